@@ -1,0 +1,79 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The maker's values. Each can be replaced at build time through the environment; the
+// defaults are harmless: the ad network's public test units and example.com addresses.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+};
+
+const ANDROID_PACKAGE = env('FILM_SCANNER_ANDROID_PACKAGE', 'com.example.filmscanner');
+
+export const settings = {
+  // Google's public test banner unit and test app id.
+  bannerAdUnitId: env('FILM_SCANNER_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111'),
+  adsAppId: env('FILM_SCANNER_ADS_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+  // Already holds a query part: the about panel appends "&showAllReviews=true".
+  storePageUrl: env(
+    'FILM_SCANNER_STORE_PAGE_URL',
+    `https://store.example.com/apps/details?id=${ANDROID_PACKAGE}`,
+  ),
+  supportEmail: env('FILM_SCANNER_SUPPORT_EMAIL', 'support@example.com'),
+  hardwareScannerUrl: env('FILM_SCANNER_HARDWARE_URL', 'https://example.com/hardware-scanner'),
+  // Names the year and the rights holder and ends with a full stop and a blank.
+  ownershipNotice: env('FILM_SCANNER_OWNERSHIP_NOTICE', '© 2026 Example Film Labs. '),
+  analyticsKey: env('FILM_SCANNER_ANALYTICS_KEY', ''),
+  analyticsHost: env('FILM_SCANNER_ANALYTICS_HOST', ''),
+};
+
+export type AppSettings = typeof settings;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Film Scanner',
+  slug: 'film-scanner',
+  version: '2.0.0',
+  platforms: ['android', 'web'],
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#000000',
+  android: {
+    package: ANDROID_PACKAGE,
+    playStoreUrl: settings.storePageUrl,
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.VIBRATE',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Film Scanner',
+    backgroundColor: '#000000',
+  },
+  plugins: [
+    [
+      'expo-font',
+      {
+        fonts: [
+          './src/assets/fonts/RobotoRegular.ttf',
+          './src/assets/fonts/RobotoLight.ttf',
+          './src/assets/fonts/RobotoBold.ttf',
+        ],
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: 'Allow $(PRODUCT_NAME) to save scanned pictures.',
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: settings.adsAppId, iosAppId: settings.adsAppId },
+    ],
+  ],
+  extra: { settings },
+});

@@ -1,0 +1,31 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { CameraPage } from '../camera/CameraPage';
+import { MediaPage } from '../editor/MediaPage';
+import { OnboardingPage } from '../onboarding/OnboardingPage';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function firstRoute(hasPermission: boolean, hasOnboarded: boolean | undefined) {
+  return hasPermission && hasOnboarded === true ? 'CameraPage' : 'OnboardingPage';
+}
+
+interface Props {
+  hasPermission: boolean;
+  hasOnboarded?: boolean;
+}
+
+/** The first route is chosen once, when the navigator starts; later changes move no one. */
+export function RootNavigator({ hasPermission, hasOnboarded }: Props) {
+  return (
+    <Stack.Navigator
+      initialRouteName={firstRoute(hasPermission, hasOnboarded)}
+      screenOptions={{ headerShown: false, animationTypeForReplace: 'pop' }}
+    >
+      <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
+      <Stack.Screen name="CameraPage" component={CameraPage} />
+      <Stack.Screen name="MediaPage" component={MediaPage} initialParams={{ imagePath: '' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,184 @@
+import {
+  FilterMode,
+  ImageFormat,
+  MipmapMode,
+  Skia,
+  TileMode,
+  type SkCanvas,
+  type SkColorFilter,
+  type SkImage,
+  type SkPaint,
+  type SkRect,
+  type SkRuntimeEffect,
+  type SkShader,
+  type SkSurface,
+} from '@shopify/react-native-skia';
+
+import { fileSystem } from './fileSystem';
+
+/**
+ * The app's drawing layer, a thin typed seam over Skia (GPU natively, CanvasKit on WebGL
+ * in the browser and on the CPU in node).
+ *
+ * A per-pixel program reads its picture through one child shader. Programs are run as
+ * shaders over the picture rather than as image filters: a runtime image filter exists only
+ * in the native build, while a shader with children behaves the same on all three.
+ */
+
+/** Four rows (red, green, blue, alpha) of five numbers: r, g, b, a multipliers, then an offset. */
+export type ColorMatrix = readonly number[];
+
+export type Uniforms = Readonly<Record<string, number>>;
+
+/** A compiled program; throws when the text does not compile. */
+export function compileProgram(source: string): SkRuntimeEffect {
+  const effect = Skia.RuntimeEffect.Make(source);
+  if (!effect) throw new Error('Program does not compile');
+  return effect;
+}
+
+/**
+ * The uniform list that `makeShaderWithChildren` wants, filled by uniform name. A name the
+ * program does not declare is a programming error and throws.
+ */
+export function uniformList(effect: SkRuntimeEffect, uniforms: Uniforms): number[] {
+  const values = new Array<number>(effect.getUniformFloatCount()).fill(0);
+  const slots = new Map<string, number>();
+  for (let i = 0; i < effect.getUniformCount(); i += 1) {
+    slots.set(effect.getUniformName(i), effect.getUniform(i).slot);
+  }
+  for (const [name, value] of Object.entries(uniforms)) {
+    const slot = slots.get(name);
+    if (slot === undefined) throw new Error(`Program has no uniform "${name}"`);
+    values[slot] = value;
+  }
+  return values;
+}
+
+export function makeColorFilter(matrix: ColorMatrix): SkColorFilter {
+  return Skia.ColorFilter.MakeMatrix([...matrix]);
+}
+
+// A colour matrix as a shader, so that it can sit between a picture and a program that
+// samples the picture at other positions. Like Skia's matrix colour filter it works on
+// unpremultiplied colour and clamps the result to 0..1.
+const COLOR_MATRIX_SOURCE = `
+uniform shader image;
+uniform float4x4 matrix;
+uniform float4 offset;
+
+half4 main(float2 position) {
+  half4 color = unpremul(image.eval(position));
+  color = half4(clamp(float4x4(matrix) * float4(color) + offset, 0.0, 1.0));
+  return half4(color.rgb * color.a, color.a);
+}
+`;
+
+export const colorMatrixProgram: SkRuntimeEffect = compileProgram(COLOR_MATRIX_SOURCE);
+
+/** The uniforms of `colorMatrixProgram` for a matrix (column-major, as SkSL reads them). */
+export function colorMatrixUniforms(matrix: ColorMatrix): number[] {
+  const columnMajor: number[] = [];
+  for (let column = 0; column < 4; column += 1) {
+    for (let row = 0; row < 4; row += 1) columnMajor.push(matrix[row * 5 + column]);
+  }
+  return [...columnMajor, matrix[4], matrix[9], matrix[14], matrix[19]];
+}
+
+/** How a picture is drawn: through a colour matrix first, then a program, either optional. */
+export interface DrawStyle {
+  colorMatrix?: ColorMatrix;
+  program?: SkRuntimeEffect;
+  uniforms?: Uniforms;
+}
+
+export function makeDrawShader(image: SkImage, style: DrawStyle, dest?: SkRect): SkShader {
+  const localMatrix = Skia.Matrix();
+  if (dest) {
+    localMatrix.translate(dest.x, dest.y);
+    localMatrix.scale(dest.width / image.width(), dest.height / image.height());
+  }
+  let shader = image.makeShaderOptions(
+    TileMode.Clamp,
+    TileMode.Clamp,
+    FilterMode.Linear,
+    MipmapMode.None,
+    localMatrix,
+  );
+  if (style.colorMatrix) {
+    shader = colorMatrixProgram.makeShaderWithChildren(colorMatrixUniforms(style.colorMatrix), [
+      shader,
+    ]);
+  }
+  if (style.program) {
+    shader = style.program.makeShaderWithChildren(
+      uniformList(style.program, style.uniforms ?? {}),
+      [shader],
+    );
+  }
+  return shader;
+}
+
+/** Draws `image` into `dest` (by default at (0, 0), unscaled) through the style. */
+export function drawImageThrough(
+  canvas: SkCanvas,
+  image: SkImage,
+  style: DrawStyle,
+  dest: SkRect = Skia.XYWHRect(0, 0, image.width(), image.height()),
+): void {
+  const paint = Skia.Paint();
+  paint.setShader(makeDrawShader(image, style, dest));
+  canvas.drawRect(dest, paint);
+}
+
+/** A paint that draws unchanged, or through a colour matrix. */
+export function makePaint(colorMatrix?: ColorMatrix): SkPaint {
+  const paint = Skia.Paint();
+  if (colorMatrix) paint.setColorFilter(makeColorFilter(colorMatrix));
+  return paint;
+}
+
+/** Decodes an encoded picture given as base64 text; null when it is not a picture. */
+export function decodeBase64Image(base64: string): SkImage | null {
+  try {
+    return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(base64));
+  } catch {
+    return null;
+  }
+}
+
+export function makeSurface(width: number, height: number): SkSurface | null {
+  return Skia.Surface.Make(width, height);
+}
+
+export function makeOffscreenSurface(width: number, height: number): SkSurface | null {
+  return Skia.Surface.MakeOffscreen(width, height);
+}
+
+export function snapshot(surface: SkSurface): SkImage {
+  surface.flush();
+  return surface.makeImageSnapshot();
+}
+
+// Files are named .jpg and shared as image/jpeg, so pictures are encoded as JPEG. Quality 95
+// keeps film grain and smooth skies free of visible blocks at about half the size of 100.
+export const JPEG_QUALITY = 95;
+
+/** The picture as base64 JPEG text; empty text when encoding fails. */
+export function encodeBase64(image: SkImage): string {
+  try {
+    return image.encodeToBase64(ImageFormat.JPEG, JPEG_QUALITY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Loads and decodes the picture at a plain path; null when it cannot be read or decoded. */
+export async function loadPicture(path: string): Promise<SkImage | null> {
+  if (!path) return null;
+  try {
+    return decodeBase64Image(await fileSystem.readAsBase64(path));
+  } catch {
+    return null;
+  }
+}
