@@ -10,6 +10,17 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'public/*', 'android/*', 'ios/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
   },
   {
+    // The app config runs in node at build time, where the environment is the point.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Tests require modules lazily inside jest's module factories; the web entry must load
+    // the app only once CanvasKit is ready.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'index.web.ts', 'jest/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Only the platform seam may reach native libraries.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

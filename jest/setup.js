@@ -13,4 +13,10 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests?.();
+
+// The cache directory is an in-memory map in tests; see src/test/memoryFileSystem.ts.
+jest.mock('../src/platform/fileSystem', () => ({
+  fileSystem: require('../src/test/memoryFileSystem').memoryFileSystem,
+}));

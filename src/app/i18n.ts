@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { TRANSLATIONS, type TranslationKey } from './translations';
@@ -11,7 +11,7 @@ const resources = Object.fromEntries(
   Object.entries(TRANSLATIONS).map(([code, table]) => [code, { translation: table }]),
 );
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 i18n.use(initReactI18next);
 
 /**

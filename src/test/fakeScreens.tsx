@@ -1,0 +1,35 @@
+import { Button, View } from 'react-native';
+
+import { writePreference } from '../app/preferences';
+import { useAppNavigation } from '../app/routes';
+import { TranslatedText } from '../app/TranslatedText';
+
+/** Stand-ins for the routes' screens in tests of the root, which do not test the screens. */
+export function FakeOnboardingPage() {
+  const navigation = useAppNavigation();
+  return (
+    <View testID="OnboardingPage">
+      <Button
+        title="Get Started"
+        onPress={() => {
+          writePreference('app.hasOnboarded', true);
+          navigation.navigate('CameraPage');
+        }}
+      />
+    </View>
+  );
+}
+
+export function FakeCameraPage() {
+  const navigation = useAppNavigation();
+  return (
+    <View testID="CameraPage">
+      <TranslatedText textKey="cameraPage-negative" />
+      <Button title="back" onPress={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+export function FakeMediaPage() {
+  return <View testID="MediaPage" />;
+}
