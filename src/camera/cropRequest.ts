@@ -1,0 +1,32 @@
+import { translate } from '../app/i18n';
+import { LIGHT_COLOR_OVRA, PRIMARY_COLOR_OVRA } from '../app/theme';
+import { cropper } from '../platform/cropper';
+import type { CropRequest } from '../platform/cropper.types';
+
+/** The fixed crop settings, for a picture at a plain path. */
+export function buildCropRequest(path: string): CropRequest {
+  return {
+    path: `file://${path}`,
+    mediaType: 'photo',
+    cropping: true,
+    includeExif: false,
+    writeTempFile: false,
+    showCropFrame: true,
+    chooseColor: PRIMARY_COLOR_OVRA,
+    activeWidgetColor: PRIMARY_COLOR_OVRA,
+    statusBarColor: PRIMARY_COLOR_OVRA,
+    toolbarColor: PRIMARY_COLOR_OVRA,
+    toolbarWidgetColor: LIGHT_COLOR_OVRA,
+    // Translated at the moment the cropper opens, so it follows the active language.
+    toolbarTitle: translate('cropperToolbarTitle'),
+    freeStyleCrop: true,
+    rotationGesture: true,
+    compressQuality: 0.7,
+  };
+}
+
+/** Opens the cropper on the picture; resolves with the cropped picture's path. */
+export async function cropPicture(path: string): Promise<string> {
+  const cropped = await cropper.openCropper(buildCropRequest(path));
+  return cropped.path;
+}

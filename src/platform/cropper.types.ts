@@ -1,0 +1,30 @@
+/** What the app asks of the image cropper; every crop goes out with the same settings. */
+export interface CropRequest {
+  /** "file://" followed by the plain path of the picture. */
+  path: string;
+  mediaType: 'photo';
+  cropping: boolean;
+  includeExif: boolean;
+  writeTempFile: boolean;
+  showCropFrame: boolean;
+  chooseColor: string;
+  activeWidgetColor: string;
+  statusBarColor: string;
+  toolbarColor: string;
+  toolbarWidgetColor: string;
+  toolbarTitle: string;
+  freeStyleCrop: boolean;
+  rotationGesture: boolean;
+  /** 0..1 */
+  compressQuality: number;
+}
+
+export interface CroppedPicture {
+  /** The cropped picture's path, as the cropper reports it. */
+  path: string;
+}
+
+export interface Cropper {
+  /** Resolves with the cropped picture; rejects when the user cancels or cropping fails. */
+  openCropper(request: CropRequest): Promise<CroppedPicture>;
+}
