@@ -118,7 +118,10 @@ export async function screenPixels(page: Page): Promise<Pixels> {
 }
 
 export async function decodeImage(bytes: Buffer): Promise<Pixels> {
-  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(bytes)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data };
 }
 
