@@ -89,7 +89,12 @@ export function MediaPage() {
   const filterMatrix = FILTER_MATRICES[selectedFilter];
   return (
     <View style={styles.screen}>
-      <View style={styles.pictureArea} accessibilityRole="image" accessibilityLabel="Picture">
+      <View
+        style={styles.pictureArea}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Picture"
+      >
         <EditedPicture
           image={picture}
           placement={placement}
