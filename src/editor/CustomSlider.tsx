@@ -126,7 +126,10 @@ export const CustomSlider = memo(function CustomSlider({
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={label}
-        accessibilityValue={{ min: minimumValue, max: maximumValue, now: value, text }}
+        aria-valuemin={minimumValue}
+        aria-valuemax={maximumValue}
+        aria-valuenow={value}
+        aria-valuetext={text}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={handleAccessibilityAction}
         onLayout={handleLayout}

@@ -77,8 +77,10 @@ export function EditView({ adjustments, onAdjustmentChange, defaultAdjustments }
 }
 
 const styles = StyleSheet.create({
+  // Only as high as its buttons, not the whole panel.
+  row: { flexGrow: 0 },
   panel: { height: SCREEN_HEIGHT * 0.21, justifyContent: 'space-evenly' },
-  tools: { paddingHorizontal: 10, gap: 8 },
+  tools: { alignItems: 'center', paddingHorizontal: 10, gap: 8 },
   tool: {
     width: 48,
     height: 48,

@@ -27,7 +27,9 @@ const Thumbnail = memo(function Thumbnail({
   matrix?: Matrix;
 }) {
   return (
-    <Canvas style={styles.thumbnail}>
+    // A browser keeps only 16 live WebGL contexts, fewer than the strip has thumbnails:
+    // these still pictures give theirs back after each draw (natively the flag is ignored).
+    <Canvas style={styles.thumbnail} __destroyWebGLContextAfterRender>
       <Image image={picture} x={0} y={0} width={THUMBNAIL_SIZE} height={THUMBNAIL_SIZE} fit="cover">
         {matrix && <ColorMatrix matrix={[...matrix]} />}
       </Image>
@@ -44,34 +46,38 @@ export function FilterView({ selectedFilter, onFilterChange, imagePath }: Filter
 
   return (
     <View style={styles.panel}>
-      <Text style={styles.title}>{t('filterScreen-filters')}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
-        {FILTERS.map(({ name, label }) => {
-          const selected = name === selectedFilter;
-          return (
-            <Pressable
-              key={name}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ selected }}
-              onPress={() => onFilterChange(name)}
-              style={[styles.filter, selected && styles.selected]}
-            >
-              <Thumbnail picture={picture} matrix={filterMatrix(name)} />
-              <Text style={styles.label}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <View>
+        <Text style={styles.title}>{t('filterScreen-filters')}</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {FILTERS.map(({ name, label }) => {
+            const selected = name === selectedFilter;
+            return (
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                onPress={() => onFilterChange(name)}
+                style={[styles.filter, selected && styles.selected]}
+              >
+                <Thumbnail picture={picture} matrix={filterMatrix(name)} />
+                <Text style={styles.label}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Only as high as its buttons, not the whole panel.
+  row: { flexGrow: 0 },
   panel: { height: SCREEN_HEIGHT * 0.25, justifyContent: 'center' },
   title: {
     color: '#fff',
@@ -81,7 +87,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 10,
   },
-  strip: { paddingHorizontal: 10, gap: 10 },
+  strip: { alignItems: 'center', paddingHorizontal: 10, gap: 10 },
   filter: {
     alignItems: 'center',
     padding: 4,
