@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { launchChromium } from '../scripts/browser.mjs';
 import type { PreferenceTypes } from '../src/app/preferences';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
@@ -12,18 +12,6 @@ export const FAKE_CAMERA = path.join(ARTIFACTS, 'fake-camera.y4m');
 
 /** A phone-sized touch screen. */
 export const PHONE = { width: 390, height: 844 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
-}
 
 export interface LaunchOptions {
   /** Preferences in the store before the app first starts (not again on reloads). */
@@ -44,20 +32,7 @@ export interface AppSession {
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${options.video ?? FAKE_CAMERA}`,
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium({ video: options.video ?? FAKE_CAMERA });
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
@@ -118,7 +93,10 @@ export async function screenPixels(page: Page): Promise<Pixels> {
 }
 
 export async function decodeImage(bytes: Buffer): Promise<Pixels> {
-  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(bytes)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data };
 }
 

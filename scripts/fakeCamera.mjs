@@ -1,6 +1,7 @@
 // Writes the video that Chromium's fake camera plays in the browser tests: a synthetic film
 // negative, an orange film base with six flat patches of known colours. Y4M is a text header
 // and raw YUV 4:2:0 frames.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, openSync, writeSync, closeSync } from 'node:fs';
 import path from 'node:path';
 

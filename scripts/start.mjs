@@ -17,11 +17,17 @@ function newest(entry) {
   return Math.max(0, ...readdirSync(entry).map((name) => newest(path.join(entry, name))));
 }
 
-const built = existsSync(path.join(DIST, 'index.html')) ? statSync(path.join(DIST, 'index.html')).mtimeMs : 0;
+const built = existsSync(path.join(DIST, 'index.html'))
+  ? statSync(path.join(DIST, 'index.html')).mtimeMs
+  : 0;
 if (built < Math.max(...SOURCES.map(newest))) {
   console.log('Building the web app…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], { stdio: 'inherit' });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+    stdio: 'inherit',
+  });
 }
 
 const { url } = await serve(DIST, { host: 'localhost', port: PORT });
-console.log(`\nFilm Scanner is running at ${url}\nOpen it in a browser with a camera. Ctrl+C stops it.`);
+console.log(
+  `\nFilm Scanner is running at ${url}\nOpen it in a browser with a camera. Ctrl+C stops it.`,
+);
