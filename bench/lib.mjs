@@ -21,6 +21,13 @@ export async function medianOf(runs, measure) {
   return median(values);
 }
 
+/** Seconds that `work` takes. */
+export async function timed(work) {
+  const started = performance.now();
+  await work();
+  return (performance.now() - started) / 1000;
+}
+
 function exportWeb(projectRoot, outDir) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectRoot,

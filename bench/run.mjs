@@ -5,14 +5,25 @@
 import os from 'node:os';
 
 import { buildBoth, printTable, serveBuild } from './lib.mjs';
+import { benchConversion } from './conversion.mjs';
+import { benchEditor } from './editor.mjs';
+import { benchExport, benchMemory } from './export.mjs';
 import { benchStartup } from './startup.mjs';
 
-const GROUPS = { startup: benchStartup };
+// In the order of the app's road, start-up last as it was first written.
+const GROUPS = {
+  conversion: benchConversion,
+  editor: benchEditor,
+  export: benchExport,
+  memory: benchMemory,
+  startup: benchStartup,
+};
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const chosen = only ? only.split(',') : Object.keys(GROUPS);
 
+const started = Date.now();
 console.error('Building the web app and the baseline page…');
 const builds = buildBoth();
 const app = await serveBuild(builds.app);
@@ -30,3 +41,4 @@ console.log(
   `\nMachine: ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, ${runs} runs per figure (median)\n`,
 );
 printTable(rows);
+console.error(`Took ${((Date.now() - started) / 60000).toFixed(1)} min`);
