@@ -1,4 +1,6 @@
 // Test pictures for the benchmarks, made here so that a clean clone needs no files.
+import { Buffer } from 'node:buffer';
+
 import sharp from 'sharp';
 
 /** Bytes of a photo-like JPEG at quality 95: smooth light, colour and grain, like a scan. */
