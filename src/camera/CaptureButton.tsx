@@ -100,6 +100,7 @@ function CaptureButtonImpl({
   return (
     <GestureDetector gesture={tap}>
       <Animated.View
+        accessible
         role="button"
         aria-label="Take picture"
         aria-disabled={!enabled}
