@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CropperHost } from '../platform/cropper';
 import { SystemBars } from '../platform/SystemBars';
 import { usePreference } from './preferences';
 import { RootNavigator } from './RootNavigator';
@@ -28,6 +29,7 @@ export function App() {
         <NavigationContainer>
           <RootNavigator hasPermission={hasPermission} hasOnboarded={hasOnboarded} />
         </NavigationContainer>
+        <CropperHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
