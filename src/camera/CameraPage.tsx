@@ -183,7 +183,7 @@ export function CameraPage() {
         </View>
       )}
 
-      <BlurView intensity={30} tint="dark" style={styles.bottomBar}>
+      <BlurView intensity={80} tint="dark" style={styles.bottomBar}>
         <View style={styles.leftColumn}>
           <Text style={styles.label}>
             {t('cameraPage-lens')}({lensIndex + 1}/{lenses.length})
