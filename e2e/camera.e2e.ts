@@ -107,12 +107,21 @@ describe('camera screen in the browser', () => {
       expectColorNear(colour, negativeOf(patternColorAt(fx, fy)), COLOUR_TOLERANCE);
     }
 
+    // Pull the frame's bottom right corner in, then confirm.
+    const corner = (await page.getByRole('button', { name: 'Crop se handle' }).boundingBox())!;
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(corner.x - 100, corner.y - 40, { steps: 5 });
+    await page.mouse.up();
     await page.getByRole('button', { name: 'Confirm' }).click();
     const cropped = await waitForConsole(session, (line) => line.startsWith('Cropped image: '));
     const croppedPath = cropped.slice('Cropped image: '.length);
     expect(croppedPath).toMatch(/^\/cache\/cropped_\d+\.jpg$/);
     await expect(page.getByTestId('MediaPage-imagePath').textContent()).resolves.toBe(croppedPath);
-    expect(Object.keys(await cacheFiles(page))).toContain(croppedPath);
+    const picture = await decodeImage(Buffer.from((await cacheFiles(page))[croppedPath], 'base64'));
+    expect(picture.width).toBeLessThan(FRAME.width);
+    expect(picture.height).toBeLessThan(FRAME.height);
+    expectColorNear(meanAround(picture, 5, 5), negativeOf(patternColorAt(0, 0)), COLOUR_TOLERANCE);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 

@@ -4,14 +4,13 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
-  PanResponder,
   Pressable,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
 import { newCacheFilePath } from '../app/cacheFiles';
 import type { CroppedPicture, Cropper, CropperHostComponent, CropRequest } from './cropper.types';
@@ -156,18 +155,21 @@ function WebCropper({ crop }: { crop: PendingCrop }) {
     if (!bounds) return [];
     return GRIPS.map((grip) => {
       let start: Rect | undefined;
-      const responder = PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onPanResponderGrant: () => {
+      const gesture = Gesture.Pan()
+        .runOnJS(true)
+        .maxPointers(1)
+        .minDistance(0)
+        .onBegin(() => {
           start = undefined;
-        },
-        onPanResponderMove: (_event, { dx, dy }) =>
+        })
+        .onUpdate(({ translationX, translationY }) =>
           setFrameState((previous) => {
             start ??= previous && previous.bounds === bounds ? previous.frame : bounds;
-            return { bounds, frame: dragFrame(start, grip, dx, dy, bounds, keepAspect) };
+            const frame = dragFrame(start, grip, translationX, translationY, bounds, keepAspect);
+            return { bounds, frame };
           }),
-      });
-      return { grip, handlers: responder.panHandlers };
+        );
+      return { grip, gesture };
     });
   }, [bounds, keepAspect]);
 
@@ -271,7 +273,7 @@ function WebCropper({ crop }: { crop: PendingCrop }) {
           style={styles.control}
           onPress={() => turn(-90)}
         >
-          <MaterialCommunityIcons name="rotate-left" size={26} color={request.activeWidgetColor} />
+          <MaterialCommunityIcons name="rotate-left" size={26} color={widget} />
         </Pressable>
         <Pressable
           role="button"
@@ -279,7 +281,7 @@ function WebCropper({ crop }: { crop: PendingCrop }) {
           style={styles.control}
           onPress={() => turn(90)}
         >
-          <MaterialCommunityIcons name="rotate-right" size={26} color={request.activeWidgetColor} />
+          <MaterialCommunityIcons name="rotate-right" size={26} color={widget} />
         </Pressable>
       </View>
     </View>
@@ -288,7 +290,7 @@ function WebCropper({ crop }: { crop: PendingCrop }) {
 
 interface CropFrameProps {
   frame: Rect;
-  grips: { grip: FrameGrip; handlers: object }[];
+  grips: { grip: FrameGrip; gesture: GestureType }[];
   showLines: boolean;
   color: string;
   keepAspect: boolean;
@@ -317,39 +319,39 @@ function CropFrame({ frame, grips, showLines, color, keepAspect }: CropFrameProp
           { left: frame.x + frame.width, right: 0, top: frame.y, height: frame.height },
         ]}
       />
-      {grips.map(({ grip, handlers }) => {
+      {grips.map(({ grip, gesture }) => {
         if (grip === 'move') {
           return (
-            <View
-              key={grip}
-              {...handlers}
-              testID="crop-frame"
-              style={[
-                styles.frame,
-                showLines && { borderColor: '#fff', borderWidth: 1 },
-                { left: frame.x, top: frame.y, width: frame.width, height: frame.height },
-              ]}
-            />
+            <GestureDetector key={grip} gesture={gesture}>
+              <View
+                testID="crop-frame"
+                style={[
+                  styles.frame,
+                  showLines && { borderColor: '#fff', borderWidth: 1 },
+                  { left: frame.x, top: frame.y, width: frame.width, height: frame.height },
+                ]}
+              />
+            </GestureDetector>
           );
         }
         if (keepAspect && grip.length === 1) return null;
         const [fx, fy] = GRIP_PLACES[grip];
         return (
-          <View
-            key={grip}
-            {...handlers}
-            role="button"
-            aria-label={`Crop ${grip} handle`}
-            style={[
-              styles.grip,
-              {
-                left: frame.x + fx * frame.width - GRIP_SIZE / 2,
-                top: frame.y + fy * frame.height - GRIP_SIZE / 2,
-              },
-            ]}
-          >
-            <View style={[styles.gripMark, { backgroundColor: color }]} />
-          </View>
+          <GestureDetector key={grip} gesture={gesture}>
+            <View
+              role="button"
+              aria-label={`Crop ${grip} handle`}
+              style={[
+                styles.grip,
+                {
+                  left: frame.x + fx * frame.width - GRIP_SIZE / 2,
+                  top: frame.y + fy * frame.height - GRIP_SIZE / 2,
+                },
+              ]}
+            >
+              <View style={[styles.gripMark, { backgroundColor: color }]} />
+            </View>
+          </GestureDetector>
         );
       })}
     </>
@@ -375,7 +377,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  area: { flex: 1, overflow: 'hidden', margin: 16 },
+  // The margin leaves room for the grips on the picture's edges.
+  area: { flex: 1, margin: 16 },
   shade: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   frame: { position: 'absolute' },
   grip: {
