@@ -117,7 +117,11 @@ describe('camera screen in the browser', () => {
     const cropped = await waitForConsole(session, (line) => line.startsWith('Cropped image: '));
     const croppedPath = cropped.slice('Cropped image: '.length);
     expect(croppedPath).toMatch(/^\/cache\/cropped_\d+\.jpg$/);
-    await expect(page.getByTestId('MediaPage-imagePath').textContent()).resolves.toBe(croppedPath);
+    await page.getByRole('button', { name: 'Export' }).waitFor();
+    await expect(shownRoute(page)).resolves.toEqual({
+      name: 'MediaPage',
+      params: { imagePath: croppedPath },
+    });
     const picture = await decodeImage(Buffer.from((await cacheFiles(page))[croppedPath], 'base64'));
     expect(picture.width).toBeLessThan(FRAME.width);
     expect(picture.height).toBeLessThan(FRAME.height);
@@ -165,6 +169,31 @@ describe('camera screen in the browser', () => {
     await waitForConsole(session, (line) => line === `zoom is ${stored}`);
   });
 });
+
+/**
+ * The route on top of the app's navigator and its parameters, read through React's instance
+ * tree in the page, so that the app carries no hook for tests.
+ */
+function shownRoute(page: Page) {
+  return page.evaluate(() => {
+    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
+    type Route = { name: string; params?: object };
+    type Navigation = { getState: () => { routes: Route[]; index: number } };
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber) {
+        const navigation = fiber.memoizedProps?.navigation as Navigation | undefined;
+        if (navigation && typeof navigation.getState === 'function') {
+          const { routes, index } = navigation.getState();
+          return { name: routes[index].name, params: routes[index].params };
+        }
+        fiber = fiber.return;
+      }
+    }
+    throw new Error('No navigator on the page');
+  });
+}
 
 /** Two fingers on the preview moving apart from `from` to `to` pixels between them. */
 async function pinch(page: Page, from: number, to: number) {

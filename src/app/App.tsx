@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../platform/alert';
 import { CropperHost } from '../platform/cropper';
 import { SystemBars } from '../platform/SystemBars';
 import { usePreference } from './preferences';
@@ -29,6 +30,7 @@ export function App() {
         <NavigationContainer>
           <RootNavigator hasPermission={hasPermission} hasOnboarded={hasOnboarded} />
         </NavigationContainer>
+        <AlertHost />
         <CropperHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
