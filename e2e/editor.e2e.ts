@@ -121,7 +121,7 @@ describe('the editor in the browser', () => {
   it('shows the picture, follows filter and slider, resets, and closes to the camera', async () => {
     session = await launchApp({ grantCamera: true, storage: { 'app.hasOnboarded': true } });
     const { page } = session;
-    await page.getByText('CameraPage').first().waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
     await writeCacheFile(page, FIXTURE, await fixtureBase64());
     await navigation(page, { navigate: ['MediaPage', { imagePath: FIXTURE }] });
 

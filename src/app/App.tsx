@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { CropperHost } from '../platform/cropper';
 import { SystemBars } from '../platform/SystemBars';
 import { usePreference } from './preferences';
 import { RootNavigator } from './RootNavigator';
@@ -30,6 +31,7 @@ export function App() {
           <RootNavigator hasPermission={hasPermission} hasOnboarded={hasOnboarded} />
         </NavigationContainer>
         <AlertHost />
+        <CropperHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
