@@ -52,10 +52,17 @@ function watchWebGL() {
   globalThis.__bench = stats;
 }
 
-/** A fresh tab of the app with the store seeded and, if asked, camera permission granted. */
-export async function openApp(browser, url, { storage = {}, grantCamera = true } = {}) {
+/**
+ * A fresh tab of the app with the store seeded and, if asked, camera permission granted;
+ * `before` runs in the page before the app, next to the WebGL watch.
+ */
+export async function openApp(
+  browser,
+  url,
+  { storage = {}, grantCamera = true, viewport = PHONE, before } = {},
+) {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -70,6 +77,7 @@ export async function openApp(browser, url, { storage = {}, grantCamera = true }
     for (const [key, value] of entries) localStorage.setItem(key, value);
   }, seed);
   await context.addInitScript(watchWebGL);
+  if (before) await context.addInitScript(before);
   const page = await context.newPage();
   const consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));

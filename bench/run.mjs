@@ -5,6 +5,7 @@
 import os from 'node:os';
 
 import { buildBoth, printTable, serveBuild } from './lib.mjs';
+import { benchCapture, benchPreview } from './camera.mjs';
 import { benchConversion } from './conversion.mjs';
 import { benchEditor } from './editor.mjs';
 import { benchExport, benchMemory } from './export.mjs';
@@ -12,6 +13,8 @@ import { benchStartup } from './startup.mjs';
 
 // In the order of the app's road, start-up last as it was first written.
 const GROUPS = {
+  preview: benchPreview,
+  capture: benchCapture,
   conversion: benchConversion,
   editor: benchEditor,
   export: benchExport,
