@@ -9,6 +9,7 @@ import {
   expectColorNear,
   launchApp,
   meanAround,
+  screenPixels,
   waitForConsole,
   type AppSession,
 } from './harness';
@@ -140,5 +141,33 @@ describe('export in the browser', () => {
       path.includes('processed_'),
     );
     expect(processed).toHaveLength(2);
+  });
+
+  it('keeps showing the picture after twenty exports in a row', async () => {
+    // Each export draws on a GPU surface; a browser keeps only 16 WebGL contexts alive and
+    // drops the oldest, which would blank the editor's picture.
+    session = await launchApp({
+      grantCamera: true,
+      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+    });
+    const { page } = session;
+    await scanNegative(page);
+    const points: [number, number][] = [
+      [100, 200],
+      [195, 330],
+      [300, 450],
+    ];
+    const seen = async () => {
+      const pixels = await screenPixels(page);
+      return points.map(([x, y]) => meanAround(pixels, x, y));
+    };
+    const before = await seen();
+    for (let n = 0; n < 20; n += 1) {
+      await page.getByRole('button', { name: 'Export' }).click();
+      await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
+      await page.getByRole('button', { name: 'Adjust' }).click();
+    }
+    const after = await seen();
+    after.forEach((colour, i) => expectColorNear(colour, before[i], 4));
   });
 });

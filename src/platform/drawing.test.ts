@@ -1,5 +1,9 @@
 import { makeImage, pixelAt, readPixels, type RGBA } from '../test/pixels';
+import { FilterMode, MipmapMode, Skia, TileMode } from '@shopify/react-native-skia';
+
 import {
+  colorMatrixProgram,
+  colorMatrixUniforms,
   compileProgram,
   decodeBase64Image,
   drawImageThrough,
@@ -66,6 +70,58 @@ describe('drawing layer', () => {
     );
     expectClose(pixelAt(pixels, 2, 0, 0), [0, 0, 127.5, 255]);
     expectClose(pixelAt(pixels, 2, 1, 0), [127.5, 64, 0, 255]);
+  });
+
+  it('draws the identity and near-identity matrices exactly as the matrix shader does', () => {
+    // Translucent pixels too: the matrix works on unpremultiplied colour.
+    const translucent = makeImage(
+      2,
+      2,
+      (x, y) =>
+        [
+          [200, 100, 50, 255],
+          [60, 30, 10, 128],
+          [0, 0, 0, 0],
+          [255, 255, 255, 64],
+        ][y * 2 + x] as RGBA,
+    );
+    const identity = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
+    const nearIdentities = [
+      identity.map((v, i) => (i === 14 ? 0.2 : v)),
+      identity.map((v, i) => (i === 18 ? 0.5 : v)),
+    ];
+    for (const matrix of [identity, ...nearIdentities]) {
+      const style = {
+        colorMatrix: matrix,
+        program: SCALE_PROGRAM,
+        uniforms: { gain: 0.8, lift: 0.05 },
+      };
+      const viaLayer = drawn((surface) =>
+        drawImageThrough(surface.getCanvas(), translucent, style),
+      );
+      const throughMatrix = drawn((surface) => {
+        const image = translucent.makeShaderOptions(
+          TileMode.Clamp,
+          TileMode.Clamp,
+          FilterMode.Linear,
+          MipmapMode.None,
+        );
+        const filtered = colorMatrixProgram.makeShaderWithChildren(colorMatrixUniforms(matrix), [
+          image,
+        ]);
+        const paint = Skia.Paint();
+        paint.setShader(
+          SCALE_PROGRAM.makeShaderWithChildren(uniformList(SCALE_PROGRAM, style.uniforms), [
+            filtered,
+          ]),
+        );
+        surface.getCanvas().drawRect(Skia.XYWHRect(0, 0, 2, 2), paint);
+      });
+      for (let i = 0; i < 4; i += 1) {
+        const [x, y] = [i % 2, Math.floor(i / 2)];
+        expectClose(pixelAt(viaLayer, 2, x, y), pixelAt(throughMatrix, 2, x, y));
+      }
+    }
   });
 
   it('draws through a colour-matrix paint, offsets in colour units', () => {

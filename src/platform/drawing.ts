@@ -15,6 +15,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { fileSystem } from './fileSystem';
+import { makeGpuSurface } from './offscreenSurface';
 
 /**
  * The app's drawing layer, a thin typed seam over Skia (GPU natively, CanvasKit on WebGL
@@ -92,6 +93,18 @@ export interface DrawStyle {
   uniforms?: Uniforms;
 }
 
+// prettier-ignore
+const IDENTITY: ColorMatrix = [
+  1, 0, 0, 0, 0,
+  0, 1, 0, 0, 0,
+  0, 0, 1, 0, 0,
+  0, 0, 0, 1, 0,
+];
+const isIdentity = (matrix: ColorMatrix) => IDENTITY.every((value, i) => matrix[i] === value);
+
+// The identity matrix leaves every colour a picture holds as it is (to float rounding), so
+// it is not drawn at all: a blurring program reads its child 85 times per pixel, and the
+// matrix shader would double that work.
 export function makeDrawShader(image: SkImage, style: DrawStyle, dest?: SkRect): SkShader {
   const localMatrix = Skia.Matrix();
   if (dest) {
@@ -105,7 +118,7 @@ export function makeDrawShader(image: SkImage, style: DrawStyle, dest?: SkRect):
     MipmapMode.None,
     localMatrix,
   );
-  if (style.colorMatrix) {
+  if (style.colorMatrix && !isIdentity(style.colorMatrix)) {
     shader = colorMatrixProgram.makeShaderWithChildren(colorMatrixUniforms(style.colorMatrix), [
       shader,
     ]);
@@ -160,7 +173,7 @@ export function makeSurface(width: number, height: number): SkSurface | null {
 /** A GPU surface, or null when none of that size can be made. */
 export function makeOffscreenSurface(width: number, height: number): SkSurface | null {
   try {
-    return usable(Skia.Surface.MakeOffscreen(width, height));
+    return usable(makeGpuSurface(width, height));
   } catch {
     return null;
   }

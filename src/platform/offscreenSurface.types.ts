@@ -1,0 +1,4 @@
+import type { SkSurface } from '@shopify/react-native-skia';
+
+/** A GPU surface of the given size; null or a throw when none can be made. */
+export type MakeOffscreenSurface = (width: number, height: number) => SkSurface | null;
