@@ -1,0 +1,78 @@
+// Shared pieces of the benchmarks: builds, servers, browsers, medians and the table.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { launchChromium } from '../scripts/browser.mjs';
+import { serve } from '../scripts/serve.mjs';
+
+export const ARTIFACTS = path.resolve('bench/.artifacts');
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Runs `measure` `runs` times and gives the median of what it returns. */
+export async function medianOf(runs, measure) {
+  const values = [];
+  for (let i = 0; i < runs; i += 1) values.push(await measure(i));
+  return median(values);
+}
+
+function exportWeb(projectRoot, outDir) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return outDir;
+}
+
+/** Fresh web builds of the app and of the baseline page (React Native Web with Skia only). */
+export function buildBoth() {
+  const app = exportWeb('.', path.join(ARTIFACTS, 'app'));
+  mkdirSync('bench/empty/public', { recursive: true });
+  copyFileSync('public/canvaskit.wasm', 'bench/empty/public/canvaskit.wasm');
+  const empty = exportWeb('bench/empty', path.join(ARTIFACTS, 'empty'));
+  return { app, empty };
+}
+
+export async function serveBuild(dir) {
+  return serve(dir);
+}
+
+export function launch(video) {
+  return launchChromium({ video });
+}
+
+/** Bytes of the JavaScript bundles and of the wasm file of a web build. */
+export function buildSizes(dir) {
+  const jsDir = path.join(dir, '_expo/static/js/web');
+  const js = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + statSync(path.join(jsDir, name)).size, 0);
+  const wasmFile = path.join(dir, 'canvaskit.wasm');
+  return { js, wasm: existsSync(wasmFile) ? statSync(wasmFile).size : 0 };
+}
+
+const format = (value, unit) =>
+  value === undefined || Number.isNaN(value)
+    ? '–'
+    : `${value >= 100 ? value.toFixed(0) : value.toPrecision(3)} ${unit}`.trim();
+
+/** Prints rows of { figure, value, unit, against, againstValue } as a markdown table. */
+export function printTable(rows) {
+  const lines = [
+    '| figure | value | against | value | ratio |',
+    '| --- | ---: | --- | ---: | ---: |',
+    ...rows.map((row) => {
+      const ratio =
+        row.againstValue !== undefined && row.againstValue !== 0
+          ? (row.value / row.againstValue).toFixed(2)
+          : '–';
+      return `| ${row.figure} | ${format(row.value, row.unit)} | ${row.against ?? ''} | ${format(row.againstValue, row.unit)} | ${ratio} |`;
+    }),
+  ];
+  console.log(lines.join('\n'));
+}

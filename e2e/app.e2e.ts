@@ -1,0 +1,64 @@
+import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
+import { expectColorNear, launchApp, waitForConsole, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe('app start in the browser', () => {
+  it('opens on the onboarding on a first run, with the start-up steps logged', async () => {
+    session = await launchApp();
+    await session.page.getByText('OnboardingPage').first().waitFor();
+    await waitForConsole(session, (line) => line === 'i18n initialized');
+    await waitForConsole(session, (line) => line === 'Analytics client started');
+    await waitForConsole(session, (line) => line.startsWith('mobile ads initialized '));
+    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('opens on the camera when onboarded with permission, in the stored language', async () => {
+    session = await launchApp({
+      grantCamera: true,
+      storage: { 'app.hasOnboarded': true, 'app.preferredLanguage': 'ru' },
+    });
+    await session.page
+      .getByText('CameraPage')
+      .first()
+      .waitFor({ timeout: 10000 })
+      .catch((error) => {
+        throw new Error(error.message + session!.consoleLines.join('\n'));
+      });
+    await waitForConsole(session, (line) => line === 'i18n language changed');
+  });
+
+  it('feeds the fake camera with the negative pattern', async () => {
+    session = await launchApp({ grantCamera: true });
+    const [fx, fy] = patchCentre('blue');
+    const colour = await session.page.evaluate(
+      async ([x, y]) => {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        const video = document.createElement('video');
+        video.srcObject = stream;
+        video.muted = true;
+        await video.play();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const canvas = document.createElement('canvas');
+        canvas.width = video.videoWidth;
+        canvas.height = video.videoHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(video, 0, 0);
+        const pixel = context.getImageData(
+          Math.round(x * canvas.width),
+          Math.round(y * canvas.height),
+          1,
+          1,
+        );
+        stream.getTracks().forEach((track) => track.stop());
+        return [...pixel.data.slice(0, 3)];
+      },
+      [fx, fy],
+    );
+    expectColorNear(colour, PATTERN.patches.find((p) => p.name === 'blue')!.rgb, 12);
+  });
+});
