@@ -10,7 +10,7 @@ afterEach(async () => {
 describe('app start in the browser', () => {
   it('opens on the onboarding on a first run, with the start-up steps logged', async () => {
     session = await launchApp();
-    await session.page.getByText('OnboardingPage').first().waitFor();
+    await session.page.getByText('Revive Your Memories with').waitFor();
     await waitForConsole(session, (line) => line === 'i18n initialized');
     await waitForConsole(session, (line) => line === 'Analytics client started');
     await waitForConsole(session, (line) => line.startsWith('mobile ads initialized '));

@@ -30,14 +30,20 @@ export function RenderItem({ item }: { item: OnboardingSlide }) {
 
 const styles = StyleSheet.create({
   slide: { ...StyleSheet.absoluteFill },
-  column: { flex: 1, alignItems: 'center', paddingTop: 16, paddingHorizontal: 24 },
+  column: { flex: 1, alignItems: 'center', paddingTop: 16 },
   image: { width: '100%', height: '55%', marginBottom: 16 },
-  regularText: { fontSize: 24, fontFamily: getFontFamily('light'), textAlign: 'center' },
+  regularText: {
+    fontSize: 24,
+    fontFamily: getFontFamily('light'),
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
   boldText: {
     fontSize: 28,
     fontWeight: 'bold',
     fontFamily: getFontFamily('bold'),
     textAlign: 'center',
+    paddingHorizontal: 24,
     marginTop: 4,
   },
 });

@@ -1,0 +1,160 @@
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import {
+  ARTIFACTS,
+  expectColorNear,
+  launchApp,
+  meanAround,
+  PHONE,
+  screenPixels,
+  waitForConsole,
+  type AppSession,
+} from './harness';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const hex = (colour: string) => [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+
+interface SlideLook {
+  lines: [string, string];
+  background: string;
+  button: string;
+  buttonName: 'Next slide' | 'Get Started';
+}
+
+const LOOKS: Omit<SlideLook, 'lines'>[] = [
+  { background: '#20548F', button: '#fbbf34', buttonName: 'Next slide' },
+  { background: '#fbbf34', button: '#20548f', buttonName: 'Next slide' },
+  { background: '#fff6d6', button: '#fbbf34', buttonName: 'Get Started' },
+];
+
+const LINES: Record<string, [string, string][]> = {
+  en: [
+    ['Revive Your Memories with', 'Film Scanner'],
+    ['Digitize & Restore', 'Old Films Instantly'],
+    ['Powered Editing Tools', 'at Your Fingertips'],
+  ],
+  fr: [
+    ['Ravivez vos souvenirs avec', 'Scanner de films'],
+    ['Numérisez et restaurez', 'Vieux films instantanément'],
+    ["Outils d'édition puissants", 'à portée de main'],
+  ],
+};
+
+/** Walks the three slides, checking what each shows, and presses "Get Started". */
+async function walkSlides(page: Page, language: string) {
+  for (const [index, look] of LOOKS.entries()) {
+    const [regular, bold] = LINES[language][index];
+    await page.getByText(regular, { exact: true }).waitFor();
+    await page.getByText(bold, { exact: true }).waitFor();
+    // Let the picture decode before it is looked at.
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    );
+    await page.screenshot({
+      path: path.join(ARTIFACTS, `onboarding-${language}-${index + 1}.png`),
+    });
+
+    const pixels = await screenPixels(page);
+    // A corner of the slide, and the rim of the button (clear of its arrow or text).
+    expectColorNear(meanAround(pixels, 4, PHONE.height - 4), hex(look.background), 3);
+    const buttonBox = await page.getByRole('button', { name: look.buttonName }).boundingBox();
+    expect(buttonBox).not.toBeNull();
+    const { x, y, width, height } = buttonBox!;
+    expect(PHONE.height - (y + height)).toBeCloseTo(100, 0);
+    expect(x + width / 2).toBeCloseTo(PHONE.width / 2, 0);
+    expectColorNear(meanAround(pixels, x + width / 2, y + 8, 2), hex(look.button), 3);
+
+    await page.getByRole('button', { name: look.buttonName }).click();
+  }
+}
+
+/**
+ * Chromium's fake camera UI counts as granted from the start. To see the app ask, the tab
+ * is reloaded with the camera reported as not yet decided until the prompt is answered
+ * (`allow`) or refused; the answer lasts for the tab, as a browser remembers it.
+ */
+async function reloadUndecided(session: AppSession, answer: 'allow' | 'refuse') {
+  await session.context.addInitScript((mode: string) => {
+    const permissions = navigator.permissions;
+    const query = permissions.query.bind(permissions);
+    permissions.query = async (descriptor) => {
+      if (descriptor.name !== ('camera' as PermissionName)) return query(descriptor);
+      const state = sessionStorage.getItem('e2e-camera') ?? 'prompt';
+      return { state, addEventListener: () => {} } as unknown as PermissionStatus;
+    };
+    const devices = navigator.mediaDevices;
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      if (mode === 'refuse') {
+        sessionStorage.setItem('e2e-camera', 'denied');
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      }
+      sessionStorage.setItem('e2e-camera', 'granted');
+      return getUserMedia(constraints);
+    };
+  }, answer);
+  session.consoleLines.length = 0;
+  await session.page.reload();
+}
+
+const pageErrors = (session: AppSession) =>
+  session.consoleLines.filter((line) => line.startsWith('pageerror'));
+
+/** The camera screen is open and the onboarding is out of sight. */
+async function expectCamera(page: Page) {
+  await page.getByText('CameraPage', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'hidden' });
+}
+
+describe('first run in the browser', () => {
+  it('asks for the camera, walks the slides in English and stays on the camera after a reload', async () => {
+    session = await launchApp();
+    await reloadUndecided(session, 'allow');
+    const { page } = session;
+    await waitForConsole(session, (line) => line === 'Camera permission status: granted');
+    expect(session.consoleLines).toContain('Requesting camera permission...');
+
+    await walkSlides(page, 'en');
+    await waitForConsole(session, (line) => line === '[analytics] onboardingDone {}');
+    await expectCamera(page);
+
+    session.consoleLines.length = 0;
+    await page.reload();
+    await expectCamera(page);
+    await waitForConsole(session, (line) => line === 'i18n initialized');
+    expect(await page.getByText('Film Scanner').count()).toBe(0);
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  it('shows the slides in the stored language, and asks nothing when already granted', async () => {
+    session = await launchApp({ grantCamera: true, storage: { 'app.preferredLanguage': 'fr' } });
+    await waitForConsole(session, (line) => line === 'i18n language changed');
+    await walkSlides(session.page, 'fr');
+    await expectCamera(session.page);
+    expect(session.consoleLines.filter((line) => line.includes('amera permission'))).toEqual([]);
+  });
+
+  it('goes on quietly when the camera is refused, and asks again at the next start', async () => {
+    session = await launchApp();
+    await reloadUndecided(session, 'refuse');
+    const { page } = session;
+    await waitForConsole(session, (line) => line === 'Camera permission status: denied');
+    // A page has no settings page to send the user to: the step ends there, silently.
+    await walkSlides(page, 'en');
+    await expectCamera(page);
+    expect(pageErrors(session)).toEqual([]);
+
+    // Without the camera the next start opens on the onboarding again.
+    session.consoleLines.length = 0;
+    await page.reload();
+    await page.getByText('Revive Your Memories with').waitFor();
+    await waitForConsole(session, (line) => line === 'Camera permission status: denied');
+  });
+});
