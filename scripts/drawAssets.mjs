@@ -240,13 +240,13 @@ function pinch() {
   const curled = (y) => (fill, grow) => finger(134, y, 176, y, 17 + grow, fill);
   const touch = (x, y) =>
     `<circle cx="${x}" cy="${y}" r="22" fill="${WHITE}" opacity="0.12"/>` +
-    `<circle cx="${x}" cy="${y}" r="22" fill="none" stroke="${WHITE}" stroke-width="2.5" opacity="0.55"/>`;
+    `<circle cx="${x}" cy="${y}" r="22" fill="none" stroke="${WHITE}" stroke-width="3" opacity="0.7"/>`;
   // An arrow leaving a fingertip, away from the other one.
   const away = (x1, y1, x2, y2) => {
     const angle = (Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI;
     return (
-      `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${YELLOW}" stroke-width="5" stroke-linecap="round"/>` +
-      `<path d="M2 0 L-9 -8 M2 0 L-9 8" transform="translate(${x2} ${y2}) rotate(${angle})" stroke="${YELLOW}" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+      `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${YELLOW}" stroke-width="7" stroke-linecap="round"/>` +
+      `<path d="M2 0 L-11 -10 M2 0 L-11 10" transform="translate(${x2} ${y2}) rotate(${angle})" stroke="${YELLOW}" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
     );
   };
   const silhouette = (fill, grow) =>
@@ -258,8 +258,8 @@ function pinch() {
     `<g transform="translate(14 6) scale(0.82)">`,
     touch(index[2], index[3]),
     touch(thumb[2], thumb[3]),
-    away(72, 38, 52, 12),
-    away(42, 134, 14, 144),
+    away(72, 36, 50, 8),
+    away(40, 135, 8, 146),
     // The sleeve.
     `<rect x="130" y="200" width="66" height="24" rx="6" fill="${BLUE}" stroke="${LINE}" stroke-width="4"/>`,
     `<rect x="126" y="190" width="74" height="14" rx="5" fill="${MID_BLUE}" stroke="${LINE}" stroke-width="4"/>`,
