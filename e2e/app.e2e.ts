@@ -23,8 +23,7 @@ describe('app start in the browser', () => {
       storage: { 'app.hasOnboarded': true, 'app.preferredLanguage': 'ru' },
     });
     await session.page
-      .getByText('CameraPage')
-      .first()
+      .getByRole('button', { name: 'Take picture' })
       .waitFor({ timeout: 10000 })
       .catch((error) => {
         throw new Error(error.message + session!.consoleLines.join('\n'));

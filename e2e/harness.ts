@@ -20,6 +20,8 @@ export interface LaunchOptions {
   grantCamera?: boolean;
   /** The Y4M file the fake camera plays. */
   video?: string;
+  /** Further Chromium switches, e.g. "--use-fake-device-for-media-stream=device-count=2". */
+  args?: string[];
 }
 
 export interface AppSession {
@@ -32,7 +34,7 @@ export interface AppSession {
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
-  const browser = await launchChromium({ video: options.video ?? FAKE_CAMERA });
+  const browser = await launchChromium({ video: options.video ?? FAKE_CAMERA, args: options.args });
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,

@@ -8,6 +8,21 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 
+// Libraries that look their native module up as soon as they are imported.
+jest.mock('react-native-image-crop-picker', () => ({
+  __esModule: true,
+  default: {
+    openCropper: jest.fn(() => Promise.reject(new Error('User cancelled image selection'))),
+  },
+}));
+jest.mock('react-native-volume-manager', () => ({
+  VolumeManager: {
+    addVolumeListener: jest.fn(() => ({ remove: jest.fn() })),
+    getVolume: jest.fn(async () => ({ volume: 0.5 })),
+    showNativeVolumeUI: jest.fn(async () => {}),
+  },
+}));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../platform/alert';
+import { CropperHost } from '../platform/cropper';
 import { SystemBars } from '../platform/SystemBars';
 import { usePreference } from './preferences';
 import { RootNavigator } from './RootNavigator';
@@ -28,6 +30,8 @@ export function App() {
         <NavigationContainer>
           <RootNavigator hasPermission={hasPermission} hasOnboarded={hasOnboarded} />
         </NavigationContainer>
+        <AlertHost />
+        <CropperHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

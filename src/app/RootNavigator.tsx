@@ -21,7 +21,11 @@ export function RootNavigator({ hasPermission, hasOnboarded }: Props) {
   return (
     <Stack.Navigator
       initialRouteName={firstRoute(hasPermission, hasOnboarded)}
-      screenOptions={{ headerShown: false, animationTypeForReplace: 'pop' }}
+      screenOptions={{
+        headerShown: false,
+        animationTypeForReplace: 'pop',
+        contentStyle: { backgroundColor: '#000' },
+      }}
     >
       <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
       <Stack.Screen name="CameraPage" component={CameraPage} />

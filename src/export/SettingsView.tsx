@@ -1,8 +1,152 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logEvent } from '../app/analytics';
+import { getFontFamily } from '../app/fonts';
+import { useTranslate } from '../app/i18n';
+import { SAFE_AREA_PADDING } from '../app/metrics';
+import { systemLinks } from '../platform/linking';
+import { appSettings } from '../platform/settings';
+import { storeReview } from '../platform/storeReview';
+
+/** The app's information record. The version is the app config's (checked by a test). */
+const APP_DESCRIPTION = 'Ovra Film Scanner';
+const APP_VERSION = '2.0.0';
+
+const FEEDBACK_SUBJECT = 'OVRA Film Scanner Feedback';
+
 export interface SettingsViewProps {
   onClose: () => void;
 }
 
-// Placeholder: the about panel lands with its own change.
-export function SettingsView(_props: SettingsViewProps) {
-  return null;
+/**
+ * The feedback mail link. The address is percent-encoded too (all but its "@"), so that a
+ * setting holding "?" or "&" cannot add recipients or header fields of its own.
+ */
+function feedbackMailUrl(address: string): string {
+  const to = encodeURIComponent(address).replace(/%40/g, '@');
+  return `mailto:${to}?subject=${encodeURIComponent(FEEDBACK_SUBJECT)}`;
 }
+
+// Nothing is shown when an address cannot be opened (no store, no mail app, no browser).
+const openQuietly = (url: string) =>
+  systemLinks.openURL(url).catch((error) => console.warn('Could not open ' + url, error));
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function SettingsView({ onClose }: SettingsViewProps) {
+  const t = useTranslate();
+
+  const handleClose = () => onClose();
+
+  const handleRateApp = async () => {
+    logEvent('requestReview', { manual: true });
+    await openQuietly(storeReview.storePageUrl() + '&showAllReviews=true');
+  };
+
+  const handleFeedback = () => {
+    logEvent('sendFeedback');
+    openQuietly(feedbackMailUrl(appSettings.supportEmail));
+  };
+
+  const handleHardwareScanner = () => {
+    logEvent('openAmazon');
+    openQuietly(appSettings.hardwareScannerUrl);
+  };
+
+  return (
+    <BlurView intensity={80} tint="dark" style={StyleSheet.absoluteFill}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={styles.title}>{APP_DESCRIPTION}</Text>
+        <Text style={styles.version}>{' ' + t('exportScreen-version') + APP_VERSION}</Text>
+        <Text style={styles.description}>{APP_DESCRIPTION + ' ' + t('exportScreen-descr')}</Text>
+        <View style={styles.buttons}>
+          <PanelButton glyph="star" label={t('exportScreen-rate')} onPress={handleRateApp} />
+          <PanelButton glyph="email" label={t('exportScreen-feedback')} onPress={handleFeedback} />
+          <PanelButton
+            glyph="barcode-scan"
+            label={t('exportScreen-hardware')}
+            onPress={handleHardwareScanner}
+          />
+        </View>
+        <Text style={styles.footer}>{appSettings.ownershipNotice + t('exportScreen-rights')}</Text>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={12}
+        onPress={handleClose}
+        style={styles.close}
+      >
+        <MaterialCommunityIcons name="close" size={24} color="#fff" />
+      </Pressable>
+    </BlurView>
+  );
+}
+
+function PanelButton({
+  glyph,
+  label,
+  onPress,
+}: {
+  glyph: GlyphName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <MaterialCommunityIcons name={glyph} size={20} color="#fff" />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 32,
+    paddingVertical: SAFE_AREA_PADDING.paddingTop + 48,
+  },
+  title: { color: '#fff', fontSize: 24, fontFamily: getFontFamily('bold') },
+  version: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('light') },
+  description: {
+    color: '#fff',
+    fontSize: 16,
+    fontFamily: getFontFamily('normal'),
+    textAlign: 'center',
+  },
+  buttons: { alignSelf: 'stretch', gap: 12, marginVertical: 16 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  buttonPressed: { opacity: 0.7 },
+  buttonText: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('normal') },
+  footer: {
+    color: '#fff',
+    fontSize: 12,
+    fontFamily: getFontFamily('light'),
+    textAlign: 'center',
+  },
+  close: {
+    position: 'absolute',
+    top: SAFE_AREA_PADDING.paddingTop,
+    right: SAFE_AREA_PADDING.paddingRight,
+    padding: 8,
+  },
+});

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 /** What the app asks of the image cropper; every crop goes out with the same settings. */
 export interface CropRequest {
   /** "file://" followed by the plain path of the picture. */
@@ -28,3 +30,9 @@ export interface Cropper {
   /** Resolves with the cropped picture; rejects when the user cancels or cropping fails. */
   openCropper(request: CropRequest): Promise<CroppedPicture>;
 }
+
+/**
+ * Mounted once near the root of the app. A cropper drawn by the app itself shows there;
+ * where the system shows the cropper, it renders nothing.
+ */
+export type CropperHostComponent = () => ReactElement | null;

@@ -100,3 +100,11 @@ describe('drawing layer', () => {
     expect(decodeBase64Image('bm90IGEgcGljdHVyZQ==')).toBeNull();
   });
 });
+
+describe('surfaces', () => {
+  it('gives nothing for a size no surface can have', () => {
+    expect(makeSurface(0, 0)).toBeNull();
+    expect(makeSurface(-5, 10)).toBeNull();
+    expect(makeSurface(4, 4)).not.toBeNull();
+  });
+});

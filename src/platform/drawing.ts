@@ -147,12 +147,23 @@ export function decodeBase64Image(base64: string): SkImage | null {
   }
 }
 
-export function makeSurface(width: number, height: number): SkSurface | null {
-  return Skia.Surface.Make(width, height);
+// CanvasKit wraps a surface it could not make instead of giving null; natively Skia gives null.
+function usable(surface: SkSurface | null): SkSurface | null {
+  return surface && (surface as unknown as { ref?: unknown }).ref !== null ? surface : null;
 }
 
+/** A CPU surface, or null when none of that size can be made. */
+export function makeSurface(width: number, height: number): SkSurface | null {
+  return usable(Skia.Surface.Make(width, height));
+}
+
+/** A GPU surface, or null when none of that size can be made. */
 export function makeOffscreenSurface(width: number, height: number): SkSurface | null {
-  return Skia.Surface.MakeOffscreen(width, height);
+  try {
+    return usable(Skia.Surface.MakeOffscreen(width, height));
+  } catch {
+    return null;
+  }
 }
 
 export function snapshot(surface: SkSurface): SkImage {

@@ -9,11 +9,27 @@ const STORE = 'files';
 let database: Promise<IDBDatabase> | undefined;
 
 function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise((resolve, reject) => {
+  database ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another page asking for a newer version, or the browser closing the store, ends this
+      // connection: the next file operation opens a new one.
+      db.onversionchange = () => {
+        db.close();
+        database = undefined;
+      };
+      db.onclose = () => {
+        database = undefined;
+      };
+      resolve(db);
+    };
     request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    // A failed open (a blocked or busy store) is not remembered: the next operation retries.
+    database = undefined;
+    throw error;
   });
   return database;
 }

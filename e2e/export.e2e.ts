@@ -1,0 +1,144 @@
+import { readFileSync } from 'node:fs';
+
+import type { Download, Page } from 'playwright-core';
+
+import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
+import {
+  cacheFiles,
+  decodeImage,
+  expectColorNear,
+  launchApp,
+  meanAround,
+  waitForConsole,
+  type AppSession,
+} from './harness';
+
+// The whole road in the browser: the fake camera's negative, inverted, cropped, filtered,
+// adjusted, exported. The camera's screen and cropper and the editor's controls are found by
+// the names they give screen readers.
+
+// The "warm" filter's colour matrix, as the filter strip applies it.
+const WARM = [
+  [1.3, 0, 0],
+  [0, 1.1, 0],
+  [0, 0, 0.8],
+];
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function downloadedBytes(download: Download): Promise<Buffer> {
+  return readFileSync(await download.path());
+}
+
+/** Camera with Negative on, shutter, crop confirmed: the editor opens on the picture. */
+async function scanNegative(page: Page) {
+  await page.getByRole('switch', { name: 'Negative' }).click();
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await page.getByRole('button', { name: /^(Done|Crop|Confirm)$/i }).click();
+  await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 30000 });
+}
+
+/** Where a pattern patch lands in the edited picture, and the colour it should have there. */
+function expectedPatch(name: string, brightness: number) {
+  const camera = PATTERN.patches.find((patch) => patch.name === name)!.rgb;
+  const inverted = camera.map((c) => (255 - c) / 255);
+  const filtered = WARM.map((row) =>
+    Math.min(1, Math.max(0, row[0] * inverted[0] + row[1] * inverted[1] + row[2] * inverted[2])),
+  );
+  // Brightness alone scales the colour; every other adjustment is at its default.
+  return { centre: patchCentre(name), rgb: filtered.map((c) => Math.min(1, c * brightness) * 255) };
+}
+
+describe('export in the browser', () => {
+  it('saves the inverted, filtered, adjusted picture as a JPEG download, shares it, scans on', async () => {
+    session = await launchApp({
+      grantCamera: true,
+      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+    });
+    const { page } = session;
+    await scanNegative(page);
+
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByRole('button', { name: /^warm$/i }).click();
+    await page.getByRole('button', { name: 'Adjust' }).click();
+    await page.getByRole('button', { name: 'exposure' }).click();
+    const slider = page.getByRole('slider', { name: 'exposure' });
+    const box = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const brightness = Number(await slider.getAttribute('aria-valuenow'));
+    expect(brightness).toBeGreaterThan(1);
+
+    const gallery = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
+    await page.getByRole('button', { name: 'Share' }).waitFor();
+    await page.getByRole('button', { name: 'Scan New Picture' }).waitFor();
+    await waitForConsole(session, (line) => line === 'got write pic permission? true');
+
+    // The gallery's copy is the cache file, named as it, a JPEG at the picture's own size.
+    const saved = await gallery;
+    expect(saved.suggestedFilename()).toMatch(/^processed_\d+\.jpg$/);
+    const bytes = await downloadedBytes(saved);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const files = await cacheFiles(page);
+    expect(Buffer.from(files['/cache/' + saved.suggestedFilename()], 'base64')).toEqual(bytes);
+    const edited = Object.keys(files)
+      .filter((path) => !path.includes('processed_'))
+      .sort();
+    const source = await decodeImage(Buffer.from(files[edited[edited.length - 1]], 'base64'));
+    const picture = await decodeImage(bytes);
+    expect([picture.width, picture.height]).toEqual([source.width, source.height]);
+
+    for (const name of ['red', 'green', 'blue', 'grey']) {
+      const { centre, rgb } = expectedPatch(name, brightness);
+      const radius = Math.max(2, Math.round(picture.width / 100));
+      expectColorNear(
+        meanAround(picture, centre[0] * picture.width, centre[1] * picture.height, radius),
+        rgb,
+        14,
+      );
+    }
+
+    // Where the browser cannot share files, Share hands over the same file once more.
+    const shared = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).click();
+    expect((await downloadedBytes(await shared)).equals(bytes)).toBe(true);
+
+    await page.getByRole('button', { name: 'Scan New Picture' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).waitFor();
+  });
+
+  it('shows the about panel over the export panel, and exports afresh when it closes', async () => {
+    session = await launchApp({
+      grantCamera: true,
+      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+    });
+    const { page } = session;
+    await scanNegative(page);
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
+
+    await page.getByRole('button', { name: 'About' }).click();
+    // The version line starts with a blank, and one blank parts the word from the number.
+    expect(await page.getByText('Version 2.0.0').textContent()).toBe(' Version 2.0.0');
+    await page.getByRole('button', { name: 'Submit Feedback' }).click();
+    await waitForConsole(session, (line) =>
+      line.includes("'mailto:support@example.com?subject=OVRA%20Film%20Scanner%20Feedback'"),
+    );
+
+    // Closing shows the export panel afresh, and so runs a second export.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
+    const processed = Object.keys(await cacheFiles(page)).filter((path) =>
+      path.includes('processed_'),
+    );
+    expect(processed).toHaveLength(2);
+  });
+});

@@ -1,0 +1,220 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initLocalisation } from '../app/i18n';
+import { readPreference, writePreference } from '../app/preferences';
+import type { RootStackParamList } from '../app/routes';
+import type {
+  CameraDeviceInfo,
+  CameraViewHandle,
+  CameraViewProps,
+  FramePaint,
+} from '../platform/camera.types';
+import type { CropRequest } from '../platform/cropper.types';
+import { pressVolume } from '../test/fakeVolume';
+import { clearPreferences } from '../test/memoryPreferences';
+import { CameraPage } from './CameraPage';
+import { defaultPaint, paint } from './negative';
+
+jest.mock('../platform/volume', () => require('../test/fakeVolume'));
+jest.mock('../platform/preferenceStore', () => require('../test/memoryPreferences'));
+jest.mock('../platform/analyticsClient', () => ({
+  analyticsClient: { logEvent: async () => {} },
+}));
+
+// The camera layer as the screen sees it: a device list and a view that reports.
+const mockCamera = {
+  devices: [] as CameraDeviceInfo[],
+  props: undefined as CameraViewProps | undefined,
+  handle: {
+    takePhoto: jest.fn(async () => ({ path: '/cache/photo.jpg', width: 40, height: 30 })),
+    focus: jest.fn(async () => {}),
+  } satisfies CameraViewHandle,
+};
+jest.mock('../platform/camera', () => {
+  const { forwardRef: mockForwardRef, useImperativeHandle: mockUseHandle } = require('react');
+  const { View: MockView } = require('react-native');
+  return {
+    useCameraDevices: () => mockCamera.devices,
+    CameraView: mockForwardRef((props: CameraViewProps, ref: unknown) => {
+      mockCamera.props = props;
+      mockUseHandle(ref, () => mockCamera.handle);
+      return <MockView testID="camera-view" />;
+    }),
+  };
+});
+
+const mockCrop = { answer: (): Promise<{ path: string }> => new Promise(() => {}) };
+jest.mock('../platform/cropper', () => ({
+  cropper: { openCropper: (_request: CropRequest) => mockCrop.answer() },
+}));
+
+// The tutorial stands in as one button that completes it.
+jest.mock('./TutorialOverlay', () => ({
+  TutorialOverlay: ({ onComplete }: { onComplete: () => void }) => {
+    const { Button: MockButton } = require('react-native');
+    return <MockButton title="Finish tutorial" onPress={onComplete} />;
+  },
+}));
+
+const lensDevice = (id: string, lenses: string[]): CameraDeviceInfo => ({
+  id,
+  position: 'back',
+  physicalLensTypes: lenses,
+  name: `camera ${id}`,
+  minZoom: 1,
+  maxZoom: 20,
+  neutralZoom: 1,
+  supportsFocus: true,
+  supportsLowLightBoost: false,
+  formats: [{ photoWidth: 4000, photoHeight: 3000, maxFps: 30, supportsPhotoHdr: false }],
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ShownPicture({ route }: { route: { params: { imagePath: string } } }) {
+  return <Text>editing {route.params.imagePath}</Text>;
+}
+
+async function showCameraPage() {
+  await render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="CameraPage" component={CameraPage} />
+          <Stack.Screen name="MediaPage" component={ShownPicture} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+const report = (name: keyof CameraViewProps, ...args: unknown[]) =>
+  act(() => (mockCamera.props![name] as (...values: unknown[]) => void)(...args));
+
+const shutterEnabled = () =>
+  screen.getByRole('button', { name: 'Take picture' }).props['aria-disabled'] === false;
+
+let logs: jest.SpyInstance;
+
+beforeAll(() => initLocalisation());
+
+beforeEach(() => {
+  clearPreferences();
+  writePreference('app.showTutorial', true);
+  mockCamera.devices = [lensDevice('main', ['wide', 'ultra']), lensDevice('tele', ['tele'])];
+  mockCamera.props = undefined;
+  mockCamera.handle.takePhoto.mockClear();
+  logs = jest.spyOn(console, 'log').mockImplementation(() => {});
+  for (const level of ['info', 'debug', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const logged = () => logs.mock.calls.map((call) => call.join(' '));
+
+describe('CameraPage', () => {
+  it('counts the lenses round as the lens button is pressed, and says which is in use', async () => {
+    await showCameraPage();
+    const counters = [];
+    for (let press = 0; press < 4; press += 1) {
+      counters.push(screen.getByText(/^Lens \(/).props.children.join(''));
+      if (press < 3)
+        await act(() => fireEvent.press(screen.getByRole('button', { name: 'Switch lens' })));
+    }
+    expect(counters).toEqual(['Lens (1/3)', 'Lens (2/3)', 'Lens (3/3)', 'Lens (1/3)']);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        'Camera: camera main | Format: (4000x3000 photo) | Lens: wide (1/3)',
+        'Camera: camera main | Format: (4000x3000 photo)',
+        'Camera: camera tele | Format: (4000x3000 photo) | Lens: tele (3/3)',
+      ]),
+    );
+    expect(readPreference('camera.preferredPhysicalDeviceIndex')).toBe(0);
+  });
+
+  it('enables the shutter once the camera reports it is initialised, and logs the reports', async () => {
+    await showCameraPage();
+    expect(shutterEnabled()).toBe(false);
+    await report('onInitialized');
+    expect(shutterEnabled()).toBe(true);
+    await report('onStarted');
+    await report('onPreviewStarted');
+    await report('onOutputOrientationChanged', 'left');
+    await report('onUIRotationChanged', 90);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        'Camera initialized!',
+        'Camera started!',
+        'Preview started!',
+        'Output orientation changed to left!',
+        'UI Rotation changed: 90°',
+      ]),
+    );
+  });
+
+  it('stops the camera and the shutter while the app is in the background', async () => {
+    let onAppState: (state: AppStateStatus) => void = () => {};
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onAppState = listener;
+      return { remove: () => {} };
+    });
+    await showCameraPage();
+    await report('onInitialized');
+    await act(() => onAppState('background'));
+    expect([mockCamera.props?.isActive, shutterEnabled()]).toEqual([false, false]);
+    await act(() => onAppState('active'));
+    expect([mockCamera.props?.isActive, shutterEnabled()]).toEqual([true, true]);
+  });
+
+  it('draws frames inverted while Negative is on, and shows it in the thumb', async () => {
+    await showCameraPage();
+    const drawnWith = () => {
+      let used: FramePaint | undefined;
+      mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
+      return used;
+    };
+    const negativeSwitch = screen.getByRole('switch');
+    expect(drawnWith()).toBe(defaultPaint);
+    expect(negativeSwitch.props.thumbTintColor).toBe('#f4f3f4');
+    await act(() => fireEvent(negativeSwitch, 'valueChange', true));
+    expect(drawnWith()).toBe(paint);
+    expect(screen.getByRole('switch').props.thumbTintColor).toBe('#123051');
+  });
+
+  it('shows the busy overlay while a capture is processed, then opens the editor', async () => {
+    let deliver: (cropped: { path: string }) => void = () => {};
+    mockCrop.answer = () => new Promise((resolve) => (deliver = resolve));
+    await showCameraPage();
+    await act(() => pressVolume(0.2));
+    await act(() => pressVolume(0.3));
+    await act(async () => {});
+    expect(mockCamera.handle.takePhoto).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await act(async () => deliver({ path: '/cropped/picture.jpg' }));
+    expect(screen.getByText('editing /cropped/picture.jpg')).toBeTruthy();
+  });
+
+  it('tells that there is no camera, and keeps the shutter off', async () => {
+    mockCamera.devices = [{ ...lensDevice('selfie', ['front']), position: 'front' }];
+    await showCameraPage();
+    expect(screen.getByText('Your phone does not have a Camera.')).toBeTruthy();
+    expect(screen.getByText(/^Lens \(/).props.children.join('')).toBe('Lens (1/0)');
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(shutterEnabled()).toBe(false);
+  });
+
+  it('lays the tutorial over the screen until it is completed', async () => {
+    clearPreferences();
+    await showCameraPage();
+    await act(() => fireEvent.press(screen.getByText('Finish tutorial')));
+    expect(readPreference('app.showTutorial')).toBe(true);
+    expect(screen.queryByText('Finish tutorial')).toBeNull();
+  });
+});

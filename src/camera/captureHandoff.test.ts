@@ -1,0 +1,217 @@
+import { act } from '@testing-library/react-native';
+
+import * as drawing from '../platform/drawing';
+import type { PhotoResult } from '../platform/camera.types';
+import type { CropRequest } from '../platform/cropper.types';
+import { volumeIndicator } from '../test/fakeVolume';
+import { memoryFileSystem, memoryFiles } from '../test/memoryFileSystem';
+import { makeImage, readPixels, type RGBA } from '../test/pixels';
+import { makeMediaCapturedHandler } from './captureHandoff';
+
+jest.mock('../platform/volume', () => require('../test/fakeVolume'));
+
+// Everything the hand-off touches, in the order it happens.
+const mockTimeline: unknown[][] = [];
+
+const cropByMoving = (request: CropRequest): Promise<{ path: string }> =>
+  Promise.resolve({ path: request.path.replace('file:///cache/', '/cropped/') });
+const mockCropper = { answer: cropByMoving };
+jest.mock('../platform/cropper', () => ({
+  cropper: {
+    openCropper: (request: CropRequest) => {
+      mockTimeline.push(['crop', request.path]);
+      return mockCropper.answer(request);
+    },
+  },
+}));
+jest.mock('../platform/analyticsClient', () => ({
+  analyticsClient: {
+    logEvent: async (name: string, params: object) => {
+      mockTimeline.push(['event', name, params]);
+    },
+  },
+}));
+
+const PHOTO_PATH = '/cache/photo.jpg';
+// The camera's reported size, which need not be the decoded one.
+const PHOTO: PhotoResult = { path: PHOTO_PATH, width: 4000, height: 3000, orientation: 'up' };
+
+const context = () => ({
+  setBusy: (busy: boolean) => mockTimeline.push(['busy', busy]),
+  navigation: {
+    navigate: (route: string, params: object) => mockTimeline.push(['navigate', route, params]),
+  },
+});
+
+async function capture(negative: boolean, media = PHOTO) {
+  await act(() => makeMediaCapturedHandler(negative, context())(media, 'photo'));
+  await act(async () => {}); // the cropper's answer
+}
+
+const invertedFiles = () => [...memoryFiles.keys()].filter((path) => path.includes('inverted_'));
+const entries = (kind: string) => mockTimeline.filter(([what]) => what === kind);
+
+// 32 x 16: red on the left half, blue on the right, split at a JPEG block boundary.
+const SOURCE = () => makeImage(32, 16, (x) => (x < 16 ? [230, 40, 30, 255] : [20, 60, 220, 255]));
+
+beforeEach(() => {
+  mockTimeline.length = 0;
+  mockCropper.answer = cropByMoving;
+  memoryFiles.clear();
+  memoryFiles.set(PHOTO_PATH, drawing.encodeBase64(SOURCE()));
+  for (const level of ['log', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args) => {
+      if (level !== 'debug') mockTimeline.push([level, ...args]);
+    });
+  }
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('onMediaCaptured', () => {
+  it('hands a positive photo straight to the cropper, then to the editor', async () => {
+    await capture(false);
+    expect(mockTimeline).toEqual([
+      ['busy', true],
+      ['event', 'takePicture', { negative: false }],
+      ['log', `Media captured! ${JSON.stringify(PHOTO)}  | photo`],
+      ['crop', `file://${PHOTO_PATH}`],
+      ['log', 'Cropped image:', '/cropped/photo.jpg'],
+      ['navigate', 'MediaPage', { imagePath: '/cropped/photo.jpg' }],
+      ['busy', false],
+    ]);
+    expect(invertedFiles()).toEqual([]);
+    expect(volumeIndicator.shown).toBe(true);
+  });
+
+  it('inverts a negative into a new cache file and crops that', async () => {
+    await capture(true);
+    const [inverted] = invertedFiles();
+    expect(inverted).toMatch(/^\/cache\/inverted_\d+\.jpg$/);
+    expect(mockTimeline.slice(0, 5)).toEqual([
+      ['busy', true],
+      ['event', 'takePicture', { negative: true }],
+      ['log', `Media captured! ${JSON.stringify(PHOTO)}  | photo`],
+      ['log', 'Canvas drawImage with dimensions: 4000x3000'],
+      ['crop', `file://${inverted}`],
+    ]);
+    expect(mockTimeline.at(-1)).toEqual(['busy', false]);
+  });
+
+  it('never lets two captures in the same millisecond share a file', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const handle = makeMediaCapturedHandler(true, context());
+    await act(() => Promise.all([handle(PHOTO, 'photo'), handle(PHOTO, 'photo')]));
+    expect(invertedFiles().sort()).toEqual([
+      '/cache/inverted_1700000000000.jpg',
+      '/cache/inverted_1700000000001.jpg',
+    ]);
+    expect(entries('crop')).toHaveLength(2);
+  });
+
+  const readFails = () => memoryFiles.delete(PHOTO_PATH);
+  const undecodable = () => memoryFiles.set(PHOTO_PATH, 'bm90IGEgcGljdHVyZQ==');
+  const noSurface = () => jest.spyOn(drawing, 'makeOffscreenSurface').mockReturnValue(null);
+  const emptyEncoding = () => jest.spyOn(drawing, 'encodeBase64').mockReturnValue('');
+  const writeFails = () =>
+    jest.spyOn(memoryFileSystem, 'writeBase64').mockRejectedValue(new Error('disk full'));
+
+  it.each([
+    ['the photo cannot be read', readFails, 'error'],
+    ['the photo does not decode', undecodable, 'original'],
+    ['no surface can be made', noSurface, 'original'],
+    ['the encoding is empty', emptyEncoding, 'original'],
+    ['the inverted file cannot be written', writeFails, 'error'],
+  ] as const)('when %s', async (_name, arrange, outcome) => {
+    arrange();
+    await capture(true);
+    const errorLines = mockTimeline.filter(
+      ([, text]) => text === 'Error processing or cropping image:',
+    );
+    if (outcome === 'error') {
+      expect(errorLines).toEqual([
+        ['log', 'Error processing or cropping image:', expect.any(Error)],
+      ]);
+      expect(entries('crop')).toEqual([]);
+    } else {
+      expect(errorLines).toEqual([]);
+      expect(entries('crop')).toEqual([['crop', `file://${PHOTO_PATH}`]]);
+    }
+    expect(entries('busy')).toEqual([
+      ['busy', true],
+      ['busy', false],
+    ]);
+    expect(entries('navigate')).toHaveLength(outcome === 'original' ? 1 : 0);
+    expect(invertedFiles()).toEqual([]);
+  });
+
+  it('leaves the user on the camera, the inverted file kept, when the crop is cancelled', async () => {
+    mockCropper.answer = () => Promise.reject(new Error('E_PICKER_CANCELLED'));
+    await capture(true);
+    expect(mockTimeline.slice(-2)).toEqual([
+      ['warn', 'user cancelled cropping'],
+      ['busy', false],
+    ]);
+    expect(entries('navigate')).toEqual([]);
+    expect(invertedFiles()).toHaveLength(1);
+  });
+});
+
+// An APP1 segment that holds only the EXIF orientation tag, big-endian TIFF.
+function exifOrientationSegment(orientation: number): number[] {
+  const tiff = [0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8];
+  const ifd = [0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, ...ifd];
+  const length = body.length + 2;
+  return [0xff, 0xe1, length >> 8, length & 0xff, ...body];
+}
+
+function withOrientation(jpegBase64: string, orientation: number): string {
+  const bytes = Buffer.from(jpegBase64, 'base64');
+  // Right after the start-of-image marker FF D8.
+  const tagged = Buffer.concat([
+    bytes.subarray(0, 2),
+    Buffer.from(exifOrientationSegment(orientation)),
+    bytes.subarray(2),
+  ]);
+  return tagged.toString('base64');
+}
+
+const decode = (base64: string) => {
+  const image = drawing.decodeBase64Image(base64);
+  if (!image) throw new Error('does not decode');
+  return { width: image.width(), height: image.height(), pixels: readPixels(image) };
+};
+
+describe('negative still', () => {
+  it.each([
+    ['upright', 1, [32, 16]],
+    ['turned by EXIF', 6, [16, 32]],
+  ])('is 1 minus the photo in every channel, %s', async (_name, orientation, size) => {
+    const photo = withOrientation(drawing.encodeBase64(SOURCE()), orientation);
+    memoryFiles.set(PHOTO_PATH, photo);
+    await capture(true);
+
+    const original = decode(photo);
+    const negative = decode(memoryFiles.get(invertedFiles()[0])!);
+    expect([negative.width, negative.height]).toEqual(size);
+    expect([original.width, original.height]).toEqual(size);
+    // Orientation 6 turns the picture clockwise: the red left half becomes the top.
+    const topLeft = [...original.pixels.subarray(0, 4)] as RGBA;
+    expect(topLeft[0]).toBeGreaterThan(200);
+
+    // The expected negative, inverted here pixel by pixel and put through the same JPEG
+    // encoder once, so the tolerance covers the encoding and nothing else.
+    const at = (x: number, y: number, c: number) =>
+      original.pixels[(y * original.width + x) * 4 + c];
+    const invertedHere = makeImage(original.width, original.height, (x, y) => [
+      255 - at(x, y, 0),
+      255 - at(x, y, 1),
+      255 - at(x, y, 2),
+      255,
+    ]);
+    const expected = decode(drawing.encodeBase64(invertedHere)).pixels;
+    const worst = Math.max(...negative.pixels.map((value, i) => Math.abs(value - expected[i])));
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+});

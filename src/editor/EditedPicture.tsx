@@ -1,0 +1,62 @@
+import {
+  Canvas,
+  createPicture,
+  Group,
+  Picture,
+  Skia,
+  type SkImage,
+} from '@shopify/react-native-skia';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { drawImageThrough, type ColorMatrix } from '../platform/drawing';
+import { source } from './adjustmentProgram';
+import type { Adjustments } from './adjustments';
+import type { PicturePlacement } from './useImageDimensions';
+
+export interface EditedPictureProps {
+  image: SkImage;
+  placement: PicturePlacement;
+  filterMatrix: ColorMatrix;
+  adjustments: Adjustments;
+}
+
+/**
+ * Records the placed picture through the filter matrix and then the adjustment program, on
+ * the same shader path as export. The placement keeps the picture's aspect, so filling its
+ * box is the same as fitting the picture to the box's height.
+ */
+export function recordEditedPicture(
+  image: SkImage,
+  { width, height }: Pick<PicturePlacement, 'width' | 'height'>,
+  filterMatrix: ColorMatrix,
+  adjustments: Adjustments,
+) {
+  const box = Skia.XYWHRect(0, 0, width, height);
+  return createPicture(
+    (canvas) =>
+      drawImageThrough(
+        canvas,
+        image,
+        { colorMatrix: filterMatrix, program: source, uniforms: { ...adjustments } },
+        box,
+      ),
+    box,
+  );
+}
+
+/** The picture area's canvas; it redraws on every change of the filter or the adjustments. */
+export function EditedPicture({ image, placement, filterMatrix, adjustments }: EditedPictureProps) {
+  const { width, height, x, y } = placement;
+  const picture = useMemo(
+    () => recordEditedPicture(image, { width, height }, filterMatrix, adjustments),
+    [image, width, height, filterMatrix, adjustments],
+  );
+  return (
+    <Canvas style={StyleSheet.absoluteFill}>
+      <Group transform={[{ translateX: x }, { translateY: y }]}>
+        <Picture picture={picture} />
+      </Group>
+    </Canvas>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useMemo } from 'react';
+
+import { readDisplay } from '../platform/display';
+import type { Size } from '../platform/display.types';
+
+/** Where the picture sits in the picture area, in display units. */
+export interface PicturePlacement {
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+// The picture area is this share of the window's height, below a band for the top bar.
+const AREA_SHARE = 0.65;
+const TOP_BAR_BAND = 50;
+
+/** The picture, aspect kept, as large as fits the area, centred in it. */
+export function placePicture(width: number, height: number, window: Size): PicturePlacement {
+  const area = AREA_SHARE * window.height;
+  const aspect = width / height;
+  const wide = aspect > window.width / area;
+  const placedWidth = wide ? window.width : area * aspect;
+  const placedHeight = wide ? window.width / aspect : area;
+  return {
+    width: placedWidth,
+    height: placedHeight,
+    x: (window.width - placedWidth) / 2,
+    y: (area - placedHeight) / 2 + TOP_BAR_BAND,
+  };
+}
+
+/**
+ * The placement of a picture of `width` x `height` pixels. It follows the picture's size
+ * only: resizing the window alone does not move the picture.
+ */
+export function useImageDimensions(width: number, height: number): PicturePlacement {
+  useEffect(() => {
+    console.log('image w', width);
+    console.log('image h', height);
+  }, [width, height]);
+  return useMemo(() => placePicture(width, height, readDisplay().window), [width, height]);
+}

@@ -1,0 +1,14 @@
+// The library's root entry is its new API, which throws when loaded on the web; the legacy
+// entry serves the two calls needed here.
+import * as ExpoMediaLibrary from 'expo-media-library/legacy';
+
+import type { MediaLibrary } from './mediaLibrary.types';
+
+export const mediaLibrary = {
+  requestWritePermission: async () => {
+    const { granted } = await ExpoMediaLibrary.requestPermissionsAsync(true, ['photo']);
+    return { granted };
+  },
+  // A path starting with "/" is taken as a local file.
+  addToGallery: (path) => ExpoMediaLibrary.saveToLibraryAsync(path),
+} satisfies MediaLibrary;

@@ -1,0 +1,28 @@
+import type { VolumeKeys } from '../platform/volume.types';
+
+/**
+ * The volume keys in tests: `jest.mock('../platform/volume', () => require('../test/fakeVolume'))`,
+ * then `pressVolume(reading)` delivers a reading to every listener.
+ */
+const listeners = new Set<(volume: number) => void>();
+
+export const volumeIndicator = { shown: true, changes: [] as boolean[] };
+
+export const volumeKeys: VolumeKeys = {
+  listen: (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  setSystemIndicatorShown: (shown) => {
+    volumeIndicator.shown = shown;
+    volumeIndicator.changes.push(shown);
+  },
+};
+
+export function pressVolume(volume: number): void {
+  listeners.forEach((listener) => listener(volume));
+}
+
+export function volumeListenerCount(): number {
+  return listeners.size;
+}
