@@ -109,12 +109,45 @@ const pageErrors = (session: AppSession) =>
 
 /** The camera screen is open and the onboarding is out of sight. */
 async function expectCamera(page: Page) {
-  await page.getByText('CameraPage', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Take picture' }).waitFor();
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'hidden' });
 }
 
+const TUTORIAL = [
+  'Pinch to zoom in and out',
+  'Press to change lens',
+  'Switch between positive and negative film',
+  'Start scanning',
+];
+
+/**
+ * Walks the four steps of the tutorial over the camera. On the Negative step the user taps
+ * the highlighted switch itself: the overlay must keep that touch from the camera screen.
+ */
+async function walkTutorial(page: Page, screenshot: string) {
+  const negative = page.getByRole('switch');
+  for (const [step, text] of TUTORIAL.entries()) {
+    await page.getByText(text, { exact: true }).waitFor();
+    if (step === 0) {
+      await page.waitForFunction(() =>
+        [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+      );
+      await page.screenshot({ path: path.join(ARTIFACTS, screenshot) });
+    }
+    if (step === 2) {
+      const box = (await negative.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+  }
+  await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
+  expect(await negative.isChecked()).toBe(false);
+  const stored = await page.evaluate(() => localStorage.getItem('mmkv.default\\app.showTutorial'));
+  expect(stored).toBe('true');
+}
+
 describe('first run in the browser', () => {
-  it('asks for the camera, walks the slides in English and stays on the camera after a reload', async () => {
+  it('asks for the camera, walks the slides and the tutorial in English, and neither comes back', async () => {
     session = await launchApp();
     await reloadUndecided(session, 'allow');
     const { page } = session;
@@ -124,12 +157,14 @@ describe('first run in the browser', () => {
     await walkSlides(page, 'en');
     await waitForConsole(session, (line) => line === '[analytics] onboardingDone {}');
     await expectCamera(page);
+    await walkTutorial(page, 'tutorial-en-1.png');
 
     session.consoleLines.length = 0;
     await page.reload();
     await expectCamera(page);
     await waitForConsole(session, (line) => line === 'i18n initialized');
     expect(await page.getByText('Film Scanner').count()).toBe(0);
+    expect(await page.getByText(TUTORIAL[0]).count()).toBe(0);
     expect(pageErrors(session)).toEqual([]);
   });
 
@@ -138,6 +173,9 @@ describe('first run in the browser', () => {
     await waitForConsole(session, (line) => line === 'i18n language changed');
     await walkSlides(session.page, 'fr');
     await expectCamera(session.page);
+    // The tutorial speaks English whatever the language of the rest.
+    await session.page.getByText('Négatif', { exact: true }).waitFor();
+    await walkTutorial(session.page, 'tutorial-fr-1.png');
     expect(session.consoleLines.filter((line) => line.includes('amera permission'))).toEqual([]);
   });
 
