@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 
 import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
 import {
@@ -35,7 +35,10 @@ async function downloadedBytes(download: Download): Promise<Buffer> {
 }
 
 /** Camera with Negative on, shutter, crop confirmed: the editor opens on the picture. */
-async function scanNegative(page: Page) {
+async function scanNegative(session: AppSession) {
+  const { page } = session;
+  // The shutter takes nothing until the camera is running.
+  await waitForConsole(session, (line) => line === 'Camera initialized!', 30000);
   await page.getByRole('switch', { name: 'Negative' }).click();
   await page.getByRole('button', { name: 'Take picture' }).click();
   await page.getByRole('button', { name: /^(Done|Crop|Confirm)$/i }).click();
@@ -60,7 +63,7 @@ describe('export in the browser', () => {
       storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
     });
     const { page } = session;
-    await scanNegative(page);
+    await scanNegative(session);
 
     await page.getByRole('button', { name: 'Filters' }).click();
     await page.getByRole('button', { name: /^warm$/i }).click();
@@ -121,7 +124,7 @@ describe('export in the browser', () => {
       storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
     });
     const { page } = session;
-    await scanNegative(page);
+    await scanNegative(session);
     await page.getByRole('button', { name: 'Export' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
 
