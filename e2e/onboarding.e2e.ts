@@ -121,13 +121,29 @@ const TUTORIAL = [
 ];
 
 /**
- * Walks the four steps of the tutorial over the camera. On the Negative step the user taps
- * the highlighted switch itself: the overlay must keep that touch from the camera screen.
+ * Walks the four steps of the tutorial over the camera. Each highlight must lie over the
+ * control it names. On the Negative step the user taps the highlighted switch itself: the
+ * overlay must keep that touch from the camera screen.
  */
 async function walkTutorial(page: Page, screenshot: string) {
   const negative = page.getByRole('switch');
+  const highlighted = [
+    undefined,
+    page.getByRole('button', { name: 'Switch lens' }),
+    negative,
+    page.getByRole('button', { name: 'Take picture' }),
+  ];
   for (const [step, text] of TUTORIAL.entries()) {
     await page.getByText(text, { exact: true }).waitFor();
+    const control = highlighted[step];
+    if (control) {
+      const mark = (await page.getByTestId('tutorial-highlight').boundingBox())!;
+      const box = (await control.boundingBox())!;
+      const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+      expect(
+        Math.hypot(cx - (mark.x + mark.width / 2), cy - (mark.y + mark.height / 2)),
+      ).toBeLessThan(mark.width / 2 - Math.max(box.width, box.height) / 2);
+    }
     if (step === 0) {
       await page.waitForFunction(() =>
         [...document.images].every((image) => image.complete && image.naturalWidth > 0),
