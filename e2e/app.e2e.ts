@@ -61,3 +61,13 @@ describe('app start in the browser', () => {
     expectColorNear(colour, PATTERN.patches.find((p) => p.name === 'blue')!.rgb, 12);
   });
 });
+
+describe('a browser that cannot draw', () => {
+  it('says so instead of showing a blank page', async () => {
+    session = await launchApp({ args: ['--disable-webgl', '--disable-webgl2'] });
+    await session.page
+      .getByRole('alert')
+      .getByText(/needs WebGL/)
+      .waitFor();
+  });
+});
