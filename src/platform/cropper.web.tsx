@@ -329,6 +329,8 @@ function CropFrame({ frame, grips, showLines, color, keepAspect }: CropFrameProp
             <GestureDetector key={grip} gesture={gesture}>
               <View
                 testID="crop-frame"
+                role="button"
+                aria-label="Crop frame"
                 style={[
                   styles.frame,
                   showLines && { borderColor: '#fff', borderWidth: 1 },
