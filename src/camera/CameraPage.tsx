@@ -144,7 +144,13 @@ export function CameraPage() {
     <View style={styles.screen}>
       {device ? (
         <GestureDetector gesture={previewGesture}>
-          <View style={StyleSheet.absoluteFill} onTouchEnd={focusAtTouch} testID="camera-preview">
+          <View
+            style={StyleSheet.absoluteFill}
+            onTouchEnd={focusAtTouch}
+            testID="camera-preview"
+            role="img"
+            aria-label="Camera preview"
+          >
             <CameraView
               ref={camera}
               style={StyleSheet.absoluteFill}
