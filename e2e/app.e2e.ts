@@ -20,7 +20,11 @@ describe('app start in the browser', () => {
   it('opens on the camera when onboarded with permission, in the stored language', async () => {
     session = await launchApp({
       grantCamera: true,
-      storage: { 'app.hasOnboarded': true, 'app.preferredLanguage': 'ru' },
+      storage: {
+        'app.hasOnboarded': true,
+        'app.showTutorial': true,
+        'app.preferredLanguage': 'ru',
+      },
     });
     await session.page
       .getByRole('button', { name: 'Take picture' })
@@ -29,6 +33,7 @@ describe('app start in the browser', () => {
         throw new Error(error.message + session!.consoleLines.join('\n'));
       });
     await waitForConsole(session, (line) => line === 'i18n language changed');
+    await session.page.getByText('Негатив').waitFor();
   });
 
   it('feeds the fake camera with the negative pattern', async () => {

@@ -109,7 +109,8 @@ const pageErrors = (session: AppSession) =>
 
 /** The camera screen is open and the onboarding is out of sight. */
 async function expectCamera(page: Page) {
-  await page.getByRole('button', { name: 'Take picture' }).waitFor();
+  // The tutorial may lie over it, hiding its controls from screen readers.
+  await page.getByRole('button', { name: 'Take picture', includeHidden: true }).waitFor();
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'hidden' });
 }
 
@@ -126,12 +127,14 @@ const TUTORIAL = [
  * overlay must keep that touch from the camera screen.
  */
 async function walkTutorial(page: Page, screenshot: string) {
-  const negative = page.getByRole('switch');
+  // Under the overlay the controls are hidden from screen readers, so they are found with
+  // hidden elements included.
+  const negative = page.getByRole('switch', { includeHidden: true });
   const highlighted = [
     undefined,
-    page.getByRole('button', { name: 'Switch lens' }),
+    page.getByRole('button', { name: 'Switch lens', includeHidden: true }),
     negative,
-    page.getByRole('button', { name: 'Take picture' }),
+    page.getByRole('button', { name: 'Take picture', includeHidden: true }),
   ];
   for (const [step, text] of TUTORIAL.entries()) {
     await page.getByText(text, { exact: true }).waitFor();
