@@ -10,7 +10,7 @@ afterEach(async () => {
 describe('app start in the browser', () => {
   it('opens on the onboarding on a first run, with the start-up steps logged', async () => {
     session = await launchApp();
-    await session.page.getByText('OnboardingPage').first().waitFor();
+    await session.page.getByText('Revive Your Memories with').waitFor();
     await waitForConsole(session, (line) => line === 'i18n initialized');
     await waitForConsole(session, (line) => line === 'Analytics client started');
     await waitForConsole(session, (line) => line.startsWith('mobile ads initialized '));
@@ -20,7 +20,11 @@ describe('app start in the browser', () => {
   it('opens on the camera when onboarded with permission, in the stored language', async () => {
     session = await launchApp({
       grantCamera: true,
-      storage: { 'app.hasOnboarded': true, 'app.preferredLanguage': 'ru' },
+      storage: {
+        'app.hasOnboarded': true,
+        'app.showTutorial': true,
+        'app.preferredLanguage': 'ru',
+      },
     });
     await session.page
       .getByRole('button', { name: 'Take picture' })
@@ -29,6 +33,7 @@ describe('app start in the browser', () => {
         throw new Error(error.message + session!.consoleLines.join('\n'));
       });
     await waitForConsole(session, (line) => line === 'i18n language changed');
+    await session.page.getByText('Негатив').waitFor();
   });
 
   it('feeds the fake camera with the negative pattern', async () => {
@@ -59,5 +64,15 @@ describe('app start in the browser', () => {
       [fx, fy],
     );
     expectColorNear(colour, PATTERN.patches.find((p) => p.name === 'blue')!.rgb, 12);
+  });
+});
+
+describe('a browser that cannot draw', () => {
+  it('says so instead of showing a blank page', async () => {
+    session = await launchApp({ args: ['--disable-webgl', '--disable-webgl2'] });
+    await session.page
+      .getByRole('alert')
+      .getByText(/needs WebGL/)
+      .waitFor();
   });
 });

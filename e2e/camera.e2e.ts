@@ -69,7 +69,7 @@ const storedPreference = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(`mmkv.default\\${name}`), key);
 
 describe('camera screen in the browser', () => {
-  it('shows the camera plainly, and as a positive with Negative on', async () => {
+  it('shows the camera plainly, as a positive with Negative on, and keeps it open on a device change', async () => {
     session = await openCamera();
     const { page } = session;
     await expectPreview(page, patternColorAt);
@@ -77,6 +77,15 @@ describe('camera screen in the browser', () => {
     await expectPreview(page, (fx, fy) => negativeOf(patternColorAt(fx, fy)));
     await negativeSwitch(page).click();
     await expectPreview(page, patternColorAt);
+
+    // The browser tells of a device change that leaves the cameras as they were: the
+    // stream stays open, so a shutter press at that moment still finds the camera.
+    await page.evaluate(() => navigator.mediaDevices.dispatchEvent(new Event('devicechange')));
+    await shutter(page).tap();
+    await cropperTitle(page).waitFor();
+    expect(
+      session.consoleLines.filter((line) => /^(Camera stopped|Failed to take)/.test(line)),
+    ).toEqual([]);
   });
 
   it('takes a negative with the shutter, crops it and opens the editor on the cropped file', async () => {

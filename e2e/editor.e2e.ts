@@ -119,7 +119,10 @@ afterEach(async () => {
 
 describe('the editor in the browser', () => {
   it('shows the picture, follows filter and slider, resets, and closes to the camera', async () => {
-    session = await launchApp({ grantCamera: true, storage: { 'app.hasOnboarded': true } });
+    session = await launchApp({
+      grantCamera: true,
+      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+    });
     const { page } = session;
     await page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
     await writeCacheFile(page, FIXTURE, await fixtureBase64());

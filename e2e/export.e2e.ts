@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 
 import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
 import {
@@ -36,7 +36,10 @@ async function downloadedBytes(download: Download): Promise<Buffer> {
 }
 
 /** Camera with Negative on, shutter, crop confirmed: the editor opens on the picture. */
-async function scanNegative(page: Page) {
+async function scanNegative(session: AppSession) {
+  const { page } = session;
+  // The shutter takes nothing until the camera is running.
+  await waitForConsole(session, (line) => line === 'Camera initialized!', 30000);
   await page.getByRole('switch', { name: 'Negative' }).click();
   await page.getByRole('button', { name: 'Take picture' }).click();
   await page.getByRole('button', { name: /^(Done|Crop|Confirm)$/i }).click();
@@ -61,7 +64,7 @@ describe('export in the browser', () => {
       storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
     });
     const { page } = session;
-    await scanNegative(page);
+    await scanNegative(session);
 
     await page.getByRole('button', { name: 'Filters' }).click();
     await page.getByRole('button', { name: /^warm$/i }).click();
@@ -122,7 +125,7 @@ describe('export in the browser', () => {
       storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
     });
     const { page } = session;
-    await scanNegative(page);
+    await scanNegative(session);
     await page.getByRole('button', { name: 'Export' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
 

@@ -96,9 +96,12 @@ describe('App', () => {
     );
     expect(lines).not.toContain('i18n language changed');
 
+    logSpy.mockClear();
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
     expect(eventNames()).toEqual(['startApp', 'prefLang', 'startApp', 'prefLang']);
     expect(screen.getByTestId('CameraPage')).toBeTruthy();
+    // The localisation and the ad SDK were started again too.
+    expect(logSpy.mock.calls.map((call) => call.join(' ')).sort()).toEqual([...lines].sort());
 
     // The onboarding stays below the camera: the rebuild did not reset the stack.
     await act(async () => fireEvent.press(screen.getByText('back')));
@@ -136,7 +139,14 @@ describe('App language', () => {
     writePreference('app.preferredLanguage', code);
     await renderApp();
     expect(screen.getByText(text)).toBeTruthy();
-    const changed = logSpy.mock.calls.some((call) => call[0] === 'i18n language changed');
-    expect(changed).toBe(code !== '');
+    const changes = () =>
+      logSpy.mock.calls.filter((call) => call[0] === 'i18n language changed').length;
+    expect(changes()).toBe(code === '' ? 0 : 1);
+
+    // A rebuild initialises the runtime again, keeps the language and applies it again.
+    mockPermission.granted = false;
+    await act(async () => mockPermission.listeners.forEach((listener) => listener()));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(changes()).toBe(code === '' ? 0 : 2);
   });
 });

@@ -213,8 +213,11 @@ describe('CameraPage', () => {
   it('lays the tutorial over the screen until it is completed', async () => {
     clearPreferences();
     await showCameraPage();
+    // Screen readers cannot reach the controls under the tutorial either.
+    expect(screen.queryByRole('switch')).toBeNull();
     await act(() => fireEvent.press(screen.getByText('Finish tutorial')));
     expect(readPreference('app.showTutorial')).toBe(true);
     expect(screen.queryByText('Finish tutorial')).toBeNull();
+    expect(screen.getByRole('switch')).toBeTruthy();
   });
 });

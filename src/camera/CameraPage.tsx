@@ -140,86 +140,102 @@ export function CameraPage() {
     [device],
   );
 
+  // While an overlay takes the touches, screen readers must not reach the controls beneath
+  // it either.
+  const covered = busy || tutorialShown !== true;
+
   return (
     <View style={styles.screen}>
-      {device ? (
-        <GestureDetector gesture={previewGesture}>
-          <View style={StyleSheet.absoluteFill} onTouchEnd={focusAtTouch} testID="camera-preview">
-            <CameraView
-              ref={camera}
+      <View
+        style={StyleSheet.absoluteFill}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={covered}
+      >
+        {device ? (
+          <GestureDetector gesture={previewGesture}>
+            <View
               style={StyleSheet.absoluteFill}
-              device={device}
-              isActive={isActive}
-              format={format}
-              fps={30}
-              photoHdr={format?.supportsPhotoHdr ?? false}
-              photoQualityBalance="quality"
-              lowLightBoost={device.supportsLowLightBoost}
-              enableZoomGesture={false}
-              zoom={cameraZoom}
-              exposure={0}
-              enableFpsGraph={false}
-              outputOrientation="device"
-              photo
-              video={false}
-              audio={false}
-              enableLocation={false}
-              frameRenderer={frameRenderer}
-              onInitialized={handleInitialized}
-              onError={reportError}
-              onStarted={reportStarted}
-              onStopped={reportStopped}
-              onPreviewStarted={reportPreviewStarted}
-              onPreviewStopped={reportPreviewStopped}
-              onOutputOrientationChanged={reportOutputOrientation}
-              onPreviewOrientationChanged={reportPreviewOrientation}
-              onUIRotationChanged={reportUIRotation}
+              onTouchEnd={focusAtTouch}
+              testID="camera-preview"
+              role="img"
+              aria-label="Camera preview"
+            >
+              <CameraView
+                ref={camera}
+                style={StyleSheet.absoluteFill}
+                device={device}
+                isActive={isActive}
+                format={format}
+                fps={30}
+                photoHdr={format?.supportsPhotoHdr ?? false}
+                photoQualityBalance="quality"
+                lowLightBoost={device.supportsLowLightBoost}
+                enableZoomGesture={false}
+                zoom={cameraZoom}
+                exposure={0}
+                enableFpsGraph={false}
+                outputOrientation="device"
+                photo
+                video={false}
+                audio={false}
+                enableLocation={false}
+                frameRenderer={frameRenderer}
+                onInitialized={handleInitialized}
+                onError={reportError}
+                onStarted={reportStarted}
+                onStopped={reportStopped}
+                onPreviewStarted={reportPreviewStarted}
+                onPreviewStopped={reportPreviewStopped}
+                onOutputOrientationChanged={reportOutputOrientation}
+                onPreviewOrientationChanged={reportPreviewOrientation}
+                onUIRotationChanged={reportUIRotation}
+              />
+            </View>
+          </GestureDetector>
+        ) : (
+          <View style={styles.noCamera}>
+            <Text style={styles.noCameraText}>Your phone does not have a Camera.</Text>
+          </View>
+        )}
+
+        <BlurView intensity={80} tint="dark" style={styles.bottomBar}>
+          <View style={styles.leftColumn}>
+            <Text style={styles.label}>
+              {t('cameraPage-lens')}({lensIndex + 1}/{lenses.length})
+            </Text>
+            <Pressable
+              role="button"
+              aria-label="Switch lens"
+              style={styles.lensButton}
+              onPress={cycleLens}
+            >
+              <MaterialCommunityIcons name="camera-switch" size={24} color="#fff" />
+            </Pressable>
+          </View>
+          <View style={styles.rightColumn}>
+            <View style={styles.negativeLabel}>
+              <MaterialCommunityIcons name="filmstrip" size={20} color="#fff" />
+              <Text style={styles.label}>{t('cameraPage-negative')}</Text>
+            </View>
+            <Switch
+              aria-label={t('cameraPage-negative')}
+              value={negativeColors}
+              onValueChange={() => setNegativeColors((value) => !value)}
+              trackColor={{ false: '#767577', true: '#81b0ff' }}
+              thumbColor={negativeColors ? '#123051' : '#f4f3f4'}
+              {...WEB_ACTIVE_THUMB}
             />
           </View>
-        </GestureDetector>
-      ) : (
-        <View style={styles.noCamera}>
-          <Text style={styles.noCameraText}>Your phone does not have a Camera.</Text>
-        </View>
-      )}
+        </BlurView>
 
-      <BlurView intensity={80} tint="dark" style={styles.bottomBar}>
-        <View style={styles.leftColumn}>
-          <Text style={styles.label}>
-            {t('cameraPage-lens')}({lensIndex + 1}/{lenses.length})
-          </Text>
-          <Pressable
-            role="button"
-            aria-label="Switch lens"
-            style={styles.lensButton}
-            onPress={cycleLens}
-          >
-            <MaterialCommunityIcons name="camera-switch" size={24} color="#fff" />
-          </Pressable>
-        </View>
-        <View style={styles.rightColumn}>
-          <View style={styles.negativeLabel}>
-            <MaterialCommunityIcons name="filmstrip" size={20} color="#fff" />
-            <Text style={styles.label}>{t('cameraPage-negative')}</Text>
-          </View>
-          <Switch
-            aria-label={t('cameraPage-negative')}
-            value={negativeColors}
-            onValueChange={() => setNegativeColors((value) => !value)}
-            trackColor={{ false: '#767577', true: '#81b0ff' }}
-            thumbColor={negativeColors ? '#123051' : '#f4f3f4'}
-            {...WEB_ACTIVE_THUMB}
-          />
-        </View>
-      </BlurView>
-
-      <CaptureButton
-        style={styles.captureButton}
-        camera={camera}
-        onMediaCaptured={onMediaCaptured}
-        enabled={cameraReady && isActive}
-        setIsPressingButton={ignorePress}
-      />
+        <CaptureButton
+          style={styles.captureButton}
+          camera={camera}
+          onMediaCaptured={onMediaCaptured}
+          enabled={cameraReady && isActive}
+          setIsPressingButton={ignorePress}
+        />
+      </View>
 
       {busy && (
         <View

@@ -98,6 +98,29 @@ describe('onMediaCaptured', () => {
     expect(mockTimeline.at(-1)).toEqual(['busy', false]);
   });
 
+  it('frees the full-size surface and images once the negative is encoded', async () => {
+    const freed: string[] = [];
+    const watch = <T extends { dispose(): void }>(name: string, object: T): T => {
+      const dispose = object.dispose.bind(object);
+      object.dispose = () => (freed.push(name), dispose());
+      return object;
+    };
+    const { makeOffscreenSurface, decodeBase64Image, snapshot } =
+      jest.requireActual<typeof drawing>('../platform/drawing');
+    jest
+      .spyOn(drawing, 'makeOffscreenSurface')
+      .mockImplementation((w, h) => watch('surface', makeOffscreenSurface(w, h)!));
+    jest
+      .spyOn(drawing, 'decodeBase64Image')
+      .mockImplementation((text) => watch('photo', decodeBase64Image(text)!));
+    jest
+      .spyOn(drawing, 'snapshot')
+      .mockImplementation((surface) => watch('negative', snapshot(surface)));
+    await capture(true);
+    expect(freed.sort()).toEqual(['negative', 'photo', 'surface']);
+    expect(invertedFiles()).toHaveLength(1);
+  });
+
   it('never lets two captures in the same millisecond share a file', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
     const handle = makeMediaCapturedHandler(true, context());

@@ -1,3 +1,4 @@
+import type { SkImage } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 import { logEvent } from '../app/analytics';
@@ -50,19 +51,36 @@ export function cropCapturedPhoto(path: string, { setBusy, navigation }: Handoff
 }
 
 /**
+ * The negative of the decoded photo as base64 text, or undefined when there is no image, no
+ * surface or no encoding. A full-size photo holds tens of megabytes of (GPU) memory in each
+ * of the image, the surface and its snapshot, so all three are freed at once rather than
+ * whenever the garbage collector gets to them.
+ */
+function drawNegative(image: SkImage | null, media: PhotoResult): string | undefined {
+  if (!image) return undefined;
+  const surface = makeOffscreenSurface(image.width(), image.height());
+  try {
+    if (!surface) return undefined;
+    surface.getCanvas().drawImage(image, 0, 0, makePaint(INVERT_MATRIX));
+    console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
+    const negative = snapshot(surface);
+    const encoded = encodeBase64(negative);
+    negative.dispose();
+    return encoded === '' ? undefined : encoded;
+  } finally {
+    surface?.dispose();
+    image.dispose();
+  }
+}
+
+/**
  * The negative of the photo, written to "inverted_<epoch ms>.jpg" in the cache; its path,
  * or undefined when the photo does not decode or the negative cannot be drawn or encoded
  * (the photo then goes on as it is). Reading and writing failures are thrown.
  */
 async function writeNegative(media: PhotoResult): Promise<string | undefined> {
-  const image = decodeBase64Image(await fileSystem.readAsBase64(media.path));
-  if (!image) return undefined;
-  const surface = makeOffscreenSurface(image.width(), image.height());
-  if (!surface) return undefined;
-  surface.getCanvas().drawImage(image, 0, 0, makePaint(INVERT_MATRIX));
-  console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
-  const encoded = encodeBase64(snapshot(surface));
-  if (encoded === '') return undefined;
+  const encoded = drawNegative(decodeBase64Image(await fileSystem.readAsBase64(media.path)), media);
+  if (encoded === undefined) return undefined;
   const path = await newCacheFilePath('inverted_');
   await fileSystem.writeBase64(path, encoded);
   return path;

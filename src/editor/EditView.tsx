@@ -40,6 +40,7 @@ export function EditView({ adjustments, onAdjustmentChange, defaultAdjustments }
     <View style={styles.panel}>
       <ScrollView
         horizontal
+        style={styles.row}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tools}
       >

@@ -50,6 +50,7 @@ export function FilterView({ selectedFilter, onFilterChange, imagePath }: Filter
         <Text style={styles.title}>{t('filterScreen-filters')}</Text>
         <ScrollView
           horizontal
+          style={styles.row}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
         >

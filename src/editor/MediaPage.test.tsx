@@ -261,6 +261,33 @@ describe('MediaPage', () => {
     expect(mockExports).toHaveLength(1);
   });
 
+  it('keeps the export panel through a reset that brings back the opened picture', async () => {
+    openCropper.mockResolvedValue({ path: CROPPED });
+    await openEditor();
+    await press('Crop');
+    await act(async () => {});
+    await press('Export');
+    expect(exported().size).toEqual([20, 40]);
+
+    await press('Reset');
+    await act(async () => {}); // the opened picture loads again
+    expect(screen.getByTestId('ExportView')).toBeTruthy();
+    expect(mockExports).toHaveLength(1);
+    // The picture behind the panel is the opened one again.
+    expect(log.mock.calls.slice(-2)).toEqual([
+      ['image w', 40],
+      ['image h', 30],
+    ]);
+  });
+
+  it('empties the screen when the re-cropped file cannot be loaded', async () => {
+    openCropper.mockResolvedValue({ path: '/cache/unreadable.jpg' });
+    await openEditor();
+    await press('Crop');
+    await act(async () => {});
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('asks before closing, and YES goes back to the camera', async () => {
     await openEditor();
     await press('Close');

@@ -88,32 +88,40 @@ function describe(device: MediaDeviceInfo, index: number, taken: Set<string>): C
 }
 
 async function refreshDevices(): Promise<void> {
+  let next: CameraDeviceInfo[];
   try {
     const all = await navigator.mediaDevices.enumerateDevices();
     const taken = new Set<string>();
-    devices = all
+    next = all
       .filter((device) => device.kind === 'videoinput')
       .map((device, index) => describe(device, index, taken));
   } catch {
-    devices = [];
+    next = [];
   }
+  // An unchanged set keeps its objects: a new device object would restart the open stream,
+  // and a shutter press during the restart would find no camera.
+  if (JSON.stringify(next) === JSON.stringify(devices)) return;
+  devices = next;
   deviceListeners.forEach((listener) => listener());
 }
 
+let stopPermissionWatch = () => {};
+
+// The first listener starts watching the browser's devices and the permission, the last
+// one to leave stops both.
 function subscribeDevices(listener: () => void) {
   deviceListeners.add(listener);
-  let stopPermission = () => {};
   if (deviceListeners.size === 1) {
     navigator.mediaDevices?.addEventListener('devicechange', refreshDevices);
     // Labels and capabilities appear once the camera is allowed.
-    stopPermission = cameraPermission.subscribe(() => void refreshDevices());
+    stopPermissionWatch = cameraPermission.subscribe(() => void refreshDevices());
     void refreshDevices();
   }
   return () => {
     deviceListeners.delete(listener);
-    stopPermission();
     if (deviceListeners.size === 0) {
       navigator.mediaDevices?.removeEventListener('devicechange', refreshDevices);
+      stopPermissionWatch();
     }
   };
 }

@@ -30,12 +30,15 @@ import { fileSystem } from './fileSystem';
 // in the host that the root mounts.
 
 interface PendingCrop {
+  /** A crop that replaces another starts afresh, with none of the other's frame or turn. */
+  id: number;
   request: CropRequest;
   resolve(picture: CroppedPicture): void;
   reject(error: Error): void;
 }
 
 let pending: PendingCrop | null = null;
+let lastCropId = 0;
 const hosts = new Set<() => void>();
 
 function show(next: PendingCrop | null) {
@@ -57,7 +60,8 @@ export const cropper = {
         return;
       }
       if (pending) finish(pending, new Error('Replaced by another crop'));
-      show({ request, resolve, reject });
+      lastCropId += 1;
+      show({ id: lastCropId, request, resolve, reject });
     }),
 } satisfies Cropper;
 
@@ -68,7 +72,7 @@ const subscribe = (listener: () => void) => {
 
 export const CropperHost: CropperHostComponent = () => {
   const crop = useSyncExternalStore(subscribe, () => pending);
-  return crop ? <WebCropper crop={crop} /> : null;
+  return crop ? <WebCropper key={crop.id} crop={crop} /> : null;
 };
 
 const mimeOf = (base64: string) => (base64.startsWith('iVBOR') ? 'image/png' : 'image/jpeg');
@@ -325,6 +329,8 @@ function CropFrame({ frame, grips, showLines, color, keepAspect }: CropFrameProp
             <GestureDetector key={grip} gesture={gesture}>
               <View
                 testID="crop-frame"
+                role="button"
+                aria-label="Crop frame"
                 style={[
                   styles.frame,
                   showLines && { borderColor: '#fff', borderWidth: 1 },

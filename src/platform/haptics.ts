@@ -8,8 +8,9 @@ const FALLBACK_VIBRATION_MS = 20;
 
 export const haptics = {
   impactMedium: () => {
-    // The haptics engine honours the system's haptic settings; phones without one get a
-    // plain short vibration instead.
+    // A medium impact; where the haptics call fails, a plain short vibration instead. (On
+    // Android the library drives the vibrator itself, not the view's haptic feedback, so the
+    // system's touch-feedback switch does not silence it.)
     ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium).catch(() =>
       Vibration.vibrate(FALLBACK_VIBRATION_MS),
     );

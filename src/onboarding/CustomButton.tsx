@@ -1,0 +1,61 @@
+import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { PRIMARY_COLOR_OVRA } from '../app/theme';
+
+const YELLOW = '#fbbf34';
+
+interface Props {
+  handlePress: () => void;
+  isLastStep: boolean;
+  currentIndex: number;
+}
+
+/**
+ * The round arrow that moves to the next slide, and on the last slide the "Get Started"
+ * pill. On the yellow second slide the circle turns blue so it does not vanish.
+ */
+export function CustomButton({ handlePress, isLastStep, currentIndex }: Props) {
+  const onYellowSlide = currentIndex === 1;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={isLastStep ? 'Get Started' : 'Next slide'}
+      onPress={handlePress}
+      style={[
+        isLastStep ? styles.pill : styles.circle,
+        { backgroundColor: onYellowSlide && !isLastStep ? PRIMARY_COLOR_OVRA : YELLOW },
+      ]}
+    >
+      {isLastStep ? (
+        <Text style={styles.text}>Get Started</Text>
+      ) : (
+        <Image
+          testID="onboarding-arrow"
+          source={require('../assets/images/ArrowIcon.png')}
+          style={[styles.arrow, onYellowSlide && styles.whiteArrow]}
+          resizeMode="contain"
+        />
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    width: 260,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: { width: 50, height: 50 },
+  whiteArrow: { tintColor: 'white' },
+  text: { color: 'white', fontSize: 20 },
+});
