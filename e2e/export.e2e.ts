@@ -154,7 +154,7 @@ describe('export in the browser', () => {
       storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
     });
     const { page } = session;
-    await scanNegative(page);
+    await scanNegative(session);
     const points: [number, number][] = [
       [100, 200],
       [195, 330],
