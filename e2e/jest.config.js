@@ -6,6 +6,7 @@ module.exports = {
   testEnvironment: 'node',
   globalSetup: '<rootDir>/e2e/globalSetup.mjs',
   globalTeardown: '<rootDir>/e2e/globalTeardown.mjs',
+  setupFilesAfterEnv: ['<rootDir>/e2e/retry.ts'],
   // Plain TypeScript stripping for node: functions handed to page.evaluate run in the page as
   // written, so they must not be rewritten with helpers that live only in node.
   transform: {
