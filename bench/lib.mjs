@@ -1,10 +1,9 @@
-// Shared pieces of the benchmarks: builds, servers, browsers, medians and the table.
+// Shared pieces of the benchmarks: builds, browsers, medians and the table.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchChromium } from '../scripts/browser.mjs';
-import { serve } from '../scripts/serve.mjs';
 
 export const ARTIFACTS = path.resolve('bench/.artifacts');
 
@@ -12,13 +11,6 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** Runs `measure` `runs` times and gives the median of what it returns. */
-export async function medianOf(runs, measure) {
-  const values = [];
-  for (let i = 0; i < runs; i += 1) values.push(await measure(i));
-  return median(values);
 }
 
 /** Seconds that `work` takes. */
@@ -43,10 +35,6 @@ export function buildBoth() {
   copyFileSync('public/canvaskit.wasm', 'bench/empty/public/canvaskit.wasm');
   const empty = exportWeb('bench/empty', path.join(ARTIFACTS, 'empty'));
   return { app, empty };
-}
-
-export async function serveBuild(dir) {
-  return serve(dir);
 }
 
 export function launch(video) {

@@ -4,7 +4,8 @@
 //   BENCH_RUNS=7 npm run bench        more runs per figure
 import os from 'node:os';
 
-import { buildBoth, printTable, serveBuild } from './lib.mjs';
+import { serve } from '../scripts/serve.mjs';
+import { buildBoth, printTable } from './lib.mjs';
 import { benchCapture, benchPreview } from './camera.mjs';
 import { benchConversion } from './conversion.mjs';
 import { benchEditor } from './editor.mjs';
@@ -29,8 +30,8 @@ const chosen = only ? only.split(',') : Object.keys(GROUPS);
 const started = Date.now();
 console.error('Building the web app and the baseline page…');
 const builds = buildBoth();
-const app = await serveBuild(builds.app);
-const empty = await serveBuild(builds.empty);
+const app = await serve(builds.app);
+const empty = await serve(builds.empty);
 
 const rows = [];
 for (const name of chosen) {
