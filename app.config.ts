@@ -40,10 +40,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: ANDROID_PACKAGE,
     playStoreUrl: settings.storePageUrl,
+    // What the app asks for, and nothing more. Saving a picture to the gallery needs no
+    // permission from Android 10 on; the media library still checks the legacy write
+    // permission up to Android 12L (API 32), so that one stays, capped there.
     permissions: [
       'android.permission.CAMERA',
-      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.INTERNET',
       'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // Declared by the project template (the overlay permission is the development tools'
+    // and stays in the debug manifests) or by the libraries' own manifests; the app reads
+    // no media, so store review would ask why it holds them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
     ],
   },
   web: {
@@ -68,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         savePhotosPermission: 'Allow $(PRODUCT_NAME) to save scanned pictures.',
         isAccessMediaLocationEnabled: false,
+        // The app only adds its own pictures: no read access to any kind of media.
+        granularPermissions: [],
       },
     ],
     [
