@@ -1,5 +1,8 @@
 export interface MediaLibrary {
-  /** Asks for the permission to add pictures to the gallery. */
+  /**
+   * Asks for the permission to add pictures to the gallery: write access only, never access
+   * to the pictures already there. Granted at once where the platform needs no permission.
+   */
   requestWritePermission(): Promise<{ granted: boolean }>;
   /** Adds the picture at a plain path to the gallery; rejects when it cannot. */
   addToGallery(path: string): Promise<void>;

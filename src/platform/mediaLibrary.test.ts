@@ -1,0 +1,19 @@
+import * as ExpoMediaLibrary from 'expo-media-library/legacy';
+
+import { mediaLibrary } from './mediaLibrary';
+
+jest.mock('expo-media-library/legacy', () => ({
+  requestPermissionsAsync: jest.fn(),
+}));
+
+describe('native gallery', () => {
+  it.each([true, false])('asks for write access only, and answers granted: %s', async (granted) => {
+    jest.mocked(ExpoMediaLibrary.requestPermissionsAsync).mockResolvedValueOnce({
+      granted,
+    } as Awaited<ReturnType<typeof ExpoMediaLibrary.requestPermissionsAsync>>);
+    await expect(mediaLibrary.requestWritePermission()).resolves.toEqual({ granted });
+    // Write only, with no kind of media (photo, video, audio) to read: the store refuses
+    // read access to an app that only saves its own pictures.
+    expect(ExpoMediaLibrary.requestPermissionsAsync).toHaveBeenLastCalledWith(true, []);
+  });
+});
