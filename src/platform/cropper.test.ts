@@ -3,7 +3,7 @@ import ImageCropPicker from 'react-native-image-crop-picker';
 import { buildCropRequest } from '../camera/cropRequest';
 import { initLocalisation } from '../app/i18n';
 import { makeImage, pixelAt, readPixels } from '../test/pixels';
-import { cropper, cropperOptions } from './cropper';
+import { cropper } from './cropper';
 import {
   dragFrame,
   fitInto,
@@ -12,6 +12,7 @@ import {
   rotatedSize,
   type Rect,
 } from './cropperGeometry';
+import { cropperOptions, isLightColor } from './cropperOptions';
 
 describe('native cropper', () => {
   beforeAll(() => initLocalisation());
@@ -37,6 +38,19 @@ describe('native cropper', () => {
     });
     const light = { ...buildCropRequest('/p.jpg'), statusBarColor: '#f7f7f7' };
     expect(cropperOptions(light).cropperStatusBarLight).toBe(true);
+  });
+
+  // A light bar colour asks the library for dark icons on it.
+  it.each([
+    ['#f7f7f7', true],
+    ['#fff', true], // the short form is the same colour
+    ['#f7f7f700', true], // the opacity does not decide
+    ['#20548f', false],
+    ['#000', false],
+    ['white', false], // not a hex colour: taken as dark
+    ['#f7f7f', false],
+  ])('counts %s as a light bar colour: %s', (color, light) => {
+    expect(isLightColor(color)).toBe(light);
   });
 
   it('answers with a plain path', async () => {

@@ -1,37 +1,9 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
 
-import type { CropperHostComponent, Cropper, CropRequest } from './cropper.types';
-
-// The library's Android status bar takes no colour any more, only whether its icons are
-// dark: dark icons on a light colour, light icons on a dark one.
-function isLightColor(hex: string): boolean {
-  const value = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
-  if (Number.isNaN(value)) return false;
-  const [r, g, b] = [value >> 16, (value >> 8) & 0xff, value & 0xff];
-  return 0.299 * r + 0.587 * g + 0.114 * b > 160;
-}
+import type { CropperHostComponent, Cropper } from './cropper.types';
+import { cropperOptions } from './cropperOptions';
 
 const toPlainPath = (path: string) => decodeURI(path.replace(/^file:\/\//, ''));
-
-export function cropperOptions(request: CropRequest) {
-  return {
-    path: request.path,
-    mediaType: request.mediaType,
-    cropping: request.cropping,
-    includeExif: request.includeExif,
-    writeTempFile: request.writeTempFile,
-    showCropFrame: request.showCropFrame,
-    cropperChooseColor: request.chooseColor,
-    cropperActiveWidgetColor: request.activeWidgetColor,
-    cropperStatusBarLight: isLightColor(request.statusBarColor),
-    cropperToolbarColor: request.toolbarColor,
-    cropperToolbarWidgetColor: request.toolbarWidgetColor,
-    cropperToolbarTitle: request.toolbarTitle,
-    freeStyleCropEnabled: request.freeStyleCrop,
-    enableRotationGesture: request.rotationGesture,
-    compressImageQuality: request.compressQuality,
-  };
-}
 
 export const cropper = {
   openCropper: async (request) => {
