@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
-import { newCacheFilePath } from '../app/cacheFiles';
 import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
 import { useAppNavigation } from '../app/routes';
@@ -12,6 +11,7 @@ import { source } from '../editor/adjustmentProgram';
 import { ADJUSTMENT_NAMES, type Adjustments } from '../editor/adjustments';
 import { systemAlert } from '../platform/alert';
 import { BannerAd } from '../platform/BannerAd';
+import { newCacheFilePath } from '../platform/cacheFiles';
 import {
   drawImageThrough,
   encodeBase64,
@@ -20,6 +20,7 @@ import {
   type ColorMatrix,
 } from '../platform/drawing';
 import { fileSystem } from '../platform/fileSystem';
+import { toFileUrl } from '../platform/fileUrl';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { shareSheet } from '../platform/share';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
@@ -130,7 +131,7 @@ export function ExportView(props: ExportViewProps) {
     if (!savedPath) return;
     logEvent('shareImage');
     try {
-      await shareSheet.shareFile('file://' + savedPath, 'image/jpeg');
+      await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
     } catch (error) {
       console.warn('Might have failed to share image or not... ', error);
     }

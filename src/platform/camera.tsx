@@ -22,11 +22,10 @@ import type {
   FramePaint,
   PhotoResult,
 } from './camera.types';
+import { toPlainPath } from './fileUrl';
 
 // The view needs the library's own device object; the app only holds our description of it.
 const nativeDevices = new Map<string, CameraDevice>();
-
-const toPlainPath = (path: string) => decodeURI(path.replace(/^file:\/\//, ''));
 
 function formatsOf(device: CameraDevice): CameraFormat[] {
   const maxFps = Math.max(0, ...device.supportedFPSRanges.map((range) => range.max));

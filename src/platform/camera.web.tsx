@@ -4,7 +4,7 @@ import type { CanvasKit } from 'canvaskit-wasm';
 import { useEffect, useImperativeHandle, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { newCacheFilePath } from '../app/cacheFiles';
+import { newCacheFilePath } from './cacheFiles';
 import type {
   CameraDeviceInfo,
   CameraFormat,

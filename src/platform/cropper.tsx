@@ -1,6 +1,7 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
 
 import type { CropperHostComponent, Cropper, CropRequest } from './cropper.types';
+import { toPlainPath } from './fileUrl';
 
 // The library's Android status bar takes no colour any more, only whether its icons are
 // dark: dark icons on a light colour, light icons on a dark one.
@@ -10,8 +11,6 @@ function isLightColor(hex: string): boolean {
   const [r, g, b] = [value >> 16, (value >> 8) & 0xff, value & 0xff];
   return 0.299 * r + 0.587 * g + 0.114 * b > 160;
 }
-
-const toPlainPath = (path: string) => decodeURI(path.replace(/^file:\/\//, ''));
 
 export function cropperOptions(request: CropRequest) {
   return {

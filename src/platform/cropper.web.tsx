@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
-import { newCacheFilePath } from '../app/cacheFiles';
+import { newCacheFilePath } from './cacheFiles';
 import type { CroppedPicture, Cropper, CropperHostComponent, CropRequest } from './cropper.types';
 import {
   dragFrame,
@@ -25,6 +25,7 @@ import {
 } from './cropperGeometry';
 import { decodeBase64Image } from './drawing';
 import { fileSystem } from './fileSystem';
+import { toPlainPath } from './fileUrl';
 
 // No cropper library serves the browser, so the app draws its own, over everything else,
 // in the host that the root mounts.
@@ -83,7 +84,7 @@ interface Picture {
 }
 
 async function loadPicture(request: CropRequest): Promise<Picture> {
-  const path = decodeURI(request.path.replace(/^file:\/\//, ''));
+  const path = toPlainPath(request.path);
   const base64 = await fileSystem.readAsBase64(path);
   const image = decodeBase64Image(base64);
   if (!image) throw new Error(`Not a picture: ${path}`);

@@ -1,12 +1,13 @@
 import { File, Paths } from 'expo-file-system';
 
 import type { FileSystem } from './fileSystem.types';
+import { toFileUrl, toPlainPath } from './fileUrl';
 
-const toPlainPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
-const fileAt = (path: string) => new File(`file://${encodeURI(path)}`);
+const fileAt = (path: string) => new File(toFileUrl(path));
 
 export const fileSystem = {
-  cacheDirectory: toPlainPath(Paths.cache.uri),
+  // Without its trailing slash, so that paths are made with one.
+  cacheDirectory: toPlainPath(Paths.cache.uri).replace(/\/+$/, ''),
   readAsBase64: (path) => fileAt(path).base64(),
   writeBase64: async (path, base64) => {
     const file = fileAt(path);

@@ -1,3 +1,4 @@
+import { toPlainPath } from './fileUrl';
 import { download, readCacheFile } from './mediaLibrary.web';
 import type { ShareSheet } from './share.types';
 
@@ -5,7 +6,7 @@ import type { ShareSheet } from './share.types';
 // picture is offered as a download, the one way a page can hand a file on.
 export const shareSheet = {
   shareFile: async (url, mimeType) => {
-    const file = await readCacheFile(url.replace(/^file:\/\//, ''), mimeType);
+    const file = await readCacheFile(toPlainPath(url), mimeType);
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       await navigator.share({ files: [file] });
       return;
