@@ -32,13 +32,13 @@ export function cropperOptions(request: CropRequest) {
   };
 }
 
-export const cropper = {
+export const cropper: Cropper = {
   openCropper: async (request) => {
     const image = await ImageCropPicker.openCropper(cropperOptions(request));
     // The library answers with a file URL; the app works with plain paths.
     return { path: toPlainPath(image.path) };
   },
-} satisfies Cropper;
+};
 
 /** The native cropper is a screen of its own: nothing needs to be mounted for it. */
 export const CropperHost: CropperHostComponent = () => null;

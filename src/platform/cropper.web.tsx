@@ -53,7 +53,7 @@ function finish(crop: PendingCrop, outcome: CroppedPicture | Error) {
   else crop.resolve(outcome);
 }
 
-export const cropper = {
+export const cropper: Cropper = {
   openCropper: (request) =>
     new Promise<CroppedPicture>((resolve, reject) => {
       if (hosts.size === 0) {
@@ -64,7 +64,7 @@ export const cropper = {
       lastCropId += 1;
       show({ id: lastCropId, request, resolve, reject });
     }),
-} satisfies Cropper;
+};
 
 const subscribe = (listener: () => void) => {
   hosts.add(listener);

@@ -5,7 +5,7 @@ import { toFileUrl, toPlainPath } from './fileUrl';
 
 const fileAt = (path: string) => new File(toFileUrl(path));
 
-export const fileSystem = {
+export const fileSystem: FileSystem = {
   // Without its trailing slash, so that paths are made with one.
   cacheDirectory: toPlainPath(Paths.cache.uri).replace(/\/+$/, ''),
   readAsBase64: (path) => fileAt(path).base64(),
@@ -15,4 +15,4 @@ export const fileSystem = {
     file.write(base64, { encoding: 'base64' });
   },
   exists: async (path) => fileAt(path).exists,
-} satisfies FileSystem;
+};

@@ -4,11 +4,11 @@ import * as ExpoMediaLibrary from 'expo-media-library/legacy';
 
 import type { MediaLibrary } from './mediaLibrary.types';
 
-export const mediaLibrary = {
+export const mediaLibrary: MediaLibrary = {
   requestWritePermission: async () => {
     const { granted } = await ExpoMediaLibrary.requestPermissionsAsync(true, ['photo']);
     return { granted };
   },
   // A path starting with "/" is taken as a local file.
   addToGallery: (path) => ExpoMediaLibrary.saveToLibraryAsync(path),
-} satisfies MediaLibrary;
+};

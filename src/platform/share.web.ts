@@ -4,7 +4,7 @@ import type { ShareSheet } from './share.types';
 
 // The Web Share API where the browser can share files (phones, mostly); elsewhere the
 // picture is offered as a download, the one way a page can hand a file on.
-export const shareSheet = {
+export const shareSheet: ShareSheet = {
   shareFile: async (url, mimeType) => {
     const file = await readCacheFile(toPlainPath(url), mimeType);
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
@@ -13,4 +13,4 @@ export const shareSheet = {
     }
     download(file);
   },
-} satisfies ShareSheet;
+};
