@@ -10,6 +10,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'public/*', 'android/*', 'ios/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
   },
   {
+    // The web typecheck's config is JSON, though its name matches the config's web files.
+    ignores: ['tsconfig.web.json'],
+  },
+  {
     // The app config runs in node at build time, where the environment is the point.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -1,4 +1,5 @@
-// The eight translation tables. Texts are used exactly as written: "cameraPage-lens" and
+// The eight translation tables, in one file so that each key can be read across all the
+// languages at once (hence its length). Texts are used exactly as written: "cameraPage-lens" and
 // "exportScreen-version" end with a blank on purpose, since callers append a value to them.
 
 export const en = {

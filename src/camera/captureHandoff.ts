@@ -2,9 +2,9 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 import { logEvent } from '../app/analytics';
-import { newCacheFilePath } from '../app/cacheFiles';
 import type { RootStackParamList } from '../app/routes';
 import { useAppNavigation } from '../app/routes';
+import { newCacheFilePath } from '../platform/cacheFiles';
 import type { PhotoResult } from '../platform/camera.types';
 import {
   decodeBase64Image,

@@ -2,11 +2,12 @@ import { translate } from '../app/i18n';
 import { LIGHT_COLOR_OVRA, PRIMARY_COLOR_OVRA } from '../app/theme';
 import { cropper } from '../platform/cropper';
 import type { CropRequest } from '../platform/cropper.types';
+import { toFileUrl } from '../platform/fileUrl';
 
 /** The fixed crop settings, for a picture at a plain path. */
 export function buildCropRequest(path: string): CropRequest {
   return {
-    path: `file://${path}`,
+    path: toFileUrl(path),
     mediaType: 'photo',
     cropping: true,
     includeExif: false,

@@ -1,3 +1,4 @@
+// The editor screen's tests with their navigation and picture fixtures; one screen, one file.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { SkImage } from '@shopify/react-native-skia';

@@ -1,3 +1,4 @@
+// Long on purpose: the reference model of the arithmetic lives beside the tests it checks.
 import { makeDrawShader } from '../platform/drawing';
 import { floatPixelAt, renderFloat } from '../test/floatPixels';
 import { makeImage, type RGBA } from '../test/pixels';

@@ -1,17 +1,16 @@
 import type { SkImage } from '@shopify/react-native-skia';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
-import { newCacheFilePath } from '../app/cacheFiles';
 import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
 import { useAppNavigation } from '../app/routes';
-import { PRIMARY_COLOR_OVRA } from '../app/theme';
 import { source } from '../editor/adjustmentProgram';
 import { ADJUSTMENT_NAMES, type Adjustments } from '../editor/adjustments';
 import { systemAlert } from '../platform/alert';
 import { BannerAd } from '../platform/BannerAd';
+import { newCacheFilePath } from '../platform/cacheFiles';
 import {
   drawImageThrough,
   encodeBase64,
@@ -20,8 +19,10 @@ import {
   type ColorMatrix,
 } from '../platform/drawing';
 import { fileSystem } from '../platform/fileSystem';
+import { toFileUrl } from '../platform/fileUrl';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { shareSheet } from '../platform/share';
+import { PanelButton } from './PanelButton';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 
 export interface ExportViewProps {
@@ -130,7 +131,7 @@ export function ExportView(props: ExportViewProps) {
     if (!savedPath) return;
     logEvent('shareImage');
     try {
-      await shareSheet.shareFile('file://' + savedPath, 'image/jpeg');
+      await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
     } catch (error) {
       console.warn('Might have failed to share image or not... ', error);
     }
@@ -147,27 +148,18 @@ export function ExportView(props: ExportViewProps) {
           <Text accessibilityRole="header" style={styles.title}>
             {t('exportScreen-imageSaved')}
           </Text>
-          <PanelButton label={t('exportScreen-share')} onPress={shareImage} />
-          <PanelButton label={t('exportScreen-newPicture')} onPress={scanNewPicture} />
+          <PanelButton look="accent" label={t('exportScreen-share')} onPress={shareImage} />
+          <PanelButton
+            look="accent"
+            label={t('exportScreen-newPicture')}
+            onPress={scanNewPicture}
+          />
         </View>
       )}
       <View style={styles.banner}>
         <BannerAd />
       </View>
     </View>
-  );
-}
-
-function PanelButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -186,15 +178,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 8,
   },
-  button: {
-    minWidth: 220,
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    borderRadius: 24,
-    backgroundColor: PRIMARY_COLOR_OVRA,
-  },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('normal') },
   banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
 });

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
@@ -10,6 +9,7 @@ import { SAFE_AREA_PADDING } from '../app/metrics';
 import { systemLinks } from '../platform/linking';
 import { appSettings } from '../platform/settings';
 import { storeReview } from '../platform/storeReview';
+import { PanelButton } from './PanelButton';
 
 /** The app's information record. The version is the app config's (checked by a test). */
 const APP_DESCRIPTION = 'Ovra Film Scanner';
@@ -33,8 +33,6 @@ function feedbackMailUrl(address: string): string {
 // Nothing is shown when an address cannot be opened (no store, no mail app, no browser).
 const openQuietly = (url: string) =>
   systemLinks.openURL(url).catch((error) => console.warn('Could not open ' + url, error));
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function SettingsView({ onClose }: SettingsViewProps) {
   const t = useTranslate();
@@ -63,9 +61,20 @@ export function SettingsView({ onClose }: SettingsViewProps) {
         <Text style={styles.version}>{' ' + t('exportScreen-version') + APP_VERSION}</Text>
         <Text style={styles.description}>{APP_DESCRIPTION + ' ' + t('exportScreen-descr')}</Text>
         <View style={styles.buttons}>
-          <PanelButton glyph="star" label={t('exportScreen-rate')} onPress={handleRateApp} />
-          <PanelButton glyph="email" label={t('exportScreen-feedback')} onPress={handleFeedback} />
           <PanelButton
+            look="row"
+            glyph="star"
+            label={t('exportScreen-rate')}
+            onPress={handleRateApp}
+          />
+          <PanelButton
+            look="row"
+            glyph="email"
+            label={t('exportScreen-feedback')}
+            onPress={handleFeedback}
+          />
+          <PanelButton
+            look="row"
             glyph="barcode-scan"
             label={t('exportScreen-hardware')}
             onPress={handleHardwareScanner}
@@ -83,28 +92,6 @@ export function SettingsView({ onClose }: SettingsViewProps) {
         <MaterialCommunityIcons name="close" size={24} color="#fff" />
       </Pressable>
     </BlurView>
-  );
-}
-
-function PanelButton({
-  glyph,
-  label,
-  onPress,
-}: {
-  glyph: GlyphName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <MaterialCommunityIcons name={glyph} size={20} color="#fff" />
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -126,17 +113,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { alignSelf: 'stretch', gap: 12, marginVertical: 16 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
-  },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('normal') },
   footer: {
     color: '#fff',
     fontSize: 12,

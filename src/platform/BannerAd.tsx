@@ -5,7 +5,7 @@ import { BANNER_SIZE, type BannerAdComponent } from './BannerAd.types';
 import { appSettings } from './settings';
 
 // Personalised ads stay allowed. The slot keeps its size while the ad loads or if it fails.
-export const BannerAd = (() => (
+export const BannerAd: BannerAdComponent = () => (
   <View style={BANNER_SIZE}>
     <MobileAdsBanner
       unitId={appSettings.bannerAdUnitId}
@@ -13,4 +13,4 @@ export const BannerAd = (() => (
       requestOptions={{ requestNonPersonalizedAdsOnly: false }}
     />
   </View>
-)) satisfies BannerAdComponent;
+);

@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 
+import type { SystemBarsComponent } from './SystemBars.types';
+
 /** Full screen: light status bar style, status and navigation bars hidden. */
-export function SystemBars() {
-  return (
-    <>
-      <StatusBar style="light" hidden />
-      <NavigationBar hidden style="light" />
-    </>
-  );
-}
+export const SystemBars: SystemBarsComponent = () => (
+  <>
+    <StatusBar style="light" hidden />
+    <NavigationBar hidden style="light" />
+  </>
+);

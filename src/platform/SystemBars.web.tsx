@@ -1,4 +1,4 @@
+import type { SystemBarsComponent } from './SystemBars.types';
+
 // A browser page has no system bars of its own to hide.
-export function SystemBars() {
-  return null;
-}
+export const SystemBars: SystemBarsComponent = () => null;

@@ -1,7 +1,8 @@
 import mobileAds from 'react-native-google-mobile-ads';
 
-/** Starts the ad SDK; resolves with what the SDK reported, as text for the console. */
-export async function initialiseAds(): Promise<string> {
+import type { InitialiseAds } from './ads.types';
+
+export const initialiseAds: InitialiseAds = async () => {
   const statuses = await mobileAds().initialize();
   return JSON.stringify(statuses);
-}
+};

@@ -2,9 +2,9 @@ import { Alert } from 'react-native';
 
 import type { AlertHostComponent, SystemAlert } from './alert.types';
 
-export const systemAlert = {
+export const systemAlert: SystemAlert = {
   show: (title, message) => Alert.alert(title, message),
-} satisfies SystemAlert;
+};
 
 // The system draws its own alerts.
-export const AlertHost = (() => null) satisfies AlertHostComponent;
+export const AlertHost: AlertHostComponent = () => null;

@@ -28,11 +28,11 @@ const subscribe = (listener: () => void) => {
   };
 };
 
-export const systemAlert = {
+export const systemAlert: SystemAlert = {
   show: (title, message) => setQueue([...queue, { id: nextId++, title, message }]),
-} satisfies SystemAlert;
+};
 
-export const AlertHost = (() => {
+export const AlertHost: AlertHostComponent = () => {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (!current) return null;
   const dismiss = () => setQueue(queue.filter((alert) => alert.id !== current.id));
@@ -58,7 +58,7 @@ export const AlertHost = (() => {
       </View>
     </Modal>
   );
-}) satisfies AlertHostComponent;
+};
 
 const styles = StyleSheet.create({
   backdrop: {

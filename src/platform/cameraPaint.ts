@@ -1,12 +1,12 @@
-import { Skia, type SkRuntimeEffect } from '@shopify/react-native-skia';
+import { Skia } from '@shopify/react-native-skia';
 
-import type { FramePaint } from './camera.types';
+import type { MakeFramePaint } from './cameraPaint.types';
 
 /**
  * A paint for camera frames. With a program, the paint carries it as an image filter over
  * whatever is drawn with it, which the native frame renderer draws the frame through.
  */
-export function makeFramePaint(program?: SkRuntimeEffect): FramePaint {
+export const makeFramePaint: MakeFramePaint = (program) => {
   const paint = Skia.Paint();
   if (program) {
     try {
@@ -19,4 +19,4 @@ export function makeFramePaint(program?: SkRuntimeEffect): FramePaint {
     }
   }
   return { paint, program };
-}
+};

@@ -21,7 +21,7 @@ AppState.addEventListener('change', (state) => {
   if (state === 'active') notify();
 });
 
-export const cameraPermission = {
+export const cameraPermission: CameraPermission = {
   isGranted: () => readStatus() === 'granted',
   getStatus: async () => readStatus(),
   request: async () => {
@@ -33,4 +33,4 @@ export const cameraPermission = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-} satisfies CameraPermission;
+};

@@ -40,7 +40,7 @@ async function watchBrowserPermission(): Promise<void> {
  */
 export const cameraPermissionReady: Promise<void> = watchBrowserPermission();
 
-export const cameraPermission = {
+export const cameraPermission: CameraPermission = {
   isGranted: () => status === 'granted',
   getStatus: async () => status,
   request: async () => {
@@ -58,4 +58,4 @@ export const cameraPermission = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-} satisfies CameraPermission;
+};

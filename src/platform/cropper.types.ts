@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 /** What the app asks of the image cropper; every crop goes out with the same settings. */
 export interface CropRequest {
-  /** "file://" followed by the plain path of the picture. */
+  /** The picture's "file://" URL (`toFileUrl` of its plain path). */
   path: string;
   mediaType: 'photo';
   cropping: boolean;

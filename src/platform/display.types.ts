@@ -17,3 +17,6 @@ export interface DisplayReading {
   /** The whole display. */
   screen: Size;
 }
+
+/** Reads the display as it is now. */
+export type ReadDisplay = () => DisplayReading;

@@ -1,12 +1,13 @@
 import { File, Paths } from 'expo-file-system';
 
 import type { FileSystem } from './fileSystem.types';
+import { toFileUrl, toPlainPath } from './fileUrl';
 
-const toPlainPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
-const fileAt = (path: string) => new File(`file://${encodeURI(path)}`);
+const fileAt = (path: string) => new File(toFileUrl(path));
 
-export const fileSystem = {
-  cacheDirectory: toPlainPath(Paths.cache.uri),
+export const fileSystem: FileSystem = {
+  // Without its trailing slash, so that paths are made with one.
+  cacheDirectory: toPlainPath(Paths.cache.uri).replace(/\/+$/, ''),
   readAsBase64: (path) => fileAt(path).base64(),
   writeBase64: async (path, base64) => {
     const file = fileAt(path);
@@ -14,4 +15,4 @@ export const fileSystem = {
     file.write(base64, { encoding: 'base64' });
   },
   exists: async (path) => fileAt(path).exists,
-} satisfies FileSystem;
+};

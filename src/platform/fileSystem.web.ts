@@ -47,7 +47,7 @@ async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) =>
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export const fileSystem = {
+export const fileSystem: FileSystem = {
   cacheDirectory: '/cache',
   readAsBase64: async (path) => {
     const content = await run<unknown>('readonly', (store) => store.get(path));
@@ -62,4 +62,4 @@ export const fileSystem = {
     await run('readwrite', (store) => store.put(base64, path));
   },
   exists: async (path) => (await run<number>('readonly', (store) => store.count(path))) > 0,
-} satisfies FileSystem;
+};

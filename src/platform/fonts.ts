@@ -1,5 +1,5 @@
+import type { LoadAppFonts } from './fonts.types';
+
 // Natively the three faces are embedded in the app by the expo-font config plugin, under
 // their file names; nothing is loaded at run time.
-export function loadAppFonts(): Promise<void> {
-  return Promise.resolve();
-}
+export const loadAppFonts: LoadAppFonts = () => Promise.resolve();

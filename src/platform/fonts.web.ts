@@ -1,11 +1,12 @@
 import * as Font from 'expo-font';
 
+import type { LoadAppFonts } from './fonts.types';
+
 // On the web the faces travel with the bundle as assets and are registered under the
 // same names the native build embeds them with.
-export function loadAppFonts(): Promise<void> {
-  return Font.loadAsync({
+export const loadAppFonts: LoadAppFonts = () =>
+  Font.loadAsync({
     RobotoRegular: require('../assets/fonts/RobotoRegular.ttf'),
     RobotoLight: require('../assets/fonts/RobotoLight.ttf'),
     RobotoBold: require('../assets/fonts/RobotoBold.ttf'),
   });
-}

@@ -6,7 +6,7 @@ import type { Haptics } from './haptics.types';
 // Long enough to be felt on a plain vibration motor, short enough to read as a tick.
 const FALLBACK_VIBRATION_MS = 20;
 
-export const haptics = {
+export const haptics: Haptics = {
   impactMedium: () => {
     // A medium impact; where the haptics call fails, a plain short vibration instead. (On
     // Android the library drives the vibrator itself, not the view's haptic feedback, so the
@@ -15,4 +15,4 @@ export const haptics = {
       Vibration.vibrate(FALLBACK_VIBRATION_MS),
     );
   },
-} satisfies Haptics;
+};

@@ -2,9 +2,9 @@ import * as Linking from 'expo-linking';
 
 import type { SystemLinks } from './linking.types';
 
-export const systemLinks = {
+export const systemLinks: SystemLinks = {
   openURL: async (url) => {
     await Linking.openURL(url);
   },
   openAppSettings: () => Linking.openSettings(),
-} satisfies SystemLinks;
+};

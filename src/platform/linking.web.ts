@@ -2,7 +2,7 @@ import type { SystemLinks } from './linking.types';
 
 const ALLOWED_SCHEMES = ['http:', 'https:', 'mailto:'];
 
-export const systemLinks = {
+export const systemLinks: SystemLinks = {
   openURL: async (url) => {
     const { protocol } = new URL(url);
     if (!ALLOWED_SCHEMES.includes(protocol)) throw new Error(`Cannot open ${protocol} addresses`);
@@ -20,4 +20,4 @@ export const systemLinks = {
   openAppSettings: async () => {
     throw new Error('No app settings page in the browser');
   },
-} satisfies SystemLinks;
+};

@@ -4,7 +4,7 @@ import * as ExpoMediaLibrary from 'expo-media-library/legacy';
 
 import type { MediaLibrary } from './mediaLibrary.types';
 
-export const mediaLibrary = {
+export const mediaLibrary: MediaLibrary = {
   // Write only, and no kind of media to read: from Android 13 on this asks the user
   // nothing; before, the legacy storage write permission (declared up to API 32).
   requestWritePermission: async () => {
@@ -13,4 +13,4 @@ export const mediaLibrary = {
   },
   // A path starting with "/" is taken as a local file.
   addToGallery: (path) => ExpoMediaLibrary.saveToLibraryAsync(path),
-} satisfies MediaLibrary;
+};

@@ -25,7 +25,7 @@ export function download(file: File): void {
 
 // A page has no gallery: the nearest place the user keeps pictures is the downloads
 // folder, which needs no permission.
-export const mediaLibrary = {
+export const mediaLibrary: MediaLibrary = {
   requestWritePermission: async () => ({ granted: true }),
   addToGallery: async (path) => download(await readCacheFile(path, 'image/jpeg')),
-} satisfies MediaLibrary;
+};

@@ -3,5 +3,5 @@ import { Skia } from '@shopify/react-native-skia';
 import type { MakeOffscreenSurface } from './offscreenSurface.types';
 
 // Natively every offscreen surface already draws on the app's one GPU context.
-export const makeGpuSurface = ((width, height) =>
-  Skia.Surface.MakeOffscreen(width, height)) satisfies MakeOffscreenSurface;
+export const makeGpuSurface: MakeOffscreenSurface = (width, height) =>
+  Skia.Surface.MakeOffscreen(width, height);

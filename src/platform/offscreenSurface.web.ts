@@ -25,9 +25,9 @@ function sharedContext(): GrDirectContext | null {
   return context;
 }
 
-export const makeGpuSurface = ((width, height) => {
+export const makeGpuSurface: MakeOffscreenSurface = (width, height) => {
   if (typeof OffscreenCanvas === 'undefined') return Skia.Surface.MakeOffscreen(width, height);
   const context = sharedContext();
   const surface = context && canvasKit().MakeRenderTarget(context, width, height);
   return surface ? new JsiSkSurface(canvasKit(), surface) : null;
-}) satisfies MakeOffscreenSurface;
+};

@@ -5,7 +5,7 @@ import type { PreferenceStore } from './preferenceStore.types';
 // react-native-mmkv serves both targets: MMKV natively, localStorage on the web.
 const mmkv = createMMKV();
 
-export const preferenceStore = {
+export const preferenceStore: PreferenceStore = {
   getString: (key) => mmkv.getString(key),
   getNumber: (key) => mmkv.getNumber(key),
   getBoolean: (key) => mmkv.getBoolean(key),
@@ -14,4 +14,4 @@ export const preferenceStore = {
     const subscription = mmkv.addOnValueChangedListener(listener);
     return () => subscription.remove();
   },
-} satisfies PreferenceStore;
+};

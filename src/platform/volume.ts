@@ -2,7 +2,7 @@ import { VolumeManager } from 'react-native-volume-manager';
 
 import type { VolumeKeys } from './volume.types';
 
-export const volumeKeys = {
+export const volumeKeys: VolumeKeys = {
   listen: (listener) => {
     let listening = true;
     const subscription = VolumeManager.addVolumeListener(({ volume }) => listener(volume));
@@ -21,4 +21,4 @@ export const volumeKeys = {
   setSystemIndicatorShown: (shown) => {
     VolumeManager.showNativeVolumeUI({ enabled: shown }).catch(() => undefined);
   },
-} satisfies VolumeKeys;
+};

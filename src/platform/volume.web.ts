@@ -6,7 +6,7 @@ import type { VolumeKeys } from './volume.types';
 const STEP = 1;
 let level = 0;
 
-export const volumeKeys = {
+export const volumeKeys: VolumeKeys = {
   listen: (listener) => {
     const handleKey = (event: KeyboardEvent) => {
       if (event.key === 'AudioVolumeUp') level += STEP;
@@ -21,4 +21,4 @@ export const volumeKeys = {
   },
   // The browser shows no indicator of its own for these keys.
   setSystemIndicatorShown: () => undefined,
-} satisfies VolumeKeys;
+};

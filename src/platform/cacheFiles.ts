@@ -1,4 +1,4 @@
-import { fileSystem } from '../platform/fileSystem';
+import { fileSystem } from './fileSystem';
 
 const handedOut = new Set<string>();
 

@@ -1,0 +1,96 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { getFontFamily } from '../app/fonts';
+import { useTranslate } from '../app/i18n';
+import { SAFE_AREA_PADDING } from '../app/metrics';
+
+const BOTTOM_BAR_HEIGHT = 100 + SAFE_AREA_PADDING.paddingBottom;
+
+// The web switch takes the thumb colour of its on state from a prop of its own.
+const WEB_ACTIVE_THUMB = { activeThumbColor: '#123051' } as object;
+
+interface CameraBottomBarProps {
+  lensIndex: number;
+  lensCount: number;
+  onCycleLens: () => void;
+  negativeColors: boolean;
+  onToggleNegative: () => void;
+}
+
+/** The blurred bar under the preview: the lens counter and button, the Negative switch. */
+export function CameraBottomBar({
+  lensIndex,
+  lensCount,
+  onCycleLens,
+  negativeColors,
+  onToggleNegative,
+}: CameraBottomBarProps) {
+  const t = useTranslate();
+  return (
+    <BlurView intensity={80} tint="dark" style={styles.bottomBar}>
+      <View style={styles.leftColumn}>
+        <Text style={styles.label}>
+          {t('cameraPage-lens')}({lensIndex + 1}/{lensCount})
+        </Text>
+        <Pressable
+          role="button"
+          aria-label="Switch lens"
+          style={styles.lensButton}
+          onPress={onCycleLens}
+        >
+          <MaterialCommunityIcons name="camera-switch" size={24} color="#fff" />
+        </Pressable>
+      </View>
+      <View style={styles.rightColumn}>
+        <View style={styles.negativeLabel}>
+          <MaterialCommunityIcons name="filmstrip" size={20} color="#fff" />
+          <Text style={styles.label}>{t('cameraPage-negative')}</Text>
+        </View>
+        <Switch
+          aria-label={t('cameraPage-negative')}
+          value={negativeColors}
+          onValueChange={onToggleNegative}
+          trackColor={{ false: '#767577', true: '#81b0ff' }}
+          thumbColor={negativeColors ? '#123051' : '#f4f3f4'}
+          {...WEB_ACTIVE_THUMB}
+        />
+      </View>
+    </BlurView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: BOTTOM_BAR_HEIGHT,
+    overflow: 'hidden',
+  },
+  leftColumn: {
+    position: 'absolute',
+    left: SAFE_AREA_PADDING.paddingLeft,
+    bottom: SAFE_AREA_PADDING.paddingBottom,
+    alignItems: 'center',
+  },
+  rightColumn: {
+    position: 'absolute',
+    right: SAFE_AREA_PADDING.paddingLeft,
+    bottom: SAFE_AREA_PADDING.paddingBottom + 10,
+    alignItems: 'center',
+  },
+  label: { color: '#fff', fontFamily: getFontFamily('light') },
+  negativeLabel: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 6 },
+  lensButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    marginTop: 6,
+    backgroundColor: 'rgba(128, 128, 128, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
