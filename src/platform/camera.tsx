@@ -14,61 +14,12 @@ import {
 } from 'react-native-vision-camera-skia';
 import { createSynchronizable, scheduleOnRN } from 'react-native-worklets';
 
-<<<<<<< HEAD
 import type { CameraLayer, CameraViewProps, FramePaint, PhotoResult } from './camera.types';
 import { describeDevice } from './cameraDevices';
-=======
-import type {
-  CameraDeviceInfo,
-  CameraFormat,
-  CameraLayer,
-  CameraViewProps,
-  FramePaint,
-  PhotoResult,
-} from './camera.types';
 import { toPlainPath } from './fileUrl';
->>>>>>> seam
 
 // The view needs the library's own device object; the app only holds our description of it.
 const nativeDevices = new Map<string, CameraDevice>();
-
-<<<<<<< HEAD
-const toPlainPath = (path: string) => decodeURI(path.replace(/^file:\/\//, ''));
-=======
-function formatsOf(device: CameraDevice): CameraFormat[] {
-  const maxFps = Math.max(0, ...device.supportedFPSRanges.map((range) => range.max));
-  return device.getSupportedResolutions('photo').map((size) => ({
-    photoWidth: size.width,
-    photoHeight: size.height,
-    maxFps,
-    supportsPhotoHdr: device.supportsPhotoHDR,
-  }));
-}
-
-// A logical device that starts on its ultra-wide lens reaches the main lens at its first
-// switch-over factor; every other device looks neutral at 1.
-function neutralZoomOf(device: CameraDevice): number {
-  const first = device.physicalDevices[0]?.type;
-  const switchAt = device.zoomLensSwitchFactors[0];
-  return first === 'ultra-wide-angle' && switchAt !== undefined ? switchAt : 1;
-}
-
-function describe(device: CameraDevice): CameraDeviceInfo {
-  const lenses = device.physicalDevices.length > 0 ? device.physicalDevices : [device];
-  return {
-    id: device.id,
-    position: device.position === 'unspecified' ? 'external' : device.position,
-    physicalLensTypes: lenses.map((lens) => lens.type),
-    name: device.localizedName,
-    minZoom: device.minZoom,
-    maxZoom: device.maxZoom,
-    neutralZoom: neutralZoomOf(device),
-    supportsFocus: device.supportsFocusMetering,
-    supportsLowLightBoost: device.supportsLowLightBoost,
-    formats: formatsOf(device),
-  };
-}
->>>>>>> seam
 
 export const useCameraDevices: CameraLayer['useCameraDevices'] = () => {
   const devices = useVisionCameraDevices();
