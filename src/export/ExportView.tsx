@@ -12,6 +12,7 @@ import { exportPicture, type ExportInputs } from './exportPipeline';
 
 export type ExportViewProps = ExportInputs;
 
+/** The export panel: one export per showing, then Share and a new scan. */
 export function ExportView(props: ExportViewProps) {
   const navigation = useAppNavigation();
   const t = useTranslate();
