@@ -17,7 +17,7 @@ import type { CropRequest } from '../platform/cropper.types';
 import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
 import { CameraPage } from './CameraPage';
-import { defaultPaint, paint } from './negative';
+import { framePaints } from './negative';
 
 jest.mock('../platform/volume', () => require('../test/fakeVolume'));
 jest.mock('../platform/preferenceStore', () => require('../test/memoryPreferences'));
@@ -181,10 +181,10 @@ describe('CameraPage', () => {
       return used;
     };
     const negativeSwitch = screen.getByRole('switch');
-    expect(drawnWith()).toBe(defaultPaint);
+    expect(drawnWith()).toBe(framePaints().plain);
     expect(negativeSwitch.props.thumbTintColor).toBe('#f4f3f4');
     await act(() => fireEvent(negativeSwitch, 'valueChange', true));
-    expect(drawnWith()).toBe(paint);
+    expect(drawnWith()).toBe(framePaints().inverted);
     expect(screen.getByRole('switch').props.thumbTintColor).toBe('#123051');
   });
 

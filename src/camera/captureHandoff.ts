@@ -6,14 +6,9 @@ import type { RootStackParamList } from '../app/routes';
 import { useAppNavigation } from '../app/routes';
 import { newCacheFilePath } from '../platform/cacheFiles';
 import type { PhotoResult } from '../platform/camera.types';
-import {
-  decodeBase64Image,
-  encodeBase64,
-  makeOffscreenSurface,
-  makePaint,
-  snapshot,
-} from '../platform/drawing';
+import { decodeBase64Image, JPEG_QUALITY, makePaint } from '../platform/drawing';
 import { fileSystem } from '../platform/fileSystem';
+import { renderJpeg, writePicture, type EncodedPicture } from '../platform/renderPicture';
 import { volumeKeys } from '../platform/volume';
 import { cropPicture } from './cropRequest';
 import { INVERT_MATRIX } from './negative';
@@ -51,24 +46,27 @@ export function cropCapturedPhoto(path: string, { setBusy, navigation }: Handoff
 }
 
 /**
- * The negative of the decoded photo as base64 text, or undefined when there is no image, no
- * surface or no encoding. A full-size photo holds tens of megabytes of (GPU) memory in each
- * of the image, the surface and its snapshot, so all three are freed at once rather than
- * whenever the garbage collector gets to them.
+ * The negative of the decoded photo, or null when there is no image, no surface or no
+ * encoding. The full-size photo is freed before this returns, whatever happens.
  */
-function drawNegative(image: SkImage | null, media: PhotoResult): string | undefined {
-  if (!image) return undefined;
-  const surface = makeOffscreenSurface(image.width(), image.height());
+async function drawNegative(
+  image: SkImage | null,
+  media: PhotoResult,
+): Promise<EncodedPicture | null> {
+  if (!image) return null;
   try {
-    if (!surface) return undefined;
-    surface.getCanvas().drawImage(image, 0, 0, makePaint(INVERT_MATRIX));
-    console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
-    const negative = snapshot(surface);
-    const encoded = encodeBase64(negative);
-    negative.dispose();
-    return encoded === '' ? undefined : encoded;
+    return await renderJpeg(
+      image.width(),
+      image.height(),
+      (canvas) => {
+        const paint = makePaint(INVERT_MATRIX);
+        canvas.drawImage(image, 0, 0, paint);
+        paint.dispose();
+        console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
+      },
+      JPEG_QUALITY,
+    );
   } finally {
-    surface?.dispose();
     image.dispose();
   }
 }
@@ -79,10 +77,11 @@ function drawNegative(image: SkImage | null, media: PhotoResult): string | undef
  * (the photo then goes on as it is). Reading and writing failures are thrown.
  */
 async function writeNegative(media: PhotoResult): Promise<string | undefined> {
-  const encoded = drawNegative(decodeBase64Image(await fileSystem.readAsBase64(media.path)), media);
-  if (encoded === undefined) return undefined;
+  const image = decodeBase64Image(await fileSystem.readAsBase64(media.path));
+  const negative = await drawNegative(image, media);
+  if (!negative) return undefined;
   const path = await newCacheFilePath('inverted_');
-  await fileSystem.writeBase64(path, encoded);
+  await writePicture(path, negative);
   return path;
 }
 

@@ -1,5 +1,5 @@
-import { compileProgram, type ColorMatrix } from '../platform/drawing';
-import type { FrameRenderer } from '../platform/camera.types';
+import type { FramePaint, FrameRenderer } from '../platform/camera.types';
+import { lazyProgram, type ColorMatrix } from '../platform/drawing';
 import { makeFramePaint } from '../platform/cameraPaint';
 
 /** Every colour channel becomes 1 minus itself; alpha stays. For the still photo. */
@@ -12,7 +12,7 @@ export const INVERT_MATRIX: ColorMatrix = [
 ];
 
 /** The live preview's inversion: 1 minus each colour of the frame, fully opaque. */
-export const invertEffect = compileProgram(`
+const invertProgram = lazyProgram(`
 uniform shader image;
 
 half4 main(float2 position) {
@@ -21,14 +21,22 @@ half4 main(float2 position) {
 }
 `);
 
-// Built once for the whole run and only ever read, also from the camera's frame thread.
-export const paint = makeFramePaint(invertEffect);
-export const defaultPaint = makeFramePaint();
+let paints: { inverted: FramePaint; plain: FramePaint } | undefined;
+
+/**
+ * The preview's two paints, made when the first renderer is built and then kept for the
+ * whole run; they are only ever read, also from the camera's frame thread.
+ */
+export function framePaints(): { inverted: FramePaint; plain: FramePaint } {
+  return (paints ??= { inverted: makeFramePaint(invertProgram()), plain: makeFramePaint() });
+}
 
 /** Draws every frame inverted or plain, by the Negative value it is built with. */
 export function makeFrameRenderer(negativeColors: boolean): FrameRenderer {
+  const { inverted, plain } = framePaints();
+  const framePaint = negativeColors ? inverted : plain;
   return (frame) => {
     'worklet';
-    frame.render(negativeColors ? paint : defaultPaint);
+    frame.render(framePaint);
   };
 }

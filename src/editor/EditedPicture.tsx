@@ -9,9 +9,9 @@ import {
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { drawImageThrough, type ColorMatrix } from '../platform/drawing';
-import { source } from './adjustmentProgram';
+import type { ColorMatrix } from '../platform/drawing';
 import type { Adjustments } from './adjustments';
+import { drawEditedPicture } from './pictureShader';
 import type { PicturePlacement } from './useImageDimensions';
 
 export interface EditedPictureProps {
@@ -22,9 +22,9 @@ export interface EditedPictureProps {
 }
 
 /**
- * Records the placed picture through the filter matrix and then the adjustment program, on
- * the same shader path as export. The placement keeps the picture's aspect, so filling its
- * box is the same as fitting the picture to the box's height.
+ * Records the placed picture as export draws it (see `drawEditedPicture`). The placement
+ * keeps the picture's aspect, so filling its box is the same as fitting the picture to the
+ * box's height.
  */
 export function recordEditedPicture(
   image: SkImage,
@@ -34,13 +34,7 @@ export function recordEditedPicture(
 ) {
   const box = Skia.XYWHRect(0, 0, width, height);
   return createPicture(
-    (canvas) =>
-      drawImageThrough(
-        canvas,
-        image,
-        { colorMatrix: filterMatrix, program: source, uniforms: { ...adjustments } },
-        box,
-      ),
+    (canvas) => drawEditedPicture(canvas, image, { filterMatrix, adjustments }, box),
     box,
   );
 }

@@ -7,7 +7,7 @@ import { useTranslate } from '../app/i18n';
 import { SCREEN_HEIGHT } from '../app/metrics';
 import { SELECTED_COLOR } from '../app/theme';
 import type { ColorMatrix as Matrix } from '../platform/drawing';
-import { usePicture } from '../platform/usePicture';
+import { useThumbnailSource } from '../platform/usePicture';
 import { FILTERS, filterMatrix, type FilterName } from './filters';
 
 export interface FilterViewProps {
@@ -18,7 +18,7 @@ export interface FilterViewProps {
 
 const THUMBNAIL_SIZE = 70;
 
-/** One small canvas per filter: the whole picture scaled down through the filter's matrix. */
+/** One small canvas per filter: the small copy of the picture through the filter's matrix. */
 const Thumbnail = memo(function Thumbnail({
   picture,
   matrix,
@@ -40,8 +40,8 @@ const Thumbnail = memo(function Thumbnail({
 /** The filter strip: a thumbnail of the current picture per filter. */
 export function FilterView({ selectedFilter, onFilterChange, imagePath }: FilterViewProps) {
   const t = useTranslate();
-  // One load serves all sixteen thumbnails.
-  const picture = usePicture(imagePath);
+  // The editor's decoded picture, and one small copy of it for all sixteen thumbnails.
+  const picture = useThumbnailSource(imagePath);
   if (!picture) return null;
 
   return (

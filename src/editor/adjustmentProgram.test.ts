@@ -2,7 +2,7 @@
 import { makeDrawShader } from '../platform/drawing';
 import { floatPixelAt, renderFloat } from '../test/floatPixels';
 import { makeImage, type RGBA } from '../test/pixels';
-import { source } from './adjustmentProgram';
+import { adjustmentProgram } from './adjustmentProgram';
 import { defaultAdjustments, type Adjustments } from './adjustments';
 
 // An independent model of the adjustment arithmetic in double precision, written from the
@@ -142,7 +142,7 @@ const adjusted = (changes: Partial<Adjustments>): Adjustments => ({
 /** The program over a picture, on a float surface of the picture's size. */
 function run(image: ReturnType<typeof makeImage>, adjustments: Adjustments) {
   return renderFloat(
-    makeDrawShader(image, { program: source, uniforms: { ...adjustments } }),
+    makeDrawShader(image, { program: adjustmentProgram(), uniforms: { ...adjustments } }),
     image.width(),
     image.height(),
   );

@@ -1,4 +1,4 @@
-import { compileProgram } from '../platform/drawing';
+import { lazyProgram } from '../platform/drawing';
 
 /**
  * The per-pixel program of the nine adjustments. Its child `image` is the picture already
@@ -108,5 +108,5 @@ float4 main(float2 p) {
 }
 `;
 
-/** Compiled once when the module loads; the display and export share it. */
-export const source = compileProgram(ADJUSTMENT_PROGRAM);
+/** Compiled on first use, once; the display and export share it. */
+export const adjustmentProgram = lazyProgram(ADJUSTMENT_PROGRAM);

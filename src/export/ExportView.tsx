@@ -1,4 +1,3 @@
-import type { SkImage } from '@shopify/react-native-skia';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -6,99 +5,15 @@ import { logEvent } from '../app/analytics';
 import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
 import { useAppNavigation } from '../app/routes';
-import { source } from '../editor/adjustmentProgram';
-import { ADJUSTMENT_NAMES, type Adjustments } from '../editor/adjustments';
-import { systemAlert } from '../platform/alert';
 import { BannerAd } from '../platform/BannerAd';
-import { newCacheFilePath } from '../platform/cacheFiles';
-import {
-  drawImageThrough,
-  encodeBase64,
-  makeOffscreenSurface,
-  snapshot,
-  type ColorMatrix,
-} from '../platform/drawing';
-import { fileSystem } from '../platform/fileSystem';
 import { toFileUrl } from '../platform/fileUrl';
-import { mediaLibrary } from '../platform/mediaLibrary';
 import { shareSheet } from '../platform/share';
+import { exportPicture, type ExportInputs } from './exportPipeline';
 import { PanelButton } from './PanelButton';
-import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 
-export interface ExportViewProps {
-  image: SkImage;
-  imageAdjustments: Adjustments;
-  filterMatrix: ColorMatrix;
-}
+export type ExportViewProps = ExportInputs;
 
-/**
- * The picture at its own pixel size, through the filter matrix and then the adjustment
- * program (the order of the editor's display), as base64 JPEG. Empty text when no surface
- * can be made or the encoding fails.
- */
-function renderPicture({ image, imageAdjustments, filterMatrix }: ExportViewProps): string {
-  const surface = makeOffscreenSurface(image.width(), image.height());
-  if (!surface) return '';
-  try {
-    const uniforms = Object.fromEntries(
-      ADJUSTMENT_NAMES.map((name) => [name, imageAdjustments[name]]),
-    );
-    drawImageThrough(surface.getCanvas(), image, {
-      colorMatrix: filterMatrix,
-      program: source,
-      uniforms,
-    });
-    const picture = snapshot(surface);
-    const base64 = encodeBase64(picture);
-    picture.dispose();
-    return base64;
-  } finally {
-    // A full-size surface is large; it is not needed past this export.
-    surface.dispose();
-  }
-}
-
-/**
- * The whole export: render, write to the cache, add to the gallery, count, ask for a review.
- * `onSaved` hears of the file as soon as it is written, so that Share has it even when a
- * later step fails.
- */
-async function processAndSaveImage(
-  inputs: ExportViewProps,
-  onSaved: (path: string) => void,
-): Promise<void> {
-  try {
-    const base64 = renderPicture(inputs);
-    if (base64) {
-      const path = await newCacheFilePath('processed_');
-      await fileSystem.writeBase64(path, base64);
-      onSaved(path);
-      logEvent('saveImage');
-      await mediaLibrary.addToGallery(path);
-    }
-    incrementExportCount();
-    await checkAndRequestReview();
-  } catch (error) {
-    console.error('Error processing image:', error);
-    systemAlert.show('Error', 'Failed to process and save image');
-  }
-}
-
-async function requestPermissionAndExport(
-  inputs: ExportViewProps,
-  onSaved: (path: string) => void,
-): Promise<void> {
-  try {
-    const { granted } = await mediaLibrary.requestWritePermission();
-    console.log('got write pic permission? ' + granted);
-  } catch (error) {
-    // The export runs whatever the answer; without an answer it runs all the same, and the
-    // gallery then says whether it takes the picture.
-    console.warn('Write permission request failed', error);
-  }
-  await processAndSaveImage(inputs, onSaved);
-}
-
+/** The export panel: one export per showing, then Share and a new scan. */
 export function ExportView(props: ExportViewProps) {
   const navigation = useAppNavigation();
   const t = useTranslate();
@@ -116,10 +31,9 @@ export function ExportView(props: ExportViewProps) {
     if (!started.current) {
       started.current = true;
       // Runs to its end even when the panel goes away; only the display is skipped then.
-      requestPermissionAndExport(inputs, (path) => {
-        if (shown.current) setSavedPath(path);
-      }).finally(() => {
-        if (shown.current) setBusy(false);
+      exportPicture(inputs, {
+        setBusy: (value) => shown.current && setBusy(value),
+        setSavedPath: (path) => shown.current && setSavedPath(path),
       });
     }
     return () => {

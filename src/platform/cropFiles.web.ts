@@ -2,9 +2,10 @@ import type { SkImage } from '@shopify/react-native-skia';
 
 import { newCacheFilePath } from './cacheFiles';
 import type { CroppedPicture, CropRequest } from './cropper.types';
-import { encodeJpeg, renderCrop, type Rect } from './cropperGeometry';
+import { encodeCrop, type Rect } from './cropperGeometry';
 import { decodeBase64Image } from './drawing';
 import { fileSystem } from './fileSystem';
+import { writePicture } from './renderPicture';
 import { toPlainPath } from './fileUrl';
 
 /** The picture being cropped: decoded for the crop, and as a data URI for the screen. */
@@ -31,10 +32,9 @@ export async function writeCrop(
   crop: Rect,
   quality: number,
 ): Promise<CroppedPicture> {
-  const cropped = renderCrop(picture.image, degrees, crop);
-  const encoded = cropped ? encodeJpeg(cropped, quality) : '';
-  if (encoded === '') throw new Error('The cropped picture could not be encoded');
+  const encoded = await encodeCrop(picture.image, degrees, crop, quality);
+  if (!encoded) throw new Error('The cropped picture could not be encoded');
   const path = await newCacheFilePath('cropped_');
-  await fileSystem.writeBase64(path, encoded);
+  await writePicture(path, encoded);
   return { path };
 }

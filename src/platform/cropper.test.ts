@@ -2,10 +2,12 @@ import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { buildCropRequest } from '../camera/cropRequest';
 import { initLocalisation } from '../app/i18n';
-import { makeImage, pixelAt, readPixels } from '../test/pixels';
+import { decodeBase64Image } from './drawing';
+import { expectNear, makeImage, pixelAt, readPixels } from '../test/pixels';
 import { cropper } from './cropper';
 import {
   dragFrame,
+  encodeCrop,
   fitInto,
   MIN_FRAME,
   renderCrop,
@@ -126,6 +128,15 @@ describe('cropped picture', () => {
     const pixels = readPixels(cropped);
     expect(pixelAt(pixels, 20, 0, 0)).toEqual([0, 0, 255, 255]);
     expect(pixelAt(pixels, 20, 19, 9)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('is encoded as JPEG, turned and framed the same way', async () => {
+    const encoded = await encodeCrop(picture(), 90, { x: 0, y: 0, width: 16, height: 40 }, 0.9);
+    const decoded = decodeBase64Image(encoded!.base64)!;
+    expect([decoded.width(), decoded.height()]).toEqual([16, 40]);
+    const pixels = readPixels(decoded);
+    expectNear(pixelAt(pixels, 16, 8, 4), [255, 0, 0, 255], 8);
+    expectNear(pixelAt(pixels, 16, 8, 35), [0, 0, 255, 255], 8);
   });
 
   it('is turned before it is framed', () => {

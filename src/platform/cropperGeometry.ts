@@ -1,6 +1,7 @@
-import { ImageFormat, Skia, type SkImage } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { makeOffscreenSurface, snapshot } from './drawing';
+import { renderJpeg, type EncodedPicture } from './renderPicture';
 
 /** A rectangle in display units (or picture pixels, where said). */
 export interface Rect {
@@ -89,33 +90,46 @@ export function dragFrame(
   return { x: left, y: top, width: frameRight - left, height: frameBottom - top };
 }
 
-/**
- * The cropped picture: `picture` turned by `degrees` about its centre, and of that turned
- * picture the part `crop` (in pixels of the box around it). Parts of the crop that fall
- * outside the picture are black. Null when no surface can be made.
- */
-export function renderCrop(picture: SkImage, degrees: number, crop: Rect): SkImage | null {
-  const width = Math.max(1, Math.round(crop.width));
-  const height = Math.max(1, Math.round(crop.height));
-  const surface = makeOffscreenSurface(width, height);
-  if (!surface) return null;
+const cropSize = (crop: Rect) => ({
+  width: Math.max(1, Math.round(crop.width)),
+  height: Math.max(1, Math.round(crop.height)),
+});
+
+// `picture` turned by `degrees` about its centre, with the crop's corner at the origin.
+function drawCrop(canvas: SkCanvas, picture: SkImage, degrees: number, crop: Rect): void {
   const box = rotatedSize(picture.width(), picture.height(), degrees);
-  const canvas = surface.getCanvas();
   canvas.clear(Skia.Color('black'));
   canvas.translate(-crop.x, -crop.y);
   canvas.translate(box.width / 2, box.height / 2);
   canvas.rotate(degrees, 0, 0);
   canvas.translate(-picture.width() / 2, -picture.height() / 2);
   canvas.drawImage(picture, 0, 0);
-  return snapshot(surface);
 }
 
-/** The picture as base64 JPEG text at `quality` (0..1); empty text when encoding fails. */
-export function encodeJpeg(image: SkImage, quality: number): string {
+/**
+ * The cropped picture: `picture` turned by `degrees` about its centre, and of that turned
+ * picture the part `crop` (in pixels of the box around it). Parts of the crop that fall
+ * outside the picture are black. Null when no surface can be made.
+ */
+export function renderCrop(picture: SkImage, degrees: number, crop: Rect): SkImage | null {
+  const { width, height } = cropSize(crop);
+  const surface = makeOffscreenSurface(width, height);
+  if (!surface) return null;
   try {
-    const percent = Math.round(Math.min(Math.max(quality, 0), 1) * 100);
-    return image.encodeToBase64(ImageFormat.JPEG, percent) ?? '';
-  } catch {
-    return '';
+    drawCrop(surface.getCanvas(), picture, degrees, crop);
+    return snapshot(surface);
+  } finally {
+    surface.dispose();
   }
+}
+
+/** The cropped picture of `renderCrop`, encoded as JPEG at `quality` (0..1) in one step. */
+export function encodeCrop(
+  picture: SkImage,
+  degrees: number,
+  crop: Rect,
+  quality: number,
+): Promise<EncodedPicture | null> {
+  const { width, height } = cropSize(crop);
+  return renderJpeg(width, height, (canvas) => drawCrop(canvas, picture, degrees, crop), quality);
 }

@@ -106,7 +106,7 @@ describe('drawing layer', () => {
           FilterMode.Linear,
           MipmapMode.None,
         );
-        const filtered = colorMatrixProgram.makeShaderWithChildren(colorMatrixUniforms(matrix), [
+        const filtered = colorMatrixProgram().makeShaderWithChildren(colorMatrixUniforms(matrix), [
           image,
         ]);
         const paint = Skia.Paint();

@@ -39,6 +39,15 @@ export function compileProgram(source: string): SkRuntimeEffect {
 }
 
 /**
+ * The program, compiled the first time it is asked for and kept from then on. Compiling at
+ * import would hold up start-up for screens that never draw through it.
+ */
+export function lazyProgram(source: string): () => SkRuntimeEffect {
+  let effect: SkRuntimeEffect | undefined;
+  return () => (effect ??= compileProgram(source));
+}
+
+/**
  * The uniform list that `makeShaderWithChildren` wants, filled by uniform name. A name the
  * program does not declare is a programming error and throws.
  */
@@ -75,9 +84,9 @@ half4 main(float2 position) {
 }
 `;
 
-export const colorMatrixProgram: SkRuntimeEffect = compileProgram(COLOR_MATRIX_SOURCE);
+export const colorMatrixProgram = lazyProgram(COLOR_MATRIX_SOURCE);
 
-/** The uniforms of `colorMatrixProgram` for a matrix (column-major, as SkSL reads them). */
+/** The uniforms of `colorMatrixProgram()` for a matrix (column-major, as SkSL reads them). */
 export function colorMatrixUniforms(matrix: ColorMatrix): number[] {
   const columnMajor: number[] = [];
   for (let column = 0; column < 4; column += 1) {
@@ -104,8 +113,13 @@ const isIdentity = (matrix: ColorMatrix) => IDENTITY.every((value, i) => matrix[
 
 // The identity matrix leaves every colour a picture holds as it is (to float rounding), so
 // it is not drawn at all: a blurring program reads its child 85 times per pixel, and the
-// matrix shader would double that work.
-export function makeDrawShader(image: SkImage, style: DrawStyle, dest?: SkRect): SkShader {
+// matrix shader would double that work. Every shader made on the way goes into `made`.
+function buildDrawShader(
+  image: SkImage,
+  style: DrawStyle,
+  dest: SkRect | undefined,
+  made: SkShader[],
+): SkShader {
   const localMatrix = Skia.Matrix();
   if (dest) {
     localMatrix.translate(dest.x, dest.y);
@@ -118,30 +132,47 @@ export function makeDrawShader(image: SkImage, style: DrawStyle, dest?: SkRect):
     MipmapMode.None,
     localMatrix,
   );
+  made.push(shader);
   if (style.colorMatrix && !isIdentity(style.colorMatrix)) {
-    shader = colorMatrixProgram.makeShaderWithChildren(colorMatrixUniforms(style.colorMatrix), [
+    shader = colorMatrixProgram().makeShaderWithChildren(colorMatrixUniforms(style.colorMatrix), [
       shader,
     ]);
+    made.push(shader);
   }
   if (style.program) {
     shader = style.program.makeShaderWithChildren(
       uniformList(style.program, style.uniforms ?? {}),
       [shader],
     );
+    made.push(shader);
   }
   return shader;
 }
 
-/** Draws `image` into `dest` (by default at (0, 0), unscaled) through the style. */
+export function makeDrawShader(image: SkImage, style: DrawStyle, dest?: SkRect): SkShader {
+  return buildDrawShader(image, style, dest, []);
+}
+
+/**
+ * Draws `image` into `dest` (by default at (0, 0), unscaled) through the style. The canvas
+ * keeps its own references to what it draws with, so the paint and the shaders are freed
+ * at once: in the browser nothing else would free them, and the first one holds the image.
+ */
 export function drawImageThrough(
   canvas: SkCanvas,
   image: SkImage,
   style: DrawStyle,
   dest: SkRect = Skia.XYWHRect(0, 0, image.width(), image.height()),
 ): void {
+  const made: SkShader[] = [];
   const paint = Skia.Paint();
-  paint.setShader(makeDrawShader(image, style, dest));
-  canvas.drawRect(dest, paint);
+  try {
+    paint.setShader(buildDrawShader(image, style, dest, made));
+    canvas.drawRect(dest, paint);
+  } finally {
+    paint.dispose();
+    made.forEach((shader) => shader.dispose());
+  }
 }
 
 /** A paint that draws unchanged, or through a colour matrix. */
@@ -184,14 +215,18 @@ export function snapshot(surface: SkSurface): SkImage {
   return surface.makeImageSnapshot();
 }
 
-// Files are named .jpg and shared as image/jpeg, so pictures are encoded as JPEG. Quality 95
-// keeps film grain and smooth skies free of visible blocks at about half the size of 100.
-export const JPEG_QUALITY = 95;
+// Files are named .jpg and shared as image/jpeg, so pictures are encoded as JPEG. Quality
+// 0.95 keeps film grain and smooth skies free of visible blocks at about half the size of 1.
+export const JPEG_QUALITY = 0.95;
 
-/** The picture as base64 JPEG text; empty text when encoding fails. */
-export function encodeBase64(image: SkImage): string {
+/**
+ * The picture as base64 JPEG text at `quality` (0..1, as the browser's encoder takes it);
+ * empty text when encoding fails.
+ */
+export function encodeBase64(image: SkImage, quality = JPEG_QUALITY): string {
   try {
-    return image.encodeToBase64(ImageFormat.JPEG, JPEG_QUALITY) ?? '';
+    const percent = Math.round(Math.min(Math.max(quality, 0), 1) * 100);
+    return image.encodeToBase64(ImageFormat.JPEG, percent) ?? '';
   } catch {
     return '';
   }

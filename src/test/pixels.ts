@@ -40,3 +40,14 @@ export function pixelAt(pixels: Uint8Array, width: number, x: number, y: number)
   const i = (y * width + x) * 4;
   return [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
 }
+
+/** Every channel of `actual` within `tolerance` of `expected`. */
+export function expectNear(
+  actual: readonly number[],
+  expected: readonly number[],
+  tolerance: number,
+) {
+  actual.forEach((value, i) =>
+    expect(Math.abs(value - expected[i])).toBeLessThanOrEqual(tolerance),
+  );
+}

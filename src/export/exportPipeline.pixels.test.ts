@@ -1,11 +1,8 @@
-import { act, render } from '@testing-library/react-native';
-
-import { initLocalisation } from '../app/i18n';
 import { defaultAdjustments, type Adjustments } from '../editor/adjustments';
 import { decodeBase64Image } from '../platform/drawing';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage, pixelAt, readPixels, type RGBA } from '../test/pixels';
-import { ExportView } from './ExportView';
+import { exportPicture } from './exportPipeline';
 
 // The picture goes through the real drawing library and lands in the in-memory cache; only
 // the facilities around it are stand-ins.
@@ -19,8 +16,6 @@ jest.mock('../platform/storeReview', () => ({
   storeReview: { isAvailable: async () => false },
 }));
 jest.mock('../platform/analyticsClient', () => ({ analyticsClient: { logEvent: async () => {} } }));
-jest.mock('../platform/BannerAd', () => ({ BannerAd: () => null }));
-jest.mock('../app/routes', () => ({ useAppNavigation: () => ({ navigate: () => {} }) }));
 
 type RGB = [number, number, number];
 
@@ -133,7 +128,6 @@ const EDITED: Adjustments = {
 // about 5 levels even inside flat blocks.
 const JPEG_TOLERANCE = 6;
 
-beforeAll(() => initLocalisation());
 beforeEach(() => {
   memoryFiles.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -155,7 +149,7 @@ describe('the reference of the adjustment arithmetic', () => {
   });
 });
 
-describe('ExportView output', () => {
+describe('exported picture', () => {
   it.each<[string, Adjustments]>([
     ['default adjustments', defaultAdjustments],
     ['every adjustment changed', EDITED],
@@ -164,14 +158,14 @@ describe('ExportView output', () => {
     async (_name, adjustments) => {
       const width = BLOCK * COLUMNS;
       const height = BLOCK * ROWS;
-      await render(
-        <ExportView
-          image={makeImage(width, height, blockAt)}
-          imageAdjustments={adjustments}
-          filterMatrix={WARM}
-        />,
+      await exportPicture(
+        {
+          image: makeImage(width, height, blockAt),
+          imageAdjustments: adjustments,
+          filterMatrix: WARM,
+        },
+        { setBusy: () => {}, setSavedPath: () => {} },
       );
-      await act(async () => {});
 
       const [base64] = memoryFiles.values();
       expect(base64.startsWith('/9j/')).toBe(true); // a JPEG stream

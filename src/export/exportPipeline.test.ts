@@ -1,0 +1,219 @@
+import { readPreference, writePreference } from '../app/preferences';
+import { defaultAdjustments } from '../editor/adjustments';
+import * as drawing from '../platform/drawing';
+import { memoryFiles, memoryFileSystem } from '../test/memoryFileSystem';
+import { holdPicture } from '../platform/pictureCache';
+import { makeImage } from '../test/pixels';
+import { exportPicture, type ExportInputs } from './exportPipeline';
+
+// The platform seam, controlled by the tests; drawing and the cache files are the real ones.
+const mockPlatform = {
+  permission: jest.fn(async () => ({ granted: true })),
+  addToGallery: jest.fn(async (_path: string) => {}),
+  reviewAvailable: jest.fn(async () => true),
+  requestReview: jest.fn(async () => {}),
+  alert: jest.fn(),
+  events: [] as string[],
+};
+jest.mock('../platform/mediaLibrary', () => ({
+  mediaLibrary: {
+    requestWritePermission: () => mockPlatform.permission(),
+    addToGallery: (path: string) => mockPlatform.addToGallery(path),
+  },
+}));
+jest.mock('../platform/storeReview', () => ({
+  storeReview: {
+    isAvailable: () => mockPlatform.reviewAvailable(),
+    requestReview: () => mockPlatform.requestReview(),
+    storePageUrl: () => 'unused',
+  },
+}));
+jest.mock('../platform/alert', () => ({
+  systemAlert: { show: (title: string, message: string) => mockPlatform.alert(title, message) },
+}));
+jest.mock('../platform/analyticsClient', () => ({
+  analyticsClient: {
+    logEvent: async (name: string) => {
+      mockPlatform.events.push(name);
+    },
+  },
+}));
+
+const IDENTITY = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
+const inputs = (): ExportInputs => ({
+  image: makeImage(12, 8, () => [180, 120, 60, 255]),
+  imageAdjustments: defaultAdjustments,
+  filterMatrix: IDENTITY,
+});
+
+const savedFiles = () => [...memoryFiles.keys()].filter((path) => path.includes('processed_'));
+const exportCount = () => readPreference('exportCount') ?? 0;
+
+// What the view hears, in order.
+let heard: unknown[][];
+const context = {
+  setBusy: (busy: boolean) => heard.push(['busy', busy]),
+  setSavedPath: (path: string) => heard.push(['saved', path]),
+};
+
+let logSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  heard = [];
+  memoryFiles.clear();
+  writePreference('exportCount', 0);
+  writePreference('reviewRequestCount', 0);
+  writePreference('lastReviewRequestDate', 0);
+  mockPlatform.permission.mockReset().mockResolvedValue({ granted: true });
+  mockPlatform.addToGallery.mockReset().mockResolvedValue(undefined);
+  mockPlatform.reviewAvailable.mockReset().mockResolvedValue(true);
+  mockPlatform.requestReview.mockReset().mockResolvedValue(undefined);
+  mockPlatform.alert.mockReset();
+  mockPlatform.events.length = 0;
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('exportPicture', () => {
+  it('saves a JPEG of the picture, adds it to the gallery, counts and asks for a review', async () => {
+    writePreference('exportCount', 4);
+    let answer = (_granted: { granted: boolean }) => {};
+    mockPlatform.permission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const done = exportPicture(inputs(), context);
+    await Promise.resolve();
+    expect(savedFiles()).toEqual([]); // the export waits for the answer
+    answer({ granted: true });
+    await done;
+
+    const [path] = savedFiles();
+    expect(path).toMatch(/^\/cache\/processed_\d+\.jpg$/);
+    const written = drawing.decodeBase64Image(memoryFiles.get(path)!);
+    expect(memoryFiles.get(path)!.startsWith('/9j/')).toBe(true); // a JPEG stream
+    expect([written?.width(), written?.height()]).toEqual([12, 8]);
+    expect(mockPlatform.addToGallery).toHaveBeenCalledWith(path);
+    expect(mockPlatform.events).toEqual(['saveImage', 'requestReview']);
+    expect(exportCount()).toBe(5);
+    expect(mockPlatform.requestReview).toHaveBeenCalledTimes(1);
+    expect(logSpy).toHaveBeenCalledWith('got write pic permission? true');
+    expect(mockPlatform.alert).not.toHaveBeenCalled();
+    expect(heard).toEqual([
+      ['busy', true],
+      ['saved', path],
+      ['busy', false],
+    ]);
+  });
+
+  const failures: {
+    name: string;
+    arrange: () => void;
+    file: boolean;
+    alert: boolean;
+    counted: boolean;
+  }[] = [
+    {
+      name: 'no surface can be made',
+      arrange: () => jest.spyOn(drawing, 'makeOffscreenSurface').mockReturnValue(null),
+      file: false,
+      alert: false,
+      counted: true,
+    },
+    {
+      name: 'the encoding is empty',
+      arrange: () => jest.spyOn(drawing, 'encodeBase64').mockReturnValue(''),
+      file: false,
+      alert: false,
+      counted: true,
+    },
+    {
+      name: 'the file write fails',
+      arrange: () =>
+        jest.spyOn(memoryFileSystem, 'writeBase64').mockRejectedValue(new Error('disk full')),
+      file: false,
+      alert: true,
+      counted: false,
+    },
+    {
+      name: 'permission is refused and the gallery refuses the file',
+      arrange: () => {
+        mockPlatform.permission.mockResolvedValue({ granted: false });
+        mockPlatform.addToGallery.mockRejectedValue(new Error('no permission'));
+      },
+      file: true,
+      alert: true,
+      counted: false,
+    },
+    {
+      name: "the review facility's availability query fails",
+      arrange: () => {
+        mockPlatform.reviewAvailable.mockRejectedValue(new Error('no store'));
+      },
+      file: true,
+      alert: true,
+      counted: true,
+    },
+    {
+      name: 'the permission request itself fails',
+      arrange: () => mockPlatform.permission.mockRejectedValue(new Error('no answer')),
+      file: true,
+      alert: false,
+      counted: true,
+    },
+  ];
+
+  it.each(failures)('when $name', async ({ arrange, file, alert, counted }) => {
+    writePreference('exportCount', 4); // so that a counted export also runs the review check
+    arrange();
+    const countBefore = exportCount();
+    await expect(exportPicture(inputs(), context)).resolves.toBeUndefined();
+
+    expect(savedFiles()).toHaveLength(file ? 1 : 0);
+    expect(mockPlatform.events.includes('saveImage')).toBe(file);
+    expect(mockPlatform.addToGallery).toHaveBeenCalledTimes(file ? 1 : 0);
+    expect(exportCount()).toBe(countBefore + (counted ? 1 : 0));
+    expect(mockPlatform.reviewAvailable).toHaveBeenCalledTimes(counted ? 1 : 0);
+    if (alert) {
+      expect(mockPlatform.alert).toHaveBeenCalledWith('Error', 'Failed to process and save image');
+      expect(errorSpy).toHaveBeenCalledWith('Error processing image:', expect.any(Error));
+    } else {
+      expect(mockPlatform.alert).not.toHaveBeenCalled();
+    }
+    // Whatever happened, the view hears of the file if there is one, and ends not busy.
+    expect(heard).toEqual([
+      ['busy', true],
+      ...(file ? [['saved', savedFiles()[0]]] : []),
+      ['busy', false],
+    ]);
+  });
+
+  it('never lets two exports in the same millisecond share a file', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await Promise.all([exportPicture(inputs(), context), exportPicture(inputs(), context)]);
+    expect(savedFiles().sort()).toEqual([
+      '/cache/processed_1700000000000.jpg',
+      '/cache/processed_1700000000001.jpg',
+    ]);
+    expect(mockPlatform.addToGallery).toHaveBeenCalledTimes(2);
+    expect(exportCount()).toBe(2);
+  });
+
+  it("keeps the editor's picture until it is drawn, although the editor lets go first", async () => {
+    memoryFiles.set('/cache/shown.jpg', drawing.encodeBase64(inputs().image));
+    const editor = (await holdPicture('/cache/shown.jpg'))!;
+    const dispose = jest.spyOn(editor.image, 'dispose');
+    let answer = (_granted: { granted: boolean }) => {};
+    mockPlatform.permission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const done = exportPicture({ ...inputs(), image: editor.image }, context);
+    editor.release(); // a reset or leaving the editor while the permission is asked
+    expect(dispose).not.toHaveBeenCalled();
+    answer({ granted: true });
+    await done;
+    const written = drawing.decodeBase64Image(memoryFiles.get(savedFiles()[0])!);
+    expect([written?.width(), written?.height()]).toEqual([12, 8]);
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,113 @@
+import { FilterMode, MipmapMode, Skia, type SkImage } from '@shopify/react-native-skia';
+
+import { loadPicture, makeSurface, snapshot } from './drawing';
+
+/**
+ * One decoded picture per path, shared by every screen that shows it and freed when the
+ * last of them lets go. A full-size photo takes tens of megabytes decoded, so neither a
+ * second decode nor waiting for the garbage collector is affordable.
+ */
+
+/** A picture held until `release` (once per hold; more calls do nothing). */
+export interface HeldPicture {
+  readonly image: SkImage;
+  /** A small copy for thumbnails, made on first use and freed with the picture. */
+  thumbnail(): SkImage;
+  release(): void;
+}
+
+interface Entry {
+  path: string;
+  loading: Promise<SkImage | null>;
+  holders: number;
+  thumbnail?: SkImage | null;
+}
+
+const entries = new Map<string, Entry>();
+const entryOf = new Map<SkImage, Entry>();
+
+// Thumbnails are 70 units square; 256 pixels on their short side stay sharp at 3x density.
+export const THUMBNAIL_SOURCE_SIZE = 256;
+
+/** The picture scaled down to `THUMBNAIL_SOURCE_SIZE` on its short side; null if not larger. */
+function makeThumbnail(image: SkImage): SkImage | null {
+  const scale = THUMBNAIL_SOURCE_SIZE / Math.min(image.width(), image.height());
+  if (scale >= 1) return null;
+  const width = Math.max(1, Math.round(image.width() * scale));
+  const height = Math.max(1, Math.round(image.height() * scale));
+  // A CPU surface: its snapshot can be drawn on any canvas, each of which in the browser
+  // has a GPU context of its own.
+  const surface = makeSurface(width, height);
+  if (!surface) return null;
+  try {
+    surface
+      .getCanvas()
+      .drawImageRectOptions(
+        image,
+        Skia.XYWHRect(0, 0, image.width(), image.height()),
+        Skia.XYWHRect(0, 0, width, height),
+        FilterMode.Linear,
+        MipmapMode.Linear,
+      );
+    return snapshot(surface);
+  } finally {
+    surface.dispose();
+  }
+}
+
+function letGo(entry: Entry, image: SkImage | null) {
+  entry.holders -= 1;
+  if (entry.holders > 0) return;
+  if (entries.get(entry.path) === entry) entries.delete(entry.path);
+  if (!image) return;
+  entryOf.delete(image);
+  entry.thumbnail?.dispose();
+  image.dispose();
+}
+
+// One more hold on a loaded entry.
+function hold(entry: Entry, image: SkImage): HeldPicture {
+  entry.holders += 1;
+  let released = false;
+  return {
+    image,
+    thumbnail: () => {
+      if (entry.thumbnail === undefined) entry.thumbnail = makeThumbnail(image);
+      return entry.thumbnail ?? image;
+    },
+    release: () => {
+      if (released) return;
+      released = true;
+      letGo(entry, image);
+    },
+  };
+}
+
+/**
+ * The picture at a plain path, decoded once however many hold it; null (and nothing kept)
+ * when it cannot be read or decoded.
+ */
+export async function holdPicture(path: string): Promise<HeldPicture | null> {
+  let entry = entries.get(path);
+  if (!entry) {
+    entry = { path, loading: loadPicture(path), holders: 0 };
+    entries.set(path, entry);
+  }
+  // Counted while it loads, so that a holder letting go meanwhile does not free it.
+  entry.holders += 1;
+  const image = await entry.loading;
+  const held = image && hold(entry, image);
+  if (image) entryOf.set(image, entry);
+  letGo(entry, image);
+  return held;
+}
+
+/**
+ * Keeps a held picture alive until `release`, for work that outlives the screen that
+ * showed it (an export). A picture not from `holdPicture` is its maker's to free, and for
+ * that one this does nothing.
+ */
+export function retainPicture(image: SkImage): () => void {
+  const entry = entryOf.get(image);
+  return entry ? hold(entry, image).release : () => {};
+}
