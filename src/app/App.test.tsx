@@ -128,12 +128,13 @@ describe('App', () => {
 });
 
 describe('App language', () => {
+  // A code that names no table counts as absent, as the empty text does: no change is made.
   it.each([
-    ['ru', 'Негатив'],
-    ['', 'Negative'],
-    ['xx', 'Negative'],
-    ['de', 'Negativ'],
-  ])('stored language "%s" shows %s', async (code, text) => {
+    ['ru', 'Негатив', true],
+    ['', 'Negative', false],
+    ['xx', 'Negative', false],
+    ['de', 'Negativ', true],
+  ])('stored language "%s" shows %s', async (code, text, applied) => {
     mockPermission.granted = true;
     writePreference('app.hasOnboarded', true);
     writePreference('app.preferredLanguage', code);
@@ -141,12 +142,12 @@ describe('App language', () => {
     expect(screen.getByText(text)).toBeTruthy();
     const changes = () =>
       logSpy.mock.calls.filter((call) => call[0] === 'i18n language changed').length;
-    expect(changes()).toBe(code === '' ? 0 : 1);
+    expect(changes()).toBe(applied ? 1 : 0);
 
     // A rebuild initialises the runtime again, keeps the language and applies it again.
     mockPermission.granted = false;
     await act(async () => mockPermission.listeners.forEach((listener) => listener()));
     expect(screen.getByText(text)).toBeTruthy();
-    expect(changes()).toBe(code === '' ? 0 : 2);
+    expect(changes()).toBe(applied ? 2 : 0);
   });
 });

@@ -28,7 +28,8 @@ const RULES: { [K in PreferenceKey]: Rule<PreferenceTypes[K]> } = {
   'app.preferredLanguage': { type: 'string', valid: (code) => LANGUAGES.includes(code) },
   'app.hasOnboarded': { type: 'boolean' },
   'app.showTutorial': { type: 'boolean' },
-  'camera.preferredPhysicalDeviceIndex': { type: 'number', valid: isCount },
+  // Whether the index names a lens is for the lens list to say.
+  'camera.preferredPhysicalDeviceIndex': { type: 'number' },
   'camera.zoom': { type: 'number', valid: (zoom) => zoom > 0 },
   exportCount: { type: 'number', valid: isCount },
   lastReviewRequestDate: { type: 'number', valid: (time) => time >= 0 },
