@@ -32,8 +32,12 @@ jest.mock('../platform/ads', () => ({
 }));
 
 // Stand-ins for the screens: the root is under test here, not what the routes show.
+const mockCrash = { on: false };
 jest.mock('../onboarding/OnboardingPage', () => ({
-  OnboardingPage: require('../test/fakeScreens').FakeOnboardingPage,
+  OnboardingPage: () => {
+    if (mockCrash.on) throw new Error('screen fault');
+    return require('../test/fakeScreens').FakeOnboardingPage();
+  },
 }));
 jest.mock('../camera/CameraPage', () => ({
   CameraPage: require('../test/fakeScreens').FakeCameraPage,
@@ -115,6 +119,24 @@ describe('App', () => {
     await act(async () => mockPermission.listeners.forEach((listener) => listener()));
     expect(eventNames()).toEqual(['startApp', 'prefLang', 'startApp', 'prefLang']);
     expect(screen.getByTestId('OnboardingPage')).toBeTruthy();
+  });
+
+  it('shows a message with a way to start again when a screen fails to render', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockPermission.granted = false;
+    mockCrash.on = true;
+    await renderApp();
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(errors).toHaveBeenCalledWith(
+      'The app stopped on an error:',
+      new Error('screen fault'),
+      expect.any(String),
+    );
+
+    mockCrash.on = false;
+    await act(async () => fireEvent.press(screen.getByText('Start again')));
+    expect(screen.getByTestId('OnboardingPage')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong.')).toBeNull();
   });
 
   it('stays usable when the ad SDK fails to start', async () => {
