@@ -32,8 +32,12 @@ jest.mock('../platform/ads', () => ({
 }));
 
 // Stand-ins for the screens: the root is under test here, not what the routes show.
+const mockCrash = { on: false };
 jest.mock('../onboarding/OnboardingPage', () => ({
-  OnboardingPage: require('../test/fakeScreens').FakeOnboardingPage,
+  OnboardingPage: () => {
+    if (mockCrash.on) throw new Error('screen fault');
+    return require('../test/fakeScreens').FakeOnboardingPage();
+  },
 }));
 jest.mock('../camera/CameraPage', () => ({
   CameraPage: require('../test/fakeScreens').FakeCameraPage,
@@ -117,6 +121,24 @@ describe('App', () => {
     expect(screen.getByTestId('OnboardingPage')).toBeTruthy();
   });
 
+  it('shows a message with a way to start again when a screen fails to render', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockPermission.granted = false;
+    mockCrash.on = true;
+    await renderApp();
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(errors).toHaveBeenCalledWith(
+      'The app stopped on an error:',
+      new Error('screen fault'),
+      expect.any(String),
+    );
+
+    mockCrash.on = false;
+    await act(async () => fireEvent.press(screen.getByText('Start again')));
+    expect(screen.getByTestId('OnboardingPage')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong.')).toBeNull();
+  });
+
   it('stays usable when the ad SDK fails to start', async () => {
     mockAds.fail = true;
     await renderApp();
@@ -128,12 +150,13 @@ describe('App', () => {
 });
 
 describe('App language', () => {
+  // A code that names no table counts as absent, as the empty text does: no change is made.
   it.each([
-    ['ru', 'Негатив'],
-    ['', 'Negative'],
-    ['xx', 'Negative'],
-    ['de', 'Negativ'],
-  ])('stored language "%s" shows %s', async (code, text) => {
+    ['ru', 'Негатив', true],
+    ['', 'Negative', false],
+    ['xx', 'Negative', false],
+    ['de', 'Negativ', true],
+  ])('stored language "%s" shows %s', async (code, text, applied) => {
     mockPermission.granted = true;
     writePreference('app.hasOnboarded', true);
     writePreference('app.preferredLanguage', code);
@@ -141,12 +164,12 @@ describe('App language', () => {
     expect(screen.getByText(text)).toBeTruthy();
     const changes = () =>
       logSpy.mock.calls.filter((call) => call[0] === 'i18n language changed').length;
-    expect(changes()).toBe(code === '' ? 0 : 1);
+    expect(changes()).toBe(applied ? 1 : 0);
 
     // A rebuild initialises the runtime again, keeps the language and applies it again.
     mockPermission.granted = false;
     await act(async () => mockPermission.listeners.forEach((listener) => listener()));
     expect(screen.getByText(text)).toBeTruthy();
-    expect(changes()).toBe(code === '' ? 0 : 2);
+    expect(changes()).toBe(applied ? 2 : 0);
   });
 });

@@ -7,12 +7,22 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { CropperHost } from '../platform/cropper';
 import { SystemBars } from '../platform/SystemBars';
+import { ErrorBoundary } from './ErrorBoundary';
 import { usePreference } from './preferences';
 import { RootNavigator } from './RootNavigator';
 import { startUp } from './startUp';
 import { useCameraPermissionGranted } from './useCameraPermissionGranted';
 
+/** The root: the app, behind a boundary that offers to start again after a render fault. */
 export function App() {
+  return (
+    <ErrorBoundary>
+      <AppRoot />
+    </ErrorBoundary>
+  );
+}
+
+function AppRoot() {
   const [preferredLanguage] = usePreference('app.preferredLanguage');
   const [hasOnboarded] = usePreference('app.hasOnboarded');
   const hasPermission = useCameraPermissionGranted();

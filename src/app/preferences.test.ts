@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { readPreference, usePreference, writePreference } from './preferences';
+import { preferenceStore } from '../platform/preferenceStore';
+import { readPreference, usePreference, writePreference, type PreferenceKey } from './preferences';
 
 describe('preference store', () => {
   it('gives no value for a key never written, distinct from 0, false and ""', () => {
@@ -34,5 +35,35 @@ describe('preference store', () => {
     expect(result.current[0]).toBe(true);
     await act(() => result.current[1](false));
     expect(readPreference('app.hasOnboarded')).toBe(false);
+  });
+
+  // What another version or a hand in the store may have left there: out of a key's rule or
+  // of another type, it counts as absent, so the caller's default applies.
+  it.each<[PreferenceKey, string | number | boolean, unknown]>([
+    ['app.preferredLanguage', 'th', 'th'],
+    ['app.preferredLanguage', 'xx', undefined],
+    ['app.preferredLanguage', 'EN', undefined],
+    ['app.preferredLanguage', '', undefined],
+    ['app.preferredLanguage', 3, undefined],
+    ['app.hasOnboarded', 'true', undefined],
+    ['app.showTutorial', 1, undefined],
+    ['camera.zoom', 2.5, 2.5],
+    ['camera.zoom', 'abc', undefined],
+    ['camera.zoom', NaN, undefined],
+    ['camera.zoom', Infinity, undefined],
+    ['camera.zoom', 0, undefined],
+    ['camera.zoom', -1, undefined],
+    ['camera.preferredPhysicalDeviceIndex', 2, 2],
+    ['camera.preferredPhysicalDeviceIndex', NaN, undefined],
+    ['exportCount', 0, 0],
+    ['exportCount', NaN, undefined],
+    ['exportCount', -2, undefined],
+    ['exportCount', 2.5, undefined],
+    ['reviewRequestCount', '{"n":1}', undefined],
+    ['lastReviewRequestDate', 1700000000123.5, 1700000000123.5],
+    ['lastReviewRequestDate', -5, undefined],
+  ])('reads %s stored as %p as %p', (key, stored, expected) => {
+    preferenceStore.set(key, stored);
+    expect(readPreference(key)).toBe(expected);
   });
 });

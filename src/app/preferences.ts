@@ -1,6 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { preferenceStore } from '../platform/preferenceStore';
+import type { StoredValue } from '../platform/preferenceStore.types';
+import { TRANSLATIONS } from './translations';
 
 /** Every key the app stores, with the type it is always written with. */
 export interface PreferenceTypes {
@@ -16,27 +18,40 @@ export interface PreferenceTypes {
 
 export type PreferenceKey = keyof PreferenceTypes;
 
-const KEY_TYPES: { [K in PreferenceKey]: 'string' | 'number' | 'boolean' } = {
-  'app.preferredLanguage': 'string',
-  'app.hasOnboarded': 'boolean',
-  'app.showTutorial': 'boolean',
-  'camera.preferredPhysicalDeviceIndex': 'number',
-  'camera.zoom': 'number',
-  exportCount: 'number',
-  lastReviewRequestDate: 'number',
-  reviewRequestCount: 'number',
+const LANGUAGES: readonly string[] = Object.keys(TRANSLATIONS);
+const isCount = (value: number) => Number.isInteger(value) && value >= 0;
+
+type Rule<T> = { type: 'string' | 'number' | 'boolean'; valid?: (value: T) => boolean };
+
+/** How each key is read back: a value of the wrong type or outside its rule counts as absent. */
+const RULES: { [K in PreferenceKey]: Rule<PreferenceTypes[K]> } = {
+  'app.preferredLanguage': { type: 'string', valid: (code) => LANGUAGES.includes(code) },
+  'app.hasOnboarded': { type: 'boolean' },
+  'app.showTutorial': { type: 'boolean' },
+  // Whether the index names a lens is for the lens list to say.
+  'camera.preferredPhysicalDeviceIndex': { type: 'number' },
+  'camera.zoom': { type: 'number', valid: (zoom) => zoom > 0 },
+  exportCount: { type: 'number', valid: isCount },
+  lastReviewRequestDate: { type: 'number', valid: (time) => time >= 0 },
+  reviewRequestCount: { type: 'number', valid: isCount },
 };
 
-/** The stored value, or undefined when the key was never written. */
-export function readPreference<K extends PreferenceKey>(key: K): PreferenceTypes[K] | undefined {
-  switch (KEY_TYPES[key]) {
+function readStored(type: Rule<unknown>['type'], key: string): StoredValue | undefined {
+  switch (type) {
     case 'string':
-      return preferenceStore.getString(key) as PreferenceTypes[K] | undefined;
+      return preferenceStore.getString(key);
     case 'number':
-      return preferenceStore.getNumber(key) as PreferenceTypes[K] | undefined;
+      return preferenceStore.getNumber(key);
     case 'boolean':
-      return preferenceStore.getBoolean(key) as PreferenceTypes[K] | undefined;
+      return preferenceStore.getBoolean(key);
   }
+}
+
+/** The stored value, or undefined when the key was never written or holds no valid value. */
+export function readPreference<K extends PreferenceKey>(key: K): PreferenceTypes[K] | undefined {
+  const rule = RULES[key] as Rule<PreferenceTypes[K]>;
+  const value = readStored(rule.type, key) as PreferenceTypes[K] | undefined;
+  return value === undefined || (rule.valid && !rule.valid(value)) ? undefined : value;
 }
 
 export function writePreference<K extends PreferenceKey>(key: K, value: PreferenceTypes[K]): void {

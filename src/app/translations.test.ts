@@ -2,11 +2,28 @@ import { TRANSLATIONS, en } from './translations';
 
 const LANGUAGES = ['en', 'fr', 'de', 'it', 'es', 'pt', 'ru', 'th'];
 const englishKeys = Object.keys(en).sort();
+// Messages for faults and their way out, added after the first 35 keys.
+const FAULT_KEYS = [
+  'errorBoundary-message',
+  'errorBoundary-restart',
+  'cameraPage-permissionDenied',
+  'cameraPage-cameraInUse',
+  'cameraPage-noCamera',
+  'cameraPage-cameraStopped',
+  'cameraPage-retry',
+  'mediaPage-pictureUnreadable',
+  'storage-saveFailed',
+  'exportScreen-shareDownloaded',
+  'mediaPage-pictureTooLarge',
+] as const;
 
 describe('translation tables', () => {
-  it('has the eight languages, each with the same 35 keys', () => {
+  it('has the eight languages, each with the same keys: the first 35 and the fault messages', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...LANGUAGES].sort());
-    expect(englishKeys).toHaveLength(35);
+    expect(englishKeys).toEqual(expect.arrayContaining([...FAULT_KEYS]));
+    expect(
+      englishKeys.filter((key) => !(FAULT_KEYS as readonly string[]).includes(key)),
+    ).toHaveLength(35);
     for (const code of LANGUAGES) {
       expect(Object.keys(TRANSLATIONS[code]).sort()).toEqual(englishKeys);
       for (const text of Object.values(TRANSLATIONS[code])) expect(text).not.toBe('');
@@ -32,4 +49,11 @@ describe('translation tables', () => {
     expect(TRANSLATIONS.th['exportScreen-rights']).toBe('สงวนลิขสิทธิ์');
     expect(TRANSLATIONS.ru['cameraPage-negative']).toBe('Негатив');
   });
+
+  it.each(LANGUAGES.filter((code) => code !== 'en'))(
+    '%s: the fault messages are translated',
+    (code) => {
+      for (const key of FAULT_KEYS) expect(TRANSLATIONS[code][key]).not.toBe(en[key]);
+    },
+  );
 });

@@ -39,6 +39,19 @@ export const en = {
   'exportScreen-rights': 'All rights reserved.',
   'aiView-title': 'Ai Tools',
   'aiView-comingSoon': 'Ai Tools Coming Soon!',
+  'errorBoundary-message': 'Something went wrong.',
+  'errorBoundary-restart': 'Start again',
+  'cameraPage-permissionDenied':
+    "Camera access was refused. Allow the camera for this app in the browser's or the system's settings, then retry.",
+  'cameraPage-cameraInUse': 'The camera is in use by another app. Close that app, then retry.',
+  'cameraPage-noCamera': 'No usable camera was found on this device.',
+  'cameraPage-cameraStopped': 'The camera stopped: it was disconnected or taken by another app.',
+  'cameraPage-retry': 'Retry',
+  'mediaPage-pictureUnreadable': 'This picture cannot be read. Choose another one.',
+  'storage-saveFailed': 'Could not save: the storage is full or unavailable.',
+  'exportScreen-shareDownloaded': 'Sharing was refused, so the picture was downloaded instead.',
+  'mediaPage-pictureTooLarge':
+    'This picture is very large: it is shown smaller here and exported at full size.',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -82,6 +95,21 @@ const fr: Table = {
   'exportScreen-rights': 'Tous droits réservés.',
   'aiView-title': "Outils d'IA",
   'aiView-comingSoon': "Outils d'IA bientôt disponibles !",
+  'errorBoundary-message': "Une erreur s'est produite.",
+  'errorBoundary-restart': 'Recommencer',
+  'cameraPage-permissionDenied':
+    "L'accès à la caméra a été refusé. Autorisez la caméra pour cette application dans les réglages du navigateur ou du système, puis réessayez.",
+  'cameraPage-cameraInUse':
+    'La caméra est utilisée par une autre application. Fermez cette application, puis réessayez.',
+  'cameraPage-noCamera': "Aucune caméra utilisable n'a été trouvée sur cet appareil.",
+  'cameraPage-cameraStopped':
+    "La caméra s'est arrêtée : elle a été déconnectée ou prise par une autre application.",
+  'cameraPage-retry': 'Réessayer',
+  'mediaPage-pictureUnreadable': 'Cette image est illisible. Choisissez-en une autre.',
+  'storage-saveFailed': 'Enregistrement impossible : le stockage est plein ou indisponible.',
+  'exportScreen-shareDownloaded': "Le partage a été refusé : l'image a donc été téléchargée.",
+  'mediaPage-pictureTooLarge':
+    'Cette image est très grande : elle est affichée en plus petit ici et exportée en taille réelle.',
 };
 
 const de: Table = {
@@ -121,6 +149,22 @@ const de: Table = {
   'exportScreen-rights': 'Alle Rechte vorbehalten.',
   'aiView-title': 'KI-Werkzeuge',
   'aiView-comingSoon': 'KI-Werkzeuge kommen bald!',
+  'errorBoundary-message': 'Etwas ist schiefgelaufen.',
+  'errorBoundary-restart': 'Neu starten',
+  'cameraPage-permissionDenied':
+    'Der Kamerazugriff wurde verweigert. Erlauben Sie die Kamera für diese App in den Browser- oder Systemeinstellungen und versuchen Sie es erneut.',
+  'cameraPage-cameraInUse':
+    'Die Kamera wird von einer anderen App verwendet. Schließen Sie diese App und versuchen Sie es erneut.',
+  'cameraPage-noCamera': 'Auf diesem Gerät wurde keine nutzbare Kamera gefunden.',
+  'cameraPage-cameraStopped':
+    'Die Kamera wurde beendet: Sie wurde getrennt oder von einer anderen App übernommen.',
+  'cameraPage-retry': 'Erneut versuchen',
+  'mediaPage-pictureUnreadable': 'Dieses Bild kann nicht gelesen werden. Wählen Sie ein anderes.',
+  'storage-saveFailed': 'Speichern nicht möglich: Der Speicher ist voll oder nicht verfügbar.',
+  'exportScreen-shareDownloaded':
+    'Das Teilen wurde abgelehnt, daher wurde das Bild stattdessen heruntergeladen.',
+  'mediaPage-pictureTooLarge':
+    'Dieses Bild ist sehr groß: Es wird hier verkleinert angezeigt und in voller Größe exportiert.',
 };
 
 const it: Table = {
@@ -160,6 +204,23 @@ const it: Table = {
   'exportScreen-rights': 'Tutti i diritti riservati.',
   'aiView-title': 'Strumenti IA',
   'aiView-comingSoon': 'Strumenti IA in arrivo!',
+  'errorBoundary-message': 'Qualcosa è andato storto.',
+  'errorBoundary-restart': 'Ricomincia',
+  'cameraPage-permissionDenied':
+    "L'accesso alla fotocamera è stato negato. Consenti la fotocamera per questa app nelle impostazioni del browser o del sistema, poi riprova.",
+  'cameraPage-cameraInUse':
+    "La fotocamera è in uso da un'altra app. Chiudi quell'app, poi riprova.",
+  'cameraPage-noCamera':
+    'Su questo dispositivo non è stata trovata alcuna fotocamera utilizzabile.',
+  'cameraPage-cameraStopped':
+    "La fotocamera si è fermata: è stata scollegata o presa da un'altra app.",
+  'cameraPage-retry': 'Riprova',
+  'mediaPage-pictureUnreadable': "Impossibile leggere questa immagine. Scegline un'altra.",
+  'storage-saveFailed': 'Impossibile salvare: la memoria è piena o non disponibile.',
+  'exportScreen-shareDownloaded':
+    "La condivisione è stata rifiutata, quindi l'immagine è stata scaricata.",
+  'mediaPage-pictureTooLarge':
+    'Questa immagine è molto grande: qui viene mostrata più piccola ed esportata a piena risoluzione.',
 };
 
 const es: Table = {
@@ -199,6 +260,20 @@ const es: Table = {
   'exportScreen-rights': 'Todos los derechos reservados.',
   'aiView-title': 'Herramientas de IA',
   'aiView-comingSoon': '¡Herramientas de IA próximamente!',
+  'errorBoundary-message': 'Algo salió mal.',
+  'errorBoundary-restart': 'Empezar de nuevo',
+  'cameraPage-permissionDenied':
+    'Se denegó el acceso a la cámara. Permite la cámara para esta app en los ajustes del navegador o del sistema y vuelve a intentarlo.',
+  'cameraPage-cameraInUse': 'Otra app está usando la cámara. Cierra esa app y vuelve a intentarlo.',
+  'cameraPage-noCamera': 'No se encontró ninguna cámara utilizable en este dispositivo.',
+  'cameraPage-cameraStopped': 'La cámara se detuvo: se desconectó u otra app la tomó.',
+  'cameraPage-retry': 'Reintentar',
+  'mediaPage-pictureUnreadable': 'No se puede leer esta imagen. Elige otra.',
+  'storage-saveFailed': 'No se pudo guardar: el almacenamiento está lleno o no está disponible.',
+  'exportScreen-shareDownloaded':
+    'Se rechazó compartir, así que la imagen se descargó en su lugar.',
+  'mediaPage-pictureTooLarge':
+    'Esta imagen es muy grande: aquí se muestra más pequeña y se exporta a tamaño completo.',
 };
 
 const pt: Table = {
@@ -238,6 +313,20 @@ const pt: Table = {
   'exportScreen-rights': 'Todos os direitos reservados.',
   'aiView-title': 'Ferramentas de IA',
   'aiView-comingSoon': 'Ferramentas de IA em breve!',
+  'errorBoundary-message': 'Algo deu errado.',
+  'errorBoundary-restart': 'Começar de novo',
+  'cameraPage-permissionDenied':
+    'O acesso à câmera foi recusado. Permita a câmera para este app nas configurações do navegador ou do sistema e tente novamente.',
+  'cameraPage-cameraInUse':
+    'A câmera está sendo usada por outro app. Feche esse app e tente novamente.',
+  'cameraPage-noCamera': 'Nenhuma câmera utilizável foi encontrada neste dispositivo.',
+  'cameraPage-cameraStopped': 'A câmera parou: foi desconectada ou tomada por outro app.',
+  'cameraPage-retry': 'Tentar novamente',
+  'mediaPage-pictureUnreadable': 'Não é possível ler esta imagem. Escolha outra.',
+  'storage-saveFailed': 'Não foi possível salvar: o armazenamento está cheio ou indisponível.',
+  'exportScreen-shareDownloaded': 'O compartilhamento foi recusado, então a imagem foi baixada.',
+  'mediaPage-pictureTooLarge':
+    'Esta imagem é muito grande: ela é mostrada menor aqui e exportada em tamanho original.',
 };
 
 const ru: Table = {
@@ -277,6 +366,19 @@ const ru: Table = {
   'exportScreen-rights': 'Все права защищены.',
   'aiView-title': 'Инструменты ИИ',
   'aiView-comingSoon': 'Инструменты ИИ скоро появятся!',
+  'errorBoundary-message': 'Что-то пошло не так.',
+  'errorBoundary-restart': 'Начать заново',
+  'cameraPage-permissionDenied':
+    'Доступ к камере запрещён. Разрешите камеру для этого приложения в настройках браузера или системы и повторите попытку.',
+  'cameraPage-cameraInUse': 'Камера занята другим приложением. Закройте его и повторите попытку.',
+  'cameraPage-noCamera': 'На этом устройстве не найдено доступной камеры.',
+  'cameraPage-cameraStopped': 'Камера остановилась: она отключена или занята другим приложением.',
+  'cameraPage-retry': 'Повторить',
+  'mediaPage-pictureUnreadable': 'Не удаётся прочитать это изображение. Выберите другое.',
+  'storage-saveFailed': 'Не удалось сохранить: хранилище заполнено или недоступно.',
+  'exportScreen-shareDownloaded': 'Отправка отклонена, поэтому изображение было загружено.',
+  'mediaPage-pictureTooLarge':
+    'Это изображение очень большое: здесь оно показано уменьшенным, а экспортируется в полном размере.',
 };
 
 const th: Table = {
@@ -315,6 +417,18 @@ const th: Table = {
   'exportScreen-rights': 'สงวนลิขสิทธิ์',
   'aiView-title': 'เครื่องมือ AI',
   'aiView-comingSoon': 'เครื่องมือ AI กำลังจะมาเร็วๆ นี้!',
+  'errorBoundary-message': 'เกิดข้อผิดพลาดบางอย่าง',
+  'errorBoundary-restart': 'เริ่มใหม่',
+  'cameraPage-permissionDenied':
+    'การเข้าถึงกล้องถูกปฏิเสธ โปรดอนุญาตกล้องสำหรับแอปนี้ในการตั้งค่าของเบราว์เซอร์หรือระบบ แล้วลองอีกครั้ง',
+  'cameraPage-cameraInUse': 'กล้องกำลังถูกใช้งานโดยแอปอื่น โปรดปิดแอปนั้น แล้วลองอีกครั้ง',
+  'cameraPage-noCamera': 'ไม่พบกล้องที่ใช้งานได้ในอุปกรณ์นี้',
+  'cameraPage-cameraStopped': 'กล้องหยุดทำงาน: กล้องถูกตัดการเชื่อมต่อหรือถูกแอปอื่นใช้งาน',
+  'cameraPage-retry': 'ลองอีกครั้ง',
+  'mediaPage-pictureUnreadable': 'ไม่สามารถอ่านรูปภาพนี้ได้ โปรดเลือกรูปอื่น',
+  'storage-saveFailed': 'บันทึกไม่ได้: พื้นที่จัดเก็บเต็มหรือใช้งานไม่ได้',
+  'exportScreen-shareDownloaded': 'การแชร์ถูกปฏิเสธ จึงดาวน์โหลดรูปภาพแทน',
+  'mediaPage-pictureTooLarge': 'รูปภาพนี้มีขนาดใหญ่มาก: แสดงขนาดเล็กลงที่นี่และส่งออกในขนาดเต็ม',
 };
 
 export const TRANSLATIONS: Record<string, Table> = { en, fr, de, it, es, pt, ru, th };

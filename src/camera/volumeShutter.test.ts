@@ -2,22 +2,21 @@ import { createVolumeShutter, VOLUME_LOCK_MS } from './volumeShutter';
 
 jest.mock('../platform/volume', () => require('../test/fakeVolume'));
 
-// Each step: [ms since the start, reading]; the result: how many photos were taken.
+// Each step: [ms since the start at which the key went down, reading]; the result: how many
+// photos were taken. Timers stay frozen throughout, as under a long main-thread task: the
+// lock must go by the readings' times alone.
 type Step = [number, number];
 
 function photosFor(steps: Step[]): number {
   jest.useFakeTimers();
   let photos = 0;
   const read = createVolumeShutter(() => (photos += 1));
-  let now = 0;
-  for (const [at, volume] of steps) {
-    jest.advanceTimersByTime(at - now);
-    now = at;
-    read(volume);
-  }
+  for (const [at, volume] of steps) read(volume, START + at);
   jest.useRealTimers();
   return photos;
 }
+
+const START = Date.UTC(2026, 0, 1);
 
 describe('volume-key shutter', () => {
   it.each<[string, Step[], number]>([
@@ -85,6 +84,26 @@ describe('volume-key shutter', () => {
         [800, 0.4],
       ],
       3,
+    ],
+    [
+      'presses 336 ms apart each shoot, however late they are delivered',
+      [
+        [0, 1],
+        [10, 2],
+        [346, 3],
+        [682, 4],
+        [1018, 5],
+      ],
+      4,
+    ],
+    [
+      'a clock set back ends the lock rather than holding it',
+      [
+        [0, 0.5],
+        [1000, 0.6],
+        [10, 0.7],
+      ],
+      2,
     ],
   ])('%s', (_name, steps, photos) => {
     expect(photosFor(steps)).toBe(photos);

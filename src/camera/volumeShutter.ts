@@ -5,24 +5,23 @@ import { volumeKeys } from '../platform/volume';
 /** How long after a volume-key photo further readings are ignored. */
 export const VOLUME_LOCK_MS = 300;
 
-type Schedule = (run: () => void, ms: number) => unknown;
-
 /**
  * Turns volume readings into shutter presses: a reading above the previous one takes a
  * photo and locks the shutter for a moment, during which readings are not even recorded
- * (so the next rise is measured from the reading that took the photo).
+ * (so the next rise is measured from the reading that took the photo). The lock compares
+ * the readings' own times rather than waiting for a timer, which a busy main thread would
+ * hold back and so swallow the next press.
  */
-export function createVolumeShutter(onRise: () => void, schedule: Schedule = setTimeout) {
+export function createVolumeShutter(onRise: () => void) {
   let lastVolume: number | undefined;
-  let locked = false;
-  return (volume: number) => {
-    if (locked) return;
+  let lockedAt: number | undefined;
+  return (volume: number, at: number) => {
+    // A clock set back counts as the lock being over: a press is never lost to it.
+    const sinceShot = lockedAt === undefined ? Infinity : at - lockedAt;
+    if (sinceShot >= 0 && sinceShot < VOLUME_LOCK_MS) return;
     if (lastVolume !== undefined && volume > lastVolume) {
       onRise();
-      locked = true;
-      schedule(() => {
-        locked = false;
-      }, VOLUME_LOCK_MS);
+      lockedAt = at;
     }
     lastVolume = volume;
   };

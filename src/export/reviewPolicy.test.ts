@@ -1,4 +1,5 @@
 import { readPreference, writePreference } from '../app/preferences';
+import { preferenceStore } from '../platform/preferenceStore';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 
 const mockReview = {
@@ -60,6 +61,15 @@ describe('incrementExportCount', () => {
     incrementExportCount();
     incrementExportCount();
     expect(readPreference('exportCount')).toBe(2);
+  });
+
+  it('counts from zero over a garbage count, never on from NaN', () => {
+    preferenceStore.set('exportCount', NaN);
+    incrementExportCount();
+    expect(readPreference('exportCount')).toBe(1);
+    preferenceStore.set('exportCount', 'abc');
+    incrementExportCount();
+    expect(readPreference('exportCount')).toBe(1);
   });
 });
 

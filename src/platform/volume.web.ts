@@ -13,10 +13,11 @@ export const volumeKeys: VolumeKeys = {
       else if (event.key === 'AudioVolumeDown') level -= STEP;
       else return;
       event.preventDefault();
-      listener(level);
+      // When the key went down, not when a busy page got round to it.
+      listener(level, performance.timeOrigin + event.timeStamp);
     };
     window.addEventListener('keydown', handleKey);
-    listener(level);
+    listener(level, Date.now());
     return () => window.removeEventListener('keydown', handleKey);
   },
   // The browser shows no indicator of its own for these keys.

@@ -2,9 +2,9 @@ import type { VolumeKeys } from '../platform/volume.types';
 
 /**
  * The volume keys in tests: `jest.mock('../platform/volume', () => require('../test/fakeVolume'))`,
- * then `pressVolume(reading)` delivers a reading to every listener.
+ * then `pressVolume(reading, at?)` delivers a reading, pressed at `at` (now), to every listener.
  */
-const listeners = new Set<(volume: number) => void>();
+const listeners = new Set<(volume: number, at: number) => void>();
 
 export const volumeIndicator = { shown: true, changes: [] as boolean[] };
 
@@ -19,8 +19,8 @@ export const volumeKeys: VolumeKeys = {
   },
 };
 
-export function pressVolume(volume: number): void {
-  listeners.forEach((listener) => listener(volume));
+export function pressVolume(volume: number, at = Date.now()): void {
+  listeners.forEach((listener) => listener(volume, at));
 }
 
 export function volumeListenerCount(): number {
