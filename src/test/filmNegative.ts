@@ -1,5 +1,25 @@
 import type { RgbaFrame } from '../camera/film/filmBase';
-import type { RGBA } from './pixels';
+import { makeImage, type RGBA } from './pixels';
+
+/** A frame's pixels, as the estimators read them, whose pixel (x, y) is `color(x, y)`. */
+export function frameOf(
+  width: number,
+  height: number,
+  color: (x: number, y: number) => RGBA,
+): RgbaFrame {
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) pixels.set(color(x, y), (y * width + x) * 4);
+  }
+  return { pixels, width, height };
+}
+
+/** The frame as a picture to draw. */
+export const imageOfFrame = ({ pixels, width, height }: RgbaFrame) =>
+  makeImage(width, height, (x, y) => {
+    const i = (y * width + x) * 4;
+    return [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
+  });
 
 /**
  * A physical model of a colour negative, photographed by a camera: each channel's density
@@ -88,12 +108,8 @@ export function scanOfWedge({
     if (chosen) return chosen;
     return negativeOfGrey(WEDGE_STEPS[stepAt(x)], noise ? [x, y] : undefined);
   };
-  const pixels = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) pixels.set(color(x, y), (y * width + x) * 4);
-  }
   return {
-    frame: { pixels, width, height },
+    frame: frameOf(width, height, color),
     stepCentre: (i) => [Math.floor(width * 0.1 + (i + 0.5) * stepWidth), Math.floor(height / 2)],
   };
 }

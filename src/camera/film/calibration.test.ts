@@ -3,6 +3,7 @@ import {
   BASE_DENSITY,
   GAMMA,
   cameraBytes,
+  frameOf,
   negativeOfGrey,
   scanOfWedge,
 } from '../../test/filmNegative';
@@ -12,16 +13,9 @@ import { parseCalibration, parseFilmType, serialiseCalibration } from './calibra
 import { LINEAR_OF_BYTE } from './density';
 import { estimateFilmBase, pickFilmBase, type RgbaFrame } from './filmBase';
 import { SPAN_LIMITS, estimatePoints, innerThumbnail } from './filmPoints';
-import { defaultCalibration, type Calibration } from './filmTypes';
+import { defaultCalibration, rgbOf, type Calibration, type Rgb } from './filmTypes';
 
-const frameOf = (width: number, height: number, color: (x: number, y: number) => RGBA) => {
-  const pixels = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) pixels.set(color(x, y), (y * width + x) * 4);
-  }
-  return { pixels, width, height };
-};
-const lightOf = (color: RGBA) => color.slice(0, 3).map((v) => LINEAR_OF_BYTE[v]);
+const lightOf = (color: RGBA): Rgb => rgbOf((c) => LINEAR_OF_BYTE[color[c]]);
 const levelsOf = (light: readonly number[]) =>
   light.map((l) => 255 * (l <= 0.0031308 ? 12.92 * l : 1.055 * l ** (1 / 2.4) - 0.055));
 const expectNear = (actual: readonly number[], expected: readonly number[], tolerance: number) =>
@@ -112,7 +106,7 @@ describe('black and white points', () => {
     const base = estimateFilmBase(frame, 'colourNegative');
     const { black, white } = estimatePoints(
       innerThumbnail(frame),
-      lightOf(BARE_BASE) as unknown as Calibration['base'],
+      lightOf(BARE_BASE),
       'colourNegative',
     );
     const green = white[1] - black[1];
@@ -125,7 +119,7 @@ describe('black and white points', () => {
 
   it('gives black-and-white film one density for all three channels', () => {
     const estimate = estimateCalibration(scanOfWedge().frame, 'bwNegative', {
-      base: lightOf(BARE_BASE) as unknown as Calibration['base'],
+      base: lightOf(BARE_BASE),
     });
     if (!estimate.ok) throw new Error(estimate.reason);
     const { black, white } = estimate.calibration;

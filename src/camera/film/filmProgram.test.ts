@@ -2,9 +2,9 @@ import { Skia, type SkImage, type SkShader } from '@shopify/react-native-skia';
 
 import { makeDrawShader, makeSurface } from '../../platform/drawing';
 import {
-  BARE_BASE,
   BARE_LIGHT,
   WEDGE_STEPS,
+  imageOfFrame,
   negativeOfGrey,
   scanOfWedge,
   type FilmScan,
@@ -14,7 +14,8 @@ import { makeImage, pixelAt, readPixels, type RGBA } from '../../test/pixels';
 import { invertEffect } from '../negative';
 import { estimateCalibration } from './calibration';
 import { filmUniforms, makeFilmShader } from './filmProgram';
-import { defaultCalibration, type Calibration, type NegativeFilmType } from './filmTypes';
+import { defaultCalibration, rgbOf, type Calibration, type NegativeFilmType } from './filmTypes';
+import { random } from '../../test/random';
 
 // The conversion in double precision, written from its definition: linear light, density
 // above the base, stretched between the black and white densities, a print curve of range R.
@@ -34,22 +35,6 @@ function reference(rgb: readonly number[], calibration: Calibration): number[] {
     return toSrgb(Math.min(1, Math.max(0, y)));
   });
 }
-
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const imageOf = (frame: { pixels: Uint8Array; width: number; height: number }) =>
-  makeImage(frame.width, frame.height, (x, y) => {
-    const i = (y * frame.width + x) * 4;
-    return Array.from(frame.pixels.subarray(i, i + 4)) as RGBA;
-  });
 
 /** The shader drawn on an 8-bit surface of the given size, read back. */
 function render8(shader: SkShader, width: number, height: number): Uint8Array {
@@ -74,12 +59,12 @@ describe('film program', () => {
     const next = random(seed);
     const SIZE = 24;
     for (let round = 0; round < 4; round += 1) {
-      const black = [0, 1, 2].map(() => -0.1 + next() * 0.3);
+      const black = rgbOf(() => -0.1 + next() * 0.3);
       const calibration: Calibration = {
         type,
         base: [0.3 + next() * 0.6, 0.15 + next() * 0.4, 0.05 + next() * 0.3],
-        black: black as unknown as Calibration['black'],
-        white: black.map((k) => k + 0.4 + next() * 1.2) as unknown as Calibration['white'],
+        black,
+        white: rgbOf((c) => black[c] + 0.4 + next() * 1.2),
         printRange: 1 + next() * 2,
       };
       const texels: RGBA[] = Array.from({ length: SIZE * SIZE }, () => [
@@ -183,7 +168,7 @@ function wedgeErrors(pixels: Uint8Array, scan: FilmScan) {
 
 describe('colour negative of a grey wedge', () => {
   const scan = scanOfWedge();
-  const image = imageOf(scan.frame);
+  const image = imageOfFrame(scan.frame);
   const { width, height } = scan.frame;
 
   it('comes out grey with the automatic calibration; plain 1 − x does not', () => {
@@ -232,7 +217,7 @@ describe('colour negative of a grey wedge', () => {
     const [x, y] = scan.stepCentre(step);
     const at = (frame: typeof scan.frame, calibration: Calibration) =>
       pixelAt(
-        render8(makeFilmShader(imageOf(frame), filmUniforms(calibration)), width, height),
+        render8(makeFilmShader(imageOfFrame(frame), filmUniforms(calibration)), width, height),
         width,
         x,
         y,
@@ -248,7 +233,7 @@ describe('colour negative of a grey wedge', () => {
     const estimate = estimateCalibration(big.frame, 'colourNegative');
     if (!estimate.ok) throw new Error(estimate.reason);
     const uniforms = filmUniforms(estimate.calibration);
-    const picture = imageOf(big.frame);
+    const picture = imageOfFrame(big.frame);
     const still = render8(makeFilmShader(picture, uniforms), 1280, 800);
     const previewSize = [320, 200] as const;
     const preview = render8(
