@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../../app/translations';
 import { CLIPPED_LEVEL, LINEAR_OF_BYTE } from './density';
 import { rgbOf, type NegativeFilmType, type Rgb } from './filmTypes';
 
@@ -15,6 +16,15 @@ export type BaseEstimate =
       /** "clipped": the picked patch is overexposed; "noUsableBase": nothing to measure. */
       reason: 'clipped' | 'noUsableBase';
     };
+
+/** What to tell the user when a base is refused. */
+export const BASE_REFUSAL_MESSAGES: Record<
+  Extract<BaseEstimate, { ok: false }>['reason'],
+  TranslationKey
+> = {
+  clipped: 'cameraPage-baseClipped',
+  noUsableBase: 'cameraPage-noFilmBase',
+};
 
 // A candidate's neighbours may differ from it by this many levels: film base is flat,
 // edges of sprocket holes and picture detail are not.

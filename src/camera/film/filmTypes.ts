@@ -1,3 +1,5 @@
+import type { TranslationKey } from '../../app/translations';
+
 /**
  * Film types and the calibration that turns one negative into a positive.
  *
@@ -11,6 +13,13 @@ export type FilmType = 'plain' | 'colourNegative' | 'bwNegative';
 export type NegativeFilmType = Exclude<FilmType, 'plain'>;
 
 export const FILM_TYPES: readonly FilmType[] = ['colourNegative', 'bwNegative', 'plain'];
+
+/** The name shown for each type. */
+export const FILM_TYPE_LABELS: Record<FilmType, TranslationKey> = {
+  colourNegative: 'cameraPage-colourNegative',
+  bwNegative: 'cameraPage-bwNegative',
+  plain: 'cameraPage-plain',
+};
 
 /** Someone who never picks a type keeps the plain inversion. */
 export const DEFAULT_FILM_TYPE: FilmType = 'plain';
