@@ -181,10 +181,10 @@ describe('CameraPage', () => {
       return used;
     };
     const negativeSwitch = screen.getByRole('switch');
-    expect(drawnWith()).toBe(framePaints().plain);
+    expect(drawnWith()).toBe(framePaints().defaultPaint);
     expect(negativeSwitch.props.thumbTintColor).toBe('#f4f3f4');
     await act(() => fireEvent(negativeSwitch, 'valueChange', true));
-    expect(drawnWith()).toBe(framePaints().inverted);
+    expect(drawnWith()).toBe(framePaints().paint);
     expect(screen.getByRole('switch').props.thumbTintColor).toBe('#123051');
   });
 

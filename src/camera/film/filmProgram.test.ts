@@ -183,7 +183,7 @@ describe('colour negative of a grey wedge', () => {
     expect(new Set(film.map((step) => step.allowed))).toEqual(new Set([3, 8]));
 
     const plain = wedgeErrors(
-      render8(makeDrawShader(image, { program: invertEffect }), width, height),
+      render8(makeDrawShader(image, { program: invertEffect() }), width, height),
       scan,
     );
     expect(plain.some(({ spread, allowed }) => spread > allowed)).toBe(true);
