@@ -9,6 +9,8 @@ export interface PreferenceTypes {
   'app.showTutorial': boolean;
   'camera.preferredPhysicalDeviceIndex': number;
   'camera.zoom': number;
+  /** Whether the camera shows and captures negatives; off until switched on. */
+  'camera.negative': boolean;
   exportCount: number;
   lastReviewRequestDate: number;
   reviewRequestCount: number;
@@ -22,6 +24,7 @@ const KEY_TYPES: { [K in PreferenceKey]: 'string' | 'number' | 'boolean' } = {
   'app.showTutorial': 'boolean',
   'camera.preferredPhysicalDeviceIndex': 'number',
   'camera.zoom': 'number',
+  'camera.negative': 'boolean',
   exportCount: 'number',
   lastReviewRequestDate: 'number',
   reviewRequestCount: 'number',

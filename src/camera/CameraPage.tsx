@@ -64,7 +64,8 @@ export function CameraPage() {
   const camera = useRef<CameraViewHandle>(null);
   const [cameraReady, setCameraReady] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [negativeColors, setNegativeColors] = useState(false);
+  const [storedNegative, setStoredNegative] = usePreference('camera.negative');
+  const negativeColors = storedNegative === true;
   const isFocused = useIsFocused();
   const isForeground = useIsForeground();
   const isActive = isFocused && isForeground;
@@ -220,7 +221,7 @@ export function CameraPage() {
             <Switch
               aria-label={t('cameraPage-negative')}
               value={negativeColors}
-              onValueChange={() => setNegativeColors((value) => !value)}
+              onValueChange={() => setStoredNegative(!negativeColors)}
               trackColor={{ false: '#767577', true: '#81b0ff' }}
               thumbColor={negativeColors ? '#123051' : '#f4f3f4'}
               {...WEB_ACTIVE_THUMB}

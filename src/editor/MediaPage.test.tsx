@@ -179,7 +179,9 @@ describe('MediaPage', () => {
     await press('About');
     expect(screen.queryByRole('button', { name: 'Export' })).toBeNull();
     await fireEvent.press(screen.getByText('close about'));
-    expect(mockExports).toHaveLength(3);
+    // Back on the same export panel: the picture is not exported a second time.
+    expect(screen.getByRole('button', { name: 'Export' })).toBeTruthy();
+    expect(mockExports).toHaveLength(2);
   });
 
   it('hands the export panel the picture, the filter matrix and the adjustments', async () => {

@@ -84,58 +84,62 @@ export function MediaPage() {
   }, [imagePath]);
 
   if (!picture) return null;
-  if (showSettings) return <SettingsView onClose={handleCloseSettings} />;
 
   const filterMatrix = FILTER_MATRICES[selectedFilter];
   return (
     <View style={styles.screen}>
-      <View
-        style={styles.pictureArea}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Picture"
-      >
-        <EditedPicture
-          image={picture}
-          placement={placement}
-          filterMatrix={filterMatrix}
-          adjustments={adjustments}
+      <View style={styles.screen} aria-hidden={showSettings}>
+        <View
+          style={styles.pictureArea}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Picture"
+        >
+          <EditedPicture
+            image={picture}
+            placement={placement}
+            filterMatrix={filterMatrix}
+            adjustments={adjustments}
+          />
+        </View>
+        <TopBar
+          onClose={handleClose}
+          onSettings={handleSettings}
+          onReset={handleReset}
+          onExport={handleExport}
+        />
+        {activeView === 'edit' && (
+          <EditView
+            adjustments={adjustments}
+            onAdjustmentChange={handleAdjustmentChange}
+            defaultAdjustments={defaultAdjustments}
+          />
+        )}
+        {activeView === 'filter' && (
+          <FilterView
+            selectedFilter={selectedFilter}
+            onFilterChange={handleFilterChange}
+            imagePath={imagePath}
+          />
+        )}
+        {activeView === 'export' && (
+          <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
+        )}
+        {activeView === 'ia' && <AiView />}
+        <BottomBar activeView={activeView} setActiveView={setActiveView} onCrop={handleCrop} />
+        <StyledDialog
+          visible={closeDialogVisible}
+          title={t('dialog-close')}
+          message={t('dialog-newPicture')}
+          cancelText={t('dialog-cancel')}
+          confirmText={t('dialog-yes')}
+          onCancel={handleCancelClose}
+          onConfirm={handleConfirmClose}
         />
       </View>
-      <TopBar
-        onClose={handleClose}
-        onSettings={handleSettings}
-        onReset={handleReset}
-        onExport={handleExport}
-      />
-      {activeView === 'edit' && (
-        <EditView
-          adjustments={adjustments}
-          onAdjustmentChange={handleAdjustmentChange}
-          defaultAdjustments={defaultAdjustments}
-        />
-      )}
-      {activeView === 'filter' && (
-        <FilterView
-          selectedFilter={selectedFilter}
-          onFilterChange={handleFilterChange}
-          imagePath={imagePath}
-        />
-      )}
-      {activeView === 'export' && (
-        <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
-      )}
-      {activeView === 'ia' && <AiView />}
-      <BottomBar activeView={activeView} setActiveView={setActiveView} onCrop={handleCrop} />
-      <StyledDialog
-        visible={closeDialogVisible}
-        title={t('dialog-close')}
-        message={t('dialog-newPicture')}
-        cancelText={t('dialog-cancel')}
-        confirmText={t('dialog-yes')}
-        onCancel={handleCancelClose}
-        onConfirm={handleConfirmClose}
-      />
+      {/* Laid over the editor rather than in its place, so the panels beneath keep their
+          state: an export panel that mounted again would export a second time. */}
+      {showSettings && <SettingsView onClose={handleCloseSettings} />}
     </View>
   );
 }
