@@ -57,6 +57,12 @@ jest.mock('../export/SettingsView', () => {
   };
 });
 
+const mockLeaveGuard = { active: [] as boolean[] };
+jest.mock('../platform/leaveGuard', () => ({
+  useLeaveGuard: (active: boolean) => mockLeaveGuard.active.push(active),
+}));
+const guarded = () => mockLeaveGuard.active[mockLeaveGuard.active.length - 1];
+
 const openCropper = cropper.openCropper as jest.Mock;
 const FIRST = '/cache/first.jpg';
 const CROPPED = '/cache/cropped.jpg';
@@ -302,5 +308,23 @@ describe('MediaPage', () => {
     await press('YES');
     expect(screen.getByTestId('CameraPage')).toBeTruthy();
     expect(screen.queryByText('Exit without saving?')).toBeNull();
+  });
+
+  it('guards leaving the page while the edit holds changes not exported', async () => {
+    openCropper.mockResolvedValue({ path: CROPPED });
+    await openEditor();
+    expect(guarded()).toBe(false);
+    await raiseBrightness();
+    expect(guarded()).toBe(true);
+    await press('Export');
+    expect(guarded()).toBe(false);
+    await press('Filters');
+    await press('Sepia');
+    expect(guarded()).toBe(true);
+    await press('Reset');
+    expect(guarded()).toBe(false);
+    await press('Crop');
+    await act(async () => {});
+    expect(guarded()).toBe(true);
   });
 });
