@@ -4,9 +4,9 @@ const LANGUAGES = ['en', 'fr', 'de', 'it', 'es', 'pt', 'ru', 'th'];
 const englishKeys = Object.keys(en).sort();
 
 describe('translation tables', () => {
-  it('has the eight languages, each with the same 35 keys', () => {
+  it('has the eight languages, each with the same 38 keys', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...LANGUAGES].sort());
-    expect(englishKeys).toHaveLength(35);
+    expect(englishKeys).toHaveLength(38);
     for (const code of LANGUAGES) {
       expect(Object.keys(TRANSLATIONS[code]).sort()).toEqual(englishKeys);
       for (const text of Object.values(TRANSLATIONS[code])) expect(text).not.toBe('');

@@ -38,6 +38,9 @@ export const en = {
   'exportScreen-rights': 'All rights reserved.',
   'aiView-title': 'Ai Tools',
   'aiView-comingSoon': 'Ai Tools Coming Soon!',
+  'exportScreen-language': 'Language',
+  'app-updateReady': 'A new version is ready.',
+  'app-reload': 'Reload',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -81,6 +84,9 @@ const fr: Table = {
   'exportScreen-rights': 'Tous droits réservés.',
   'aiView-title': "Outils d'IA",
   'aiView-comingSoon': "Outils d'IA bientôt disponibles !",
+  'exportScreen-language': 'Langue',
+  'app-updateReady': 'Une nouvelle version est prête.',
+  'app-reload': 'Recharger',
 };
 
 const de: Table = {
@@ -120,6 +126,9 @@ const de: Table = {
   'exportScreen-rights': 'Alle Rechte vorbehalten.',
   'aiView-title': 'KI-Werkzeuge',
   'aiView-comingSoon': 'KI-Werkzeuge kommen bald!',
+  'exportScreen-language': 'Sprache',
+  'app-updateReady': 'Eine neue Version ist bereit.',
+  'app-reload': 'Neu laden',
 };
 
 const it: Table = {
@@ -159,6 +168,9 @@ const it: Table = {
   'exportScreen-rights': 'Tutti i diritti riservati.',
   'aiView-title': 'Strumenti IA',
   'aiView-comingSoon': 'Strumenti IA in arrivo!',
+  'exportScreen-language': 'Lingua',
+  'app-updateReady': 'È pronta una nuova versione.',
+  'app-reload': 'Ricarica',
 };
 
 const es: Table = {
@@ -198,6 +210,9 @@ const es: Table = {
   'exportScreen-rights': 'Todos los derechos reservados.',
   'aiView-title': 'Herramientas de IA',
   'aiView-comingSoon': '¡Herramientas de IA próximamente!',
+  'exportScreen-language': 'Idioma',
+  'app-updateReady': 'Hay una nueva versión lista.',
+  'app-reload': 'Recargar',
 };
 
 const pt: Table = {
@@ -237,6 +252,9 @@ const pt: Table = {
   'exportScreen-rights': 'Todos os direitos reservados.',
   'aiView-title': 'Ferramentas de IA',
   'aiView-comingSoon': 'Ferramentas de IA em breve!',
+  'exportScreen-language': 'Idioma',
+  'app-updateReady': 'Uma nova versão está pronta.',
+  'app-reload': 'Recarregar',
 };
 
 const ru: Table = {
@@ -276,6 +294,9 @@ const ru: Table = {
   'exportScreen-rights': 'Все права защищены.',
   'aiView-title': 'Инструменты ИИ',
   'aiView-comingSoon': 'Инструменты ИИ скоро появятся!',
+  'exportScreen-language': 'Язык',
+  'app-updateReady': 'Готова новая версия.',
+  'app-reload': 'Перезагрузить',
 };
 
 const th: Table = {
@@ -314,6 +335,9 @@ const th: Table = {
   'exportScreen-rights': 'สงวนลิขสิทธิ์',
   'aiView-title': 'เครื่องมือ AI',
   'aiView-comingSoon': 'เครื่องมือ AI กำลังจะมาเร็วๆ นี้!',
+  'exportScreen-language': 'ภาษา',
+  'app-updateReady': 'มีเวอร์ชันใหม่พร้อมแล้ว',
+  'app-reload': 'โหลดใหม่',
 };
 
 export const TRANSLATIONS: Record<string, Table> = { en, fr, de, it, es, pt, ru, th };
