@@ -1,9 +1,9 @@
 // `npm start`: builds the web app when the build is missing or older than the sources, then
 // serves it on localhost.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildWeb } from './buildWeb.mjs';
 import { serve } from './serve.mjs';
 
 const DIST = 'dist';
@@ -22,9 +22,7 @@ const built = existsSync(path.join(DIST, 'index.html'))
   : 0;
 if (built < Math.max(...SOURCES.map(newest))) {
   console.log('Building the web app…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    stdio: 'inherit',
-  });
+  await buildWeb(DIST);
 }
 
 const { url } = await serve(DIST, { host: 'localhost', port: PORT });

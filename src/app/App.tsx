@@ -10,6 +10,7 @@ import { SystemBars } from '../platform/SystemBars';
 import { usePreference } from './preferences';
 import { firstRoute, RootNavigator } from './RootNavigator';
 import { startUp } from './startUp';
+import { UpdatePrompt } from './UpdatePrompt';
 import { useCameraPermissionGranted } from './useCameraPermissionGranted';
 import { webLinking } from './webAddress';
 
@@ -37,6 +38,7 @@ export function App() {
         </NavigationContainer>
         <AlertHost />
         <CropperHost />
+        <UpdatePrompt />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
