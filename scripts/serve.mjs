@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 
 const TYPES = {
@@ -31,10 +32,13 @@ async function fileFor(root, urlPath) {
   return path.extname(decoded) === '' ? path.join(root, 'index.html') : null;
 }
 
-/** Serves `dir` on host:port (port 0 picks a free one); resolves with the server and its address. */
-export function serve(dir, { host = '127.0.0.1', port = 0 } = {}) {
+/**
+ * Serves `dir` on host:port (port 0 picks a free one); resolves with the server and its
+ * address. With `tls` ({ key, cert } in PEM) it serves HTTPS.
+ */
+export function serve(dir, { host = '127.0.0.1', port = 0, tls } = {}) {
   const root = path.resolve(dir);
-  const server = http.createServer(async (request, response) => {
+  const handle = async (request, response) => {
     let file = null;
     try {
       file = await fileFor(root, request.url ?? '/');
@@ -50,12 +54,13 @@ export function serve(dir, { host = '127.0.0.1', port = 0 } = {}) {
       'Cache-Control': 'no-cache',
     });
     createReadStream(file).pipe(response);
-  });
+  };
+  const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolve({ server, url: `http://${host}:${address.port}` });
+      resolve({ server, url: `${tls ? 'https' : 'http'}://${host}:${address.port}` });
     });
   });
 }
