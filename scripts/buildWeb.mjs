@@ -39,5 +39,9 @@ export async function buildWeb(outDir = 'dist', { quiet = false } = {}) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await buildWeb(process.argv[2]);
+  // No top-level await: jest's global setup requires this module.
+  buildWeb(process.argv[2]).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

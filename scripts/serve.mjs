@@ -1,5 +1,6 @@
 // A small static server for the web build: the exported files, with the right types for
-// wasm and fonts, and index.html for any path that is not a file.
+// wasm and fonts, and index.html for any page address that is not a file (a screen's
+// address such as /editor/cropped_1767225600000.jpg ends like a file name).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -18,7 +19,7 @@ const TYPES = {
   '.css': 'text/css',
 };
 
-async function fileFor(root, urlPath) {
+async function fileFor(root, urlPath, wantsPage) {
   const decoded = decodeURIComponent(urlPath.split('?')[0]);
   const candidate = path.resolve(root, '.' + path.posix.normalize(decoded));
   // Never serve anything outside the build folder.
@@ -29,7 +30,7 @@ async function fileFor(root, urlPath) {
   } catch {
     // fall through to the page
   }
-  return path.extname(decoded) === '' ? path.join(root, 'index.html') : null;
+  return wantsPage || path.extname(decoded) === '' ? path.join(root, 'index.html') : null;
 }
 
 /**
@@ -41,7 +42,8 @@ export function serve(dir, { host = '127.0.0.1', port = 0, tls } = {}) {
   const handle = async (request, response) => {
     let file = null;
     try {
-      file = await fileFor(root, request.url ?? '/');
+      const wantsPage = (request.headers.accept ?? '').includes('text/html');
+      file = await fileFor(root, request.url ?? '/', wantsPage);
     } catch {
       // a malformed address is a plain 404
     }
