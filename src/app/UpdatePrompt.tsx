@@ -8,9 +8,14 @@ import { SAFE_AREA_PADDING } from './metrics';
 
 /** A quiet line at the top when a newer version waits: it reloads only when asked. */
 export function UpdatePrompt() {
-  const t = useTranslate();
   const waiting = useSyncExternalStore(appUpdate.subscribe, appUpdate.isWaiting);
-  if (!waiting) return null;
+  // Nothing of the localisation is touched until there is something to say: the root
+  // mounts this before the start-up has handed the tables over.
+  return waiting ? <UpdateBar /> : null;
+}
+
+function UpdateBar() {
+  const t = useTranslate();
   return (
     <View style={styles.bar} role="status" pointerEvents="box-none">
       <Text style={styles.text}>{t('app-updateReady')}</Text>
