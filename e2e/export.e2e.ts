@@ -119,7 +119,7 @@ describe('export in the browser', () => {
     await page.getByRole('button', { name: 'Take picture' }).waitFor();
   });
 
-  it('shows the about panel over the export panel, and exports afresh when it closes', async () => {
+  it('shows the about panel over the export panel, and closing it does not export again', async () => {
     session = await launchApp({
       grantCamera: true,
       storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
@@ -137,13 +137,13 @@ describe('export in the browser', () => {
       line.includes("'mailto:support@example.com?subject=OVRA%20Film%20Scanner%20Feedback'"),
     );
 
-    // Closing shows the export panel afresh, and so runs a second export.
+    // Closing goes back to the same export panel: the picture is not exported a second time.
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
     const processed = Object.keys(await cacheFiles(page)).filter((path) =>
       path.includes('processed_'),
     );
-    expect(processed).toHaveLength(2);
+    expect(processed).toHaveLength(1);
   });
 
   it('keeps showing the picture after twenty exports in a row', async () => {

@@ -22,6 +22,10 @@ export interface LaunchOptions {
   video?: string;
   /** Further Chromium switches, e.g. "--use-fake-device-for-media-stream=device-count=2". */
   args?: string[];
+  /** Another server of the app than the run's own one (e.g. one a test stops). */
+  baseUrl?: string;
+  /** Accept a self-signed certificate. */
+  ignoreHTTPSErrors?: boolean;
 }
 
 export interface AppSession {
@@ -41,8 +45,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     isMobile: true,
     hasTouch: true,
     acceptDownloads: true,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
   });
-  if (options.grantCamera) await context.grantPermissions(['camera'], { origin: BASE_URL });
+  const baseUrl = options.baseUrl ?? BASE_URL;
+  if (options.grantCamera) await context.grantPermissions(['camera'], { origin: baseUrl });
 
   // The store is the browser's localStorage under the default instance's prefix. Seed it
   // once per tab, so that a reload sees what the app itself wrote meanwhile.
@@ -60,7 +66,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  await page.goto(BASE_URL);
+  await page.goto(baseUrl);
   return { browser, context, page, consoleLines, close: () => browser.close() };
 }
 

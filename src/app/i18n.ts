@@ -7,6 +7,18 @@ export type { TranslationKey };
 
 const FALLBACK_LANGUAGE = 'en';
 
+/** The languages a person can choose, each named in itself. */
+export const LANGUAGE_CHOICES = [
+  { code: 'en', name: 'English' },
+  { code: 'fr', name: 'Français' },
+  { code: 'de', name: 'Deutsch' },
+  { code: 'it', name: 'Italiano' },
+  { code: 'es', name: 'Español' },
+  { code: 'pt', name: 'Português' },
+  { code: 'ru', name: 'Русский' },
+  { code: 'th', name: 'ไทย' },
+] as const;
+
 const resources = Object.fromEntries(
   Object.entries(TRANSLATIONS).map(([code, table]) => [code, { translation: table }]),
 );

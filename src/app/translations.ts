@@ -60,6 +60,9 @@ export const en = {
   'exportScreen-shareDownloaded': 'Sharing was refused, so the picture was downloaded instead.',
   'mediaPage-pictureTooLarge':
     'This picture is very large: it is shown smaller here and exported at full size.',
+  'exportScreen-language': 'Language',
+  'app-updateReady': 'A new version is ready.',
+  'app-reload': 'Reload',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -127,6 +130,9 @@ const fr: Table = {
   'exportScreen-shareDownloaded': "Le partage a été refusé : l'image a donc été téléchargée.",
   'mediaPage-pictureTooLarge':
     'Cette image est très grande : elle est affichée en plus petit ici et exportée en taille réelle.',
+  'exportScreen-language': 'Langue',
+  'app-updateReady': 'Une nouvelle version est prête.',
+  'app-reload': 'Recharger',
 };
 
 const de: Table = {
@@ -191,6 +197,9 @@ const de: Table = {
     'Das Teilen wurde abgelehnt, daher wurde das Bild stattdessen heruntergeladen.',
   'mediaPage-pictureTooLarge':
     'Dieses Bild ist sehr groß: Es wird hier verkleinert angezeigt und in voller Größe exportiert.',
+  'exportScreen-language': 'Sprache',
+  'app-updateReady': 'Eine neue Version ist bereit.',
+  'app-reload': 'Neu laden',
 };
 
 const it: Table = {
@@ -256,6 +265,9 @@ const it: Table = {
     "La condivisione è stata rifiutata, quindi l'immagine è stata scaricata.",
   'mediaPage-pictureTooLarge':
     'Questa immagine è molto grande: qui viene mostrata più piccola ed esportata a piena risoluzione.',
+  'exportScreen-language': 'Lingua',
+  'app-updateReady': 'È pronta una nuova versione.',
+  'app-reload': 'Ricarica',
 };
 
 const es: Table = {
@@ -318,6 +330,9 @@ const es: Table = {
     'Se rechazó compartir, así que la imagen se descargó en su lugar.',
   'mediaPage-pictureTooLarge':
     'Esta imagen es muy grande: aquí se muestra más pequeña y se exporta a tamaño completo.',
+  'exportScreen-language': 'Idioma',
+  'app-updateReady': 'Hay una nueva versión lista.',
+  'app-reload': 'Recargar',
 };
 
 const pt: Table = {
@@ -380,6 +395,9 @@ const pt: Table = {
   'exportScreen-shareDownloaded': 'O compartilhamento foi recusado, então a imagem foi baixada.',
   'mediaPage-pictureTooLarge':
     'Esta imagem é muito grande: ela é mostrada menor aqui e exportada em tamanho original.',
+  'exportScreen-language': 'Idioma',
+  'app-updateReady': 'Uma nova versão está pronta.',
+  'app-reload': 'Recarregar',
 };
 
 const ru: Table = {
@@ -440,6 +458,9 @@ const ru: Table = {
   'exportScreen-shareDownloaded': 'Отправка отклонена, поэтому изображение было загружено.',
   'mediaPage-pictureTooLarge':
     'Это изображение очень большое: здесь оно показано уменьшенным, а экспортируется в полном размере.',
+  'exportScreen-language': 'Язык',
+  'app-updateReady': 'Готова новая версия.',
+  'app-reload': 'Перезагрузить',
 };
 
 const th: Table = {
@@ -498,6 +519,9 @@ const th: Table = {
   'storage-saveFailed': 'บันทึกไม่ได้: พื้นที่จัดเก็บเต็มหรือใช้งานไม่ได้',
   'exportScreen-shareDownloaded': 'การแชร์ถูกปฏิเสธ จึงดาวน์โหลดรูปภาพแทน',
   'mediaPage-pictureTooLarge': 'รูปภาพนี้มีขนาดใหญ่มาก: แสดงขนาดเล็กลงที่นี่และส่งออกในขนาดเต็ม',
+  'exportScreen-language': 'ภาษา',
+  'app-updateReady': 'มีเวอร์ชันใหม่พร้อมแล้ว',
+  'app-reload': 'โหลดใหม่',
 };
 
 export const TRANSLATIONS: Record<string, Table> = { en, fr, de, it, es, pt, ru, th };

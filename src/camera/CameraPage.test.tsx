@@ -186,6 +186,16 @@ describe('CameraPage', () => {
     await act(() => fireEvent(negativeSwitch, 'valueChange', true));
     expect(drawnWith()).toBe(framePaints().paint);
     expect(screen.getByRole('switch').props.thumbTintColor).toBe('#123051');
+    expect(readPreference('camera.negative')).toBe(true);
+  });
+
+  it('starts with Negative on when it was left on', async () => {
+    writePreference('camera.negative', true);
+    await showCameraPage();
+    let used: FramePaint | undefined;
+    mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
+    expect(used).toBe(framePaints().paint);
+    expect(screen.getByRole('switch').props.value).toBe(true);
   });
 
   it('shows the busy overlay while a capture is processed, then opens the editor', async () => {

@@ -34,7 +34,8 @@ export function CameraPage() {
   const camera = useRef<CameraViewHandle>(null);
   const [cameraReady, setCameraReady] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [negativeColors, setNegativeColors] = useState(false);
+  const [storedNegative, setStoredNegative] = usePreference('camera.negative');
+  const negativeColors = storedNegative === true;
   const isFocused = useIsFocused();
   const isForeground = useIsForeground();
   const isActive = isFocused && isForeground;
@@ -54,7 +55,10 @@ export function CameraPage() {
 
   const frameRenderer = useMemo(() => makeFrameRenderer(negativeColors), [negativeColors]);
   const onMediaCaptured = useMediaCaptured(negativeColors, setBusy);
-  const toggleNegative = useCallback(() => setNegativeColors((value) => !value), []);
+  const toggleNegative = useCallback(
+    () => setStoredNegative(!negativeColors),
+    [setStoredNegative, negativeColors],
+  );
 
   const [tutorialShown, setTutorialShown] = usePreference('app.showTutorial');
   const onTutorialComplete = useCallback(() => setTutorialShown(true), [setTutorialShown]);

@@ -11,11 +11,14 @@ import Animated, {
 
 import { CAPTURE_BUTTON_SIZE } from '../app/metrics';
 import type { CameraViewHandle } from '../platform/camera.types';
+import { useShutterKey } from '../platform/shutterKey';
 import type { OnMediaCaptured } from './captureHandoff';
 import { useVolumeShutter } from './volumeShutter';
 
 /** How long the button stays pressed after the finger has left it. */
 export const RELEASE_DELAY_MS = 200;
+
+const SHUTTER_LABEL = 'Take picture';
 
 const OPACITY_TRANSITION = { duration: 100, easing: Easing.linear };
 const PRESSED_SPRING = { stiffness: 100, damping: 1000 };
@@ -55,6 +58,7 @@ function CaptureButtonImpl({
   }, [camera, onMediaCaptured]);
 
   useVolumeShutter(capturePhoto);
+  useShutterKey(capturePhoto, enabled, SHUTTER_LABEL);
 
   const tap = useMemo(
     () =>
@@ -102,7 +106,7 @@ function CaptureButtonImpl({
       <Animated.View
         accessible
         role="button"
-        aria-label="Take picture"
+        aria-label={SHUTTER_LABEL}
         aria-disabled={!enabled}
         {...props}
         style={[style, styles.button, animatedStyle]}

@@ -18,6 +18,7 @@ import {
   hapticCheck,
   positionOfValue,
   thumbUnderTouch,
+  valueAfterKey,
   valueOfPosition,
 } from './sliderRules';
 
@@ -100,6 +101,14 @@ export const CustomSlider = memo(function CustomSlider({
     emit(Math.min(maximumValue, Math.max(minimumValue, value + direction * step)));
   };
 
+  // The browser's keyboard (react-native-web ignores accessibility actions there).
+  const handleKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const next = valueAfterKey(event.key, value, range);
+    if (next === undefined) return;
+    event.preventDefault();
+    emit(next);
+  };
+
   const thumbStyle = useAnimatedStyle(() => {
     const size = isActive.value ? ACTIVE_THUMB_SIZE : THUMB_SIZE;
     return {
@@ -132,6 +141,8 @@ export const CustomSlider = memo(function CustomSlider({
         aria-valuetext={text}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={handleAccessibilityAction}
+        focusable
+        {...{ onKeyDown: handleKeyDown }}
         onLayout={handleLayout}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}

@@ -8,6 +8,7 @@ import { useAppNavigation, type RootStackParamList } from '../app/routes';
 import { cropPicture } from '../camera/cropRequest';
 import { ExportView } from '../export/ExportView';
 import { SettingsView } from '../export/SettingsView';
+import { useLeaveGuard } from '../platform/leaveGuard';
 import { usePicture } from '../platform/usePicture';
 import { AiView } from './AiView';
 import { defaultAdjustments, type AdjustmentName, type Adjustments } from './adjustments';
@@ -23,6 +24,19 @@ import { useImageDimensions } from './useImageDimensions';
 // The size the placement assumes until the picture has loaded.
 const LOADING_WIDTH = 1000;
 const LOADING_HEIGHT = 2000;
+
+interface Edit {
+  imagePath: string;
+  filter: FilterName;
+  adjustments: Adjustments;
+}
+
+const sameEdit = (a: Edit, b: Edit) =>
+  a.imagePath === b.imagePath &&
+  a.filter === b.filter &&
+  (Object.keys(a.adjustments) as AdjustmentName[]).every(
+    (name) => a.adjustments[name] === b.adjustments[name],
+  );
 
 /** The photo editor. Nothing of its state is stored: each opening starts afresh. */
 export function MediaPage() {
@@ -49,6 +63,20 @@ export function MediaPage() {
     picture?.height() ?? LOADING_HEIGHT,
   );
 
+  // Leaving asks first while the edit holds changes that neither the last export nor the
+  // picture as opened has.
+  const [exportedEdit, setExportedEdit] = useState<Edit | null>(null);
+  const currentEdit = { imagePath, filter: selectedFilter, adjustments };
+  const openedEdit: Edit = {
+    imagePath: routePath,
+    filter: 'normal',
+    adjustments: defaultAdjustments,
+  };
+  useLeaveGuard(
+    !sameEdit(currentEdit, openedEdit) &&
+      !(exportedEdit !== null && sameEdit(currentEdit, exportedEdit)),
+  );
+
   const handleClose = useCallback(() => setCloseDialogVisible(true), []);
   const handleCancelClose = useCallback(() => setCloseDialogVisible(false), []);
   const handleConfirmClose = useCallback(() => {
@@ -64,7 +92,10 @@ export function MediaPage() {
 
   const handleSettings = useCallback(() => setShowSettings(true), []);
   const handleCloseSettings = useCallback(() => setShowSettings(false), []);
-  const handleExport = useCallback(() => setActiveView('export'), []);
+  const handleExport = useCallback(() => {
+    setActiveView('export');
+    setExportedEdit({ imagePath, filter: selectedFilter, adjustments });
+  }, [imagePath, selectedFilter, adjustments]);
 
   const handleAdjustmentChange = useCallback((toolName: AdjustmentName, value: number) => {
     setAdjustments((latest) => ({ ...latest, [toolName]: value }));
@@ -84,58 +115,62 @@ export function MediaPage() {
   }, [imagePath]);
 
   if (!picture) return null;
-  if (showSettings) return <SettingsView onClose={handleCloseSettings} />;
 
   const filterMatrix = FILTER_MATRICES[selectedFilter];
   return (
     <View style={styles.screen}>
-      <View
-        style={styles.pictureArea}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Picture"
-      >
-        <EditedPicture
-          image={picture}
-          placement={placement}
-          filterMatrix={filterMatrix}
-          adjustments={adjustments}
+      <View style={styles.screen} aria-hidden={showSettings}>
+        <View
+          style={styles.pictureArea}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Picture"
+        >
+          <EditedPicture
+            image={picture}
+            placement={placement}
+            filterMatrix={filterMatrix}
+            adjustments={adjustments}
+          />
+        </View>
+        <TopBar
+          onClose={handleClose}
+          onSettings={handleSettings}
+          onReset={handleReset}
+          onExport={handleExport}
+        />
+        {activeView === 'edit' && (
+          <EditView
+            adjustments={adjustments}
+            onAdjustmentChange={handleAdjustmentChange}
+            defaultAdjustments={defaultAdjustments}
+          />
+        )}
+        {activeView === 'filter' && (
+          <FilterView
+            selectedFilter={selectedFilter}
+            onFilterChange={handleFilterChange}
+            imagePath={imagePath}
+          />
+        )}
+        {activeView === 'export' && (
+          <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
+        )}
+        {activeView === 'ia' && <AiView />}
+        <BottomBar activeView={activeView} setActiveView={setActiveView} onCrop={handleCrop} />
+        <StyledDialog
+          visible={closeDialogVisible}
+          title={t('dialog-close')}
+          message={t('dialog-newPicture')}
+          cancelText={t('dialog-cancel')}
+          confirmText={t('dialog-yes')}
+          onCancel={handleCancelClose}
+          onConfirm={handleConfirmClose}
         />
       </View>
-      <TopBar
-        onClose={handleClose}
-        onSettings={handleSettings}
-        onReset={handleReset}
-        onExport={handleExport}
-      />
-      {activeView === 'edit' && (
-        <EditView
-          adjustments={adjustments}
-          onAdjustmentChange={handleAdjustmentChange}
-          defaultAdjustments={defaultAdjustments}
-        />
-      )}
-      {activeView === 'filter' && (
-        <FilterView
-          selectedFilter={selectedFilter}
-          onFilterChange={handleFilterChange}
-          imagePath={imagePath}
-        />
-      )}
-      {activeView === 'export' && (
-        <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
-      )}
-      {activeView === 'ia' && <AiView />}
-      <BottomBar activeView={activeView} setActiveView={setActiveView} onCrop={handleCrop} />
-      <StyledDialog
-        visible={closeDialogVisible}
-        title={t('dialog-close')}
-        message={t('dialog-newPicture')}
-        cancelText={t('dialog-cancel')}
-        confirmText={t('dialog-yes')}
-        onCancel={handleCancelClose}
-        onConfirm={handleConfirmClose}
-      />
+      {/* Laid over the editor rather than in its place, so the panels beneath keep their
+          state: an export panel that mounted again would export a second time. */}
+      {showSettings && <SettingsView onClose={handleCloseSettings} />}
     </View>
   );
 }

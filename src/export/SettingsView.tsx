@@ -4,8 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
 import { getFontFamily } from '../app/fonts';
-import { useTranslate } from '../app/i18n';
+import { LANGUAGE_CHOICES, useTranslate } from '../app/i18n';
 import { SAFE_AREA_PADDING } from '../app/metrics';
+import { usePreference } from '../app/preferences';
+import { SELECTED_BACKGROUND } from '../app/theme';
 import { systemLinks } from '../platform/linking';
 import { appSettings } from '../platform/settings';
 import { storeReview } from '../platform/storeReview';
@@ -80,6 +82,7 @@ export function SettingsView({ onClose }: SettingsViewProps) {
             onPress={handleHardwareScanner}
           />
         </View>
+        <LanguageChoice />
         <Text style={styles.footer}>{appSettings.ownershipNotice + t('exportScreen-rights')}</Text>
       </ScrollView>
       <Pressable
@@ -92,6 +95,32 @@ export function SettingsView({ onClose }: SettingsViewProps) {
         <MaterialCommunityIcons name="close" size={24} color="#fff" />
       </Pressable>
     </BlurView>
+  );
+}
+
+/** Stores the chosen language; the root applies it to every screen at once. */
+function LanguageChoice() {
+  const t = useTranslate();
+  const [stored, setStored] = usePreference('app.preferredLanguage');
+  const current = stored ?? 'en';
+  return (
+    <View style={styles.languages} role="radiogroup" aria-label={t('exportScreen-language')}>
+      <Text style={styles.languagesTitle}>{t('exportScreen-language')}</Text>
+      <View style={styles.languageRow}>
+        {LANGUAGE_CHOICES.map(({ code, name }) => (
+          <Pressable
+            key={code}
+            role="radio"
+            aria-checked={code === current}
+            aria-label={name}
+            onPress={() => setStored(code)}
+            style={[styles.language, code === current && styles.languageChosen]}
+          >
+            <Text style={styles.buttonText}>{name}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -113,6 +142,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { alignSelf: 'stretch', gap: 12, marginVertical: 16 },
+  buttonText: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('normal') },
+  languages: { alignSelf: 'stretch', alignItems: 'center', gap: 8, marginBottom: 16 },
+  languagesTitle: { color: '#fff', fontSize: 14, fontFamily: getFontFamily('light') },
+  languageRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  language: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+  },
+  languageChosen: { backgroundColor: SELECTED_BACKGROUND, borderColor: SELECTED_BACKGROUND },
   footer: {
     color: '#fff',
     fontSize: 12,
