@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
 import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
+import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
 import { SAFE_AREA_PADDING } from '../app/metrics';
 import { systemLinks } from '../platform/linking';
 import { appSettings } from '../platform/settings';
@@ -33,8 +32,6 @@ function feedbackMailUrl(address: string): string {
 // Nothing is shown when an address cannot be opened (no store, no mail app, no browser).
 const openQuietly = (url: string) =>
   systemLinks.openURL(url).catch((error) => console.warn('Could not open ' + url, error));
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function SettingsView({ onClose }: SettingsViewProps) {
   const t = useTranslate();
