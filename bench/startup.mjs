@@ -1,8 +1,9 @@
 // Start-up: from navigation to the first screen's text, the app against the baseline page.
+import { PHONE } from '../scripts/testPage.mjs';
 import { buildSizes, launch, median } from './lib.mjs';
 
 async function timeToText(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => document.body.innerText.trim().length > 0, undefined, {
