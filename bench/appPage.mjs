@@ -54,7 +54,7 @@ function watchWebGL() {
 
 /**
  * A fresh tab of the app with the store seeded and, if asked, camera permission granted;
- * `before` runs in the page before the app, next to the WebGL watch.
+ * `before` (one script or a list) runs in the page before the app, next to the WebGL watch.
  */
 export async function openApp(
   browser,
@@ -63,7 +63,7 @@ export async function openApp(
 ) {
   const context = await newPhoneContext(browser, { viewport, storage, grantCamera, origin: url });
   await context.addInitScript(watchWebGL);
-  if (before) await context.addInitScript(before);
+  for (const script of [before ?? []].flat()) await context.addInitScript(script);
   const page = await context.newPage();
   const consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));

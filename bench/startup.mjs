@@ -38,12 +38,23 @@ export async function benchStartup({ appUrl, emptyUrl, builds, runs }) {
       againstValue: median(empty),
     },
     {
-      figure: 'JS bundle',
+      figure: 'JS bundle loaded at start',
       value: mb(appSizes.js),
       unit: 'MB',
       against: baseline,
       againstValue: mb(emptySizes.js),
     },
+    ...(appSizes.lazyJs > 0
+      ? [
+          {
+            figure: 'JS fetched only later (analytics client, never without a key)',
+            value: mb(appSizes.lazyJs),
+            unit: 'MB',
+            against: baseline,
+            againstValue: mb(emptySizes.lazyJs),
+          },
+        ]
+      : []),
     {
       figure: 'wasm (CanvasKit)',
       value: mb(appSizes.wasm),
