@@ -8,6 +8,7 @@ import {
   launchApp,
   meanAround,
   PHONE,
+  preferenceKey,
   screenPixels,
   waitForConsole,
   type AppSession,
@@ -66,7 +67,7 @@ async function expectPreview(page: Page, colourAt: (fx: number, fy: number) => n
 }
 
 const storedPreference = (page: Page, key: string) =>
-  page.evaluate((name) => localStorage.getItem(`mmkv.default\\${name}`), key);
+  page.evaluate((name) => localStorage.getItem(name), preferenceKey(key));
 
 describe('camera screen in the browser', () => {
   it('shows the camera plainly, as a positive with Negative on, and keeps it open on a device change', async () => {

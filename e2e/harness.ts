@@ -4,14 +4,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { launchChromium } from '../scripts/browser.mjs';
+import { newPhoneContext } from '../scripts/testPage.mjs';
 import type { PreferenceTypes } from '../src/app/preferences';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.resolve('e2e/.artifacts');
 export const FAKE_CAMERA = path.join(ARTIFACTS, 'fake-camera.y4m');
 
-/** A phone-sized touch screen. */
-export const PHONE = { width: 390, height: 844 };
+export { cacheFiles, PHONE, preferenceKey, writeCacheFile } from '../scripts/testPage.mjs';
 
 export interface LaunchOptions {
   /** Preferences in the store before the app first starts (not again on reloads). */
@@ -39,28 +39,13 @@ export interface AppSession {
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
   const browser = await launchChromium({ video: options.video ?? FAKE_CAMERA, args: options.args });
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    acceptDownloads: true,
+  const baseUrl = options.baseUrl ?? BASE_URL;
+  const context = await newPhoneContext(browser, {
+    storage: options.storage,
+    grantCamera: options.grantCamera,
+    origin: baseUrl,
     ignoreHTTPSErrors: options.ignoreHTTPSErrors,
   });
-  const baseUrl = options.baseUrl ?? BASE_URL;
-  if (options.grantCamera) await context.grantPermissions(['camera'], { origin: baseUrl });
-
-  // The store is the browser's localStorage under the default instance's prefix. Seed it
-  // once per tab, so that a reload sees what the app itself wrote meanwhile.
-  const seed = Object.entries(options.storage ?? {}).map(([key, value]) => [
-    `mmkv.default\\${key}`,
-    String(value),
-  ]);
-  await context.addInitScript((entries: string[][]) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, seed);
 
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -131,57 +116,4 @@ export function expectColorNear(actual: number[], expected: number[], tolerance:
   if (Math.max(...off) > tolerance) {
     throw new Error(`Colour ${actual.map(Math.round)} is not within ${tolerance} of ${expected}`);
   }
-}
-
-const DB = 'film-scanner-files';
-const STORE = 'files';
-
-/** The app's cache directory in the browser: plain paths to base64 content. */
-export async function cacheFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    ({ db, store }) =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open(db, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const files: Record<string, string> = {};
-          const cursor = open.result.transaction(store).objectStore(store).openCursor();
-          cursor.onsuccess = () => {
-            const current = cursor.result;
-            if (!current) {
-              open.result.close();
-              resolve(files);
-              return;
-            }
-            files[String(current.key)] = current.value as string;
-            current.continue();
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-      }),
-    { db: DB, store: STORE },
-  );
-}
-
-/** Puts a file into the app's cache directory, as the app would have written it. */
-export async function writeCacheFile(page: Page, filePath: string, base64: string): Promise<void> {
-  await page.evaluate(
-    ({ db, store, filePath: key, base64: value }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction(store, 'readwrite');
-          transaction.objectStore(store).put(value, key);
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { db: DB, store: STORE, filePath, base64 },
-  );
 }

@@ -8,6 +8,7 @@ import {
   launchApp,
   meanAround,
   PHONE,
+  preferenceKey,
   screenPixels,
   waitForConsole,
   type AppSession,
@@ -161,7 +162,10 @@ async function walkTutorial(page: Page, screenshot: string) {
   }
   await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
   expect(await negative.isChecked()).toBe(false);
-  const stored = await page.evaluate(() => localStorage.getItem('mmkv.default\\app.showTutorial'));
+  const stored = await page.evaluate(
+    (name) => localStorage.getItem(name),
+    preferenceKey('app.showTutorial'),
+  );
   expect(stored).toBe('true');
 }
 

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
+import { MaterialCommunityIcons } from '../app/icons';
 import { SCREEN_HEIGHT } from '../app/metrics';
 import { SELECTED_COLOR } from '../app/theme';
 

@@ -1,8 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
 import { INACTIVE_GLYPH_COLOR, SELECTED_BACKGROUND, SELECTED_COLOR } from '../app/theme';
-import type { GlyphName } from './tools';
 
 /** The editor's panels; "crop" is a button of the bar but never a panel. */
 export type ActiveView = 'edit' | 'filter' | 'export' | 'ia';

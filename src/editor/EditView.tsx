@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '../app/i18n';
+import { MaterialCommunityIcons } from '../app/icons';
 import { SCREEN_HEIGHT } from '../app/metrics';
 import { SELECTED_BACKGROUND, SELECTED_COLOR } from '../app/theme';
 import { ADJUSTMENT_NAMES, type AdjustmentName, type Adjustments } from './adjustments';

@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
-import type { GlyphName } from './tools';
+import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
 
 export interface TopBarProps {
   onClose: () => void;

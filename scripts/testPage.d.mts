@@ -1,0 +1,16 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const PHONE: { width: number; height: number };
+export function preferenceKey(name: string): string;
+export function newPhoneContext(
+  browser: Browser,
+  options?: {
+    viewport?: { width: number; height: number };
+    storage?: Record<string, unknown>;
+    grantCamera?: boolean;
+    origin?: string;
+    ignoreHTTPSErrors?: boolean;
+  },
+): Promise<BrowserContext>;
+export function cacheFiles(page: Page): Promise<Record<string, string>>;
+export function writeCacheFile(page: Page, filePath: string, base64: string): Promise<void>;
