@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../app/icons';
 import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
 import { SAFE_AREA_PADDING } from '../app/metrics';

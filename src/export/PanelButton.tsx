@@ -1,11 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
 import { getFontFamily } from '../app/fonts';
 import { PRIMARY_COLOR_OVRA } from '../app/theme';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface PanelButtonProps {
   label: string;

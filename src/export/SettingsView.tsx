@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logEvent } from '../app/analytics';
 import { getFontFamily } from '../app/fonts';
 import { LANGUAGE_CHOICES, useTranslate } from '../app/i18n';
-import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
+import { MaterialCommunityIcons } from '../app/icons';
 import { SAFE_AREA_PADDING } from '../app/metrics';
 import { usePreference } from '../app/preferences';
 import { SELECTED_BACKGROUND } from '../app/theme';
