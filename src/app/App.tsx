@@ -10,6 +10,7 @@ import { SystemBars } from '../platform/SystemBars';
 import { usePreference } from './preferences';
 import { RootNavigator } from './RootNavigator';
 import { startUp } from './startUp';
+import { colors } from './theme';
 import { useCameraPermissionGranted } from './useCameraPermissionGranted';
 
 export function App() {
@@ -37,4 +38,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });

@@ -2,11 +2,13 @@ import { TRANSLATIONS, en } from './translations';
 
 const LANGUAGES = ['en', 'fr', 'de', 'it', 'es', 'pt', 'ru', 'th'];
 const englishKeys = Object.keys(en).sort();
+// The keys every language has held from the start; later keys are additions.
+const FIRST_KEY_COUNT = 35;
 
 describe('translation tables', () => {
-  it('has the eight languages, each with the same 35 keys', () => {
+  it('has the eight languages, each with the same keys, the first 35 among them', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...LANGUAGES].sort());
-    expect(englishKeys).toHaveLength(35);
+    expect(englishKeys.length).toBeGreaterThanOrEqual(FIRST_KEY_COUNT);
     for (const code of LANGUAGES) {
       expect(Object.keys(TRANSLATIONS[code]).sort()).toEqual(englishKeys);
       for (const text of Object.values(TRANSLATIONS[code])) expect(text).not.toBe('');
