@@ -9,7 +9,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useTranslate } from '../app/i18n';
 import { CAPTURE_BUTTON_SIZE } from '../app/metrics';
+import { colors } from '../app/theme';
 import type { CameraViewHandle } from '../platform/camera.types';
 import type { OnMediaCaptured } from './captureHandoff';
 import { useVolumeShutter } from './volumeShutter';
@@ -39,6 +41,7 @@ function CaptureButtonImpl({
   style,
   ...props
 }: Props) {
+  const t = useTranslate();
   const isPressingButton = useSharedValue(false);
 
   const capturePhoto = useCallback(async () => {
@@ -102,7 +105,7 @@ function CaptureButtonImpl({
       <Animated.View
         accessible
         role="button"
-        aria-label="Take picture"
+        aria-label={t('cameraPage-takePicture')}
         aria-disabled={!enabled}
         {...props}
         style={[style, styles.button, animatedStyle]}
@@ -121,7 +124,7 @@ const styles = StyleSheet.create({
     width: CAPTURE_BUTTON_SIZE,
     height: CAPTURE_BUTTON_SIZE,
     borderRadius: CAPTURE_BUTTON_SIZE / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: colors.translucentControl,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -129,6 +132,6 @@ const styles = StyleSheet.create({
     width: CAPTURE_BUTTON_SIZE * 0.8,
     height: CAPTURE_BUTTON_SIZE * 0.8,
     borderRadius: (CAPTURE_BUTTON_SIZE * 0.8) / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.foreground,
   },
 });
