@@ -3,9 +3,9 @@ import { BlurView } from 'expo-blur';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
-import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
 import { SAFE_AREA_PADDING } from '../app/metrics';
+import { colors, spacing, type } from '../app/theme';
 import { systemLinks } from '../platform/linking';
 import { appSettings } from '../platform/settings';
 import { storeReview } from '../platform/storeReview';
@@ -84,12 +84,12 @@ export function SettingsView({ onClose }: SettingsViewProps) {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('exportScreen-close')}
         hitSlop={12}
         onPress={handleClose}
         style={styles.close}
       >
-        <MaterialCommunityIcons name="close" size={24} color="#fff" />
+        <MaterialCommunityIcons name="close" size={24} color={colors.foreground} />
       </Pressable>
     </BlurView>
   );
@@ -100,23 +100,21 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: spacing.md,
     paddingHorizontal: 32,
     paddingVertical: SAFE_AREA_PADDING.paddingTop + 48,
   },
-  title: { color: '#fff', fontSize: 24, fontFamily: getFontFamily('bold') },
-  version: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('light') },
+  title: { color: colors.foreground, ...type.title },
+  version: { color: colors.foreground, ...type.bodyLight },
   description: {
-    color: '#fff',
-    fontSize: 16,
-    fontFamily: getFontFamily('normal'),
+    color: colors.foreground,
+    ...type.body,
     textAlign: 'center',
   },
-  buttons: { alignSelf: 'stretch', gap: 12, marginVertical: 16 },
+  buttons: { alignSelf: 'stretch', gap: spacing.md, marginVertical: spacing.lg },
   footer: {
-    color: '#fff',
-    fontSize: 12,
-    fontFamily: getFontFamily('light'),
+    color: colors.foreground,
+    ...type.caption,
     textAlign: 'center',
   },
   close: {
