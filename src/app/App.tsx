@@ -12,6 +12,7 @@ import { usePreference } from './preferences';
 import { firstRoute, RootNavigator } from './RootNavigator';
 import { startUp } from './startUp';
 import { UpdatePrompt } from './UpdatePrompt';
+import { colors } from './theme';
 import { useCameraPermissionGranted } from './useCameraPermissionGranted';
 import { webLinking } from './webAddress';
 
@@ -54,4 +55,4 @@ function AppRoot() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });

@@ -57,6 +57,7 @@ export function translate(key: TranslationKey): string {
 
 /** The lookup for screens: re-renders them when the active language changes. */
 export function useTranslate(): (key: TranslationKey) => string {
-  const { t } = useTranslation(undefined, { i18n });
+  // Never suspends: a screen drawn before the tables are handed over still renders.
+  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
   return (key) => t(key);
 }

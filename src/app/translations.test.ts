@@ -41,6 +41,8 @@ const FIRST_KEYS: readonly string[] = [
   'aiView-comingSoon',
 ];
 const addedKeys = englishKeys.filter((key) => !FIRST_KEYS.includes(key));
+// Added texts that a language writes as English does (a loanword), checked by hand.
+const SAME_AS_ENGLISH: Record<string, readonly string[]> = { pt: ['onboarding-slide'] };
 
 describe('translation tables', () => {
   it('has the eight languages, each with the same keys: the first 35 and the additions', () => {
@@ -76,7 +78,7 @@ describe('translation tables', () => {
   it.each(LANGUAGES.filter((code) => code !== 'en'))(
     '%s: the added texts are translated',
     (code) => {
-      for (const key of addedKeys) {
+      for (const key of addedKeys.filter((key) => !SAME_AS_ENGLISH[code]?.includes(key))) {
         expect([code, key, TRANSLATIONS[code][key as keyof typeof en]]).not.toEqual([
           code,
           key,

@@ -10,7 +10,9 @@ import {
   SCREEN_HEIGHT,
   SCREEN_WIDTH,
 } from '../app/metrics';
+import { useTranslate } from '../app/i18n';
 import { usePreference } from '../app/preferences';
+import { colors } from '../app/theme';
 import { CameraView, useCameraDevices } from '../platform/camera';
 import type { CameraViewHandle } from '../platform/camera.types';
 import { chooseFormat } from '../platform/cameraFormat';
@@ -33,6 +35,7 @@ const ignorePress = () => undefined;
 export function CameraPage() {
   const camera = useRef<CameraViewHandle>(null);
   const [cameraReady, setCameraReady] = useState(false);
+  const t = useTranslate();
   const [busy, setBusy] = useState(false);
   const [storedNegative, setStoredNegative] = usePreference('camera.negative');
   const negativeColors = storedNegative === true;
@@ -99,7 +102,7 @@ export function CameraPage() {
               onTouchEnd={focusAtTouch}
               testID="camera-preview"
               role="img"
-              aria-label="Camera preview"
+              aria-label={t('cameraPage-preview')}
             >
               <CameraView
                 ref={camera}
@@ -154,10 +157,10 @@ export function CameraPage() {
           style={styles.busy}
           testID="busy-overlay"
           role="progressbar"
-          aria-label="Processing picture"
+          aria-label={t('cameraPage-processing')}
           onStartShouldSetResponder={() => true}
         >
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={colors.foreground} />
         </View>
       )}
 
@@ -167,9 +170,9 @@ export function CameraPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   noCamera: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  noCameraText: { color: '#fff' },
+  noCameraText: { color: colors.foreground },
   captureButton: {
     position: 'absolute',
     bottom: SAFE_AREA_PADDING.paddingBottom,
@@ -177,7 +180,7 @@ const styles = StyleSheet.create({
   },
   busy: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,7 +9,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useTranslate } from '../app/i18n';
 import { CAPTURE_BUTTON_SIZE } from '../app/metrics';
+import { colors } from '../app/theme';
 import type { CameraViewHandle } from '../platform/camera.types';
 import { useShutterKey } from '../platform/shutterKey';
 import type { OnMediaCaptured } from './captureHandoff';
@@ -17,8 +19,6 @@ import { useVolumeShutter } from './volumeShutter';
 
 /** How long the button stays pressed after the finger has left it. */
 export const RELEASE_DELAY_MS = 200;
-
-const SHUTTER_LABEL = 'Take picture';
 
 const OPACITY_TRANSITION = { duration: 100, easing: Easing.linear };
 const PRESSED_SPRING = { stiffness: 100, damping: 1000 };
@@ -42,6 +42,8 @@ function CaptureButtonImpl({
   style,
   ...props
 }: Props) {
+  const t = useTranslate();
+  const shutterLabel = t('cameraPage-takePicture');
   const isPressingButton = useSharedValue(false);
 
   const capturePhoto = useCallback(async () => {
@@ -58,7 +60,7 @@ function CaptureButtonImpl({
   }, [camera, onMediaCaptured]);
 
   useVolumeShutter(capturePhoto);
-  useShutterKey(capturePhoto, enabled, SHUTTER_LABEL);
+  useShutterKey(capturePhoto, enabled, shutterLabel);
 
   const tap = useMemo(
     () =>
@@ -106,7 +108,7 @@ function CaptureButtonImpl({
       <Animated.View
         accessible
         role="button"
-        aria-label={SHUTTER_LABEL}
+        aria-label={shutterLabel}
         aria-disabled={!enabled}
         {...props}
         style={[style, styles.button, animatedStyle]}
@@ -125,7 +127,7 @@ const styles = StyleSheet.create({
     width: CAPTURE_BUTTON_SIZE,
     height: CAPTURE_BUTTON_SIZE,
     borderRadius: CAPTURE_BUTTON_SIZE / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: colors.translucentControl,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -133,6 +135,6 @@ const styles = StyleSheet.create({
     width: CAPTURE_BUTTON_SIZE * 0.8,
     height: CAPTURE_BUTTON_SIZE * 0.8,
     borderRadius: (CAPTURE_BUTTON_SIZE * 0.8) / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.foreground,
   },
 });

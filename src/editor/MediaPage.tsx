@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { logEvent } from '../app/analytics';
 import { useTranslate } from '../app/i18n';
 import { useAppNavigation, type RootStackParamList } from '../app/routes';
+import { colors } from '../app/theme';
 import { cropPicture } from '../camera/cropRequest';
 import { ExportView } from '../export/ExportView';
 import { SettingsView } from '../export/SettingsView';
@@ -124,7 +125,7 @@ export function MediaPage() {
           style={styles.pictureArea}
           accessible
           accessibilityRole="image"
-          accessibilityLabel="Picture"
+          accessibilityLabel={t('mediaPage-picture')}
         >
           <EditedPicture
             image={picture}
@@ -176,6 +177,6 @@ export function MediaPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   pictureArea: { flex: 1 },
 });

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
-import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
 import { useAppNavigation } from '../app/routes';
+import { colors, spacing, type } from '../app/theme';
 import { BannerAd } from '../platform/BannerAd';
 import { toFileUrl } from '../platform/fileUrl';
 import { shareSheet } from '../platform/share';
@@ -56,7 +56,7 @@ export function ExportView(props: ExportViewProps) {
   return (
     <View style={styles.panel}>
       {busy ? (
-        <ActivityIndicator testID="export-spinner" size="large" color="#fff" />
+        <ActivityIndicator testID="export-spinner" size="large" color={colors.foreground} />
       ) : (
         <View style={styles.column}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -82,13 +82,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.exportScrim,
   },
-  column: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+  column: { alignItems: 'center', gap: spacing.lg, paddingHorizontal: spacing.xl },
   title: {
-    color: '#fff',
-    fontSize: 28,
-    fontFamily: getFontFamily('bold'),
+    color: colors.foreground,
+    ...type.display,
     textAlign: 'center',
     marginBottom: 8,
   },

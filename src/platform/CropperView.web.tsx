@@ -112,7 +112,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       <View style={[styles.toolbar, { backgroundColor: request.toolbarColor }]}>
         <Pressable
           role="button"
-          aria-label="Cancel"
+          aria-label={request.labels.cancel}
           style={styles.toolbarButton}
           onPress={handleCancel}
         >
@@ -123,7 +123,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         </Text>
         <Pressable
           role="button"
-          aria-label="Confirm"
+          aria-label={request.labels.confirm}
           aria-disabled={!shown || saving}
           style={[styles.confirm, { backgroundColor: request.chooseColor, borderColor: widget }]}
           onPress={handleConfirm}
@@ -161,6 +161,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
                   showLines={request.showCropFrame}
                   color={request.activeWidgetColor}
                   keepAspect={keepAspect}
+                  labels={request.labels}
                 />
               )}
             </>
@@ -171,7 +172,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       <View style={styles.controls}>
         <Pressable
           role="button"
-          aria-label="Rotate left"
+          aria-label={request.labels.rotateLeft}
           style={styles.control}
           onPress={() => turn(-90)}
         >
@@ -179,7 +180,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         </Pressable>
         <Pressable
           role="button"
-          aria-label="Rotate right"
+          aria-label={request.labels.rotateRight}
           style={styles.control}
           onPress={() => turn(90)}
         >
