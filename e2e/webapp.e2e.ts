@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { chromiumPath } from '../scripts/browser.mjs';
 import { serve } from '../scripts/serve.mjs';
+import { TRANSLATIONS } from '../src/app/translations';
 import {
   ARTIFACTS,
   BASE_URL,
@@ -149,14 +150,14 @@ describe('the about panel', () => {
     await page.getByRole('radio', { name: 'Français' }).click();
     await page.getByRole('button', { name: "Évaluer l'application" }).waitFor({ timeout: 5000 });
     await page.getByText('Langue', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: TRANSLATIONS.fr['exportScreen-close'] }).click();
     await page.getByRole('button', { name: 'Exporter' }).waitFor({ timeout: 5000 });
     await page.getByText('exposition').first().waitFor();
 
     await page.reload();
     await page.getByRole('button', { name: 'Exporter' }).waitFor({ timeout: 30000 });
 
-    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: TRANSLATIONS.fr['topBar-about'] }).click();
     await page.getByRole('radio', { name: 'ไทย' }).click();
     await page.getByRole('button', { name: 'ให้คะแนนแอป' }).waitFor({ timeout: 5000 });
     const faces = await page.evaluate(async () => {
