@@ -130,26 +130,47 @@ export function expectColorNear(actual: number[], expected: number[], tolerance:
 const DB = 'film-scanner-files';
 const STORE = 'files';
 
-/** The app's cache directory in the browser: plain paths to base64 content. */
-export async function cacheFiles(page: Page): Promise<Record<string, string>> {
+/** A record of the app's cache in the browser: a Blob (`type` its MIME type) or older base64 text. */
+export interface CacheRecord {
+  kind: 'blob' | 'text';
+  type: string;
+  base64: string;
+}
+
+/** The app's cache directory in the browser: plain paths to each record and its content. */
+export async function cacheRecords(page: Page): Promise<Record<string, CacheRecord>> {
   return page.evaluate(
     ({ db, store }) =>
-      new Promise<Record<string, string>>((resolve, reject) => {
+      new Promise<Record<string, CacheRecord>>((resolve, reject) => {
+        const base64Of = (blob: Blob) =>
+          new Promise<string>((done, fail) => {
+            const reader = new FileReader();
+            reader.onload = () => done(String(reader.result).replace(/^data:[^,]*,/, ''));
+            reader.onerror = () => fail(reader.error);
+            reader.readAsDataURL(blob);
+          });
         const open = indexedDB.open(db, 1);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const files: Record<string, string> = {};
+          const values: [string, unknown][] = [];
           const cursor = open.result.transaction(store).objectStore(store).openCursor();
           cursor.onsuccess = () => {
             const current = cursor.result;
-            if (!current) {
-              open.result.close();
-              resolve(files);
+            if (current) {
+              values.push([String(current.key), current.value]);
+              current.continue();
               return;
             }
-            files[String(current.key)] = current.value as string;
-            current.continue();
+            open.result.close();
+            Promise.all(
+              values.map(async ([key, value]): Promise<[string, CacheRecord]> => [
+                key,
+                value instanceof Blob
+                  ? { kind: 'blob', type: value.type, base64: await base64Of(value) }
+                  : { kind: 'text', type: '', base64: String(value) },
+              ]),
+            ).then((entries) => resolve(Object.fromEntries(entries)), reject);
           };
           cursor.onerror = () => reject(cursor.error);
         };
@@ -158,7 +179,13 @@ export async function cacheFiles(page: Page): Promise<Record<string, string>> {
   );
 }
 
-/** Puts a file into the app's cache directory, as the app would have written it. */
+/** The app's cache directory in the browser: plain paths to base64 content. */
+export async function cacheFiles(page: Page): Promise<Record<string, string>> {
+  const records = await cacheRecords(page);
+  return Object.fromEntries(Object.entries(records).map(([key, { base64 }]) => [key, base64]));
+}
+
+/** Puts a file into the app's cache directory as base64 text, as older versions of the app wrote it. */
 export async function writeCacheFile(page: Page, filePath: string, base64: string): Promise<void> {
   await page.evaluate(
     ({ db, store, filePath: key, base64: value }) =>
