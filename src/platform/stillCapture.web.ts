@@ -37,6 +37,9 @@ export async function captureStill(
   const blob = await new Promise<Blob | null>((resolve) =>
     still.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY),
   );
+  // A full-size still holds tens of megabytes of pixels: given back now, not at collection.
+  still.width = 0;
+  still.height = 0;
   if (!blob) throw new Error('The photo could not be encoded');
   const path = await newCacheFilePath('photo_');
   await fileSystem.writeBlob(path, blob);
