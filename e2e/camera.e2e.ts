@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { patternColorAt } from '../scripts/fakeCamera.mjs';
 import {
   cacheFiles,
+  cacheRecords,
   decodeImage,
   expectColorNear,
   launchApp,
@@ -98,23 +99,30 @@ describe('camera screen in the browser', () => {
     await cropperTitle(page).waitFor();
     await waitForConsole(session, (line) => line === 'Canvas drawImage with dimensions: 1280x720');
 
-    // The negative in the cache is the whole frame, each channel 1 minus the camera's.
+    // The still in the cache is the whole frame, and the negative each channel 1 minus it;
+    // both are stored as the JPEG Blobs the browser encoded.
     const files = await cacheFiles(page);
-    const inverted = Object.keys(files).filter((path) => /^\/cache\/inverted_\d+\.jpg$/.test(path));
-    expect(inverted).toHaveLength(1);
-    const negative = await decodeImage(Buffer.from(files[inverted[0]], 'base64'));
-    expect([negative.width, negative.height]).toEqual([FRAME.width, FRAME.height]);
-    for (const [fx, fy] of [
-      [0.05, 0.1],
-      [0.2, 0.3],
-      [0.5, 0.3],
-      [0.8, 0.3],
-      [0.2, 0.65],
-      [0.5, 0.65],
-      [0.8, 0.65],
-    ]) {
-      const colour = meanAround(negative, fx * negative.width, fy * negative.height);
-      expectColorNear(colour, negativeOf(patternColorAt(fx, fy)), COLOUR_TOLERANCE);
+    const named = (prefix: string) =>
+      Object.keys(files).filter((path) => new RegExp(`^/cache/${prefix}_\\d+\\.jpg$`).test(path));
+    expect([named('photo'), named('inverted')].map((paths) => paths.length)).toEqual([1, 1]);
+    for (const [path, colourAt] of [
+      [named('photo')[0], patternColorAt],
+      [named('inverted')[0], (fx: number, fy: number) => negativeOf(patternColorAt(fx, fy))],
+    ] as const) {
+      const still = await decodeImage(Buffer.from(files[path], 'base64'));
+      expect([still.width, still.height]).toEqual([FRAME.width, FRAME.height]);
+      for (const [fx, fy] of [
+        [0.05, 0.1],
+        [0.2, 0.3],
+        [0.5, 0.3],
+        [0.8, 0.3],
+        [0.2, 0.65],
+        [0.5, 0.65],
+        [0.8, 0.65],
+      ]) {
+        const colour = meanAround(still, fx * still.width, fy * still.height);
+        expectColorNear(colour, colourAt(fx, fy), COLOUR_TOLERANCE);
+      }
     }
 
     // Pull the frame's bottom right corner in, then confirm.
@@ -132,7 +140,11 @@ describe('camera screen in the browser', () => {
       name: 'MediaPage',
       params: { imagePath: croppedPath },
     });
-    const picture = await decodeImage(Buffer.from((await cacheFiles(page))[croppedPath], 'base64'));
+    const records = await cacheRecords(page);
+    expect(
+      Object.values(records).map(({ kind, type, base64 }) => [kind, type, base64.slice(0, 4)]),
+    ).toEqual(Array(3).fill(['blob', 'image/jpeg', '/9j/'])); // FF D8 FF: JPEG
+    const picture = await decodeImage(Buffer.from(records[croppedPath].base64, 'base64'));
     expect(picture.width).toBeLessThan(FRAME.width);
     expect(picture.height).toBeLessThan(FRAME.height);
     expectColorNear(meanAround(picture, 5, 5), negativeOf(patternColorAt(0, 0)), COLOUR_TOLERANCE);

@@ -5,6 +5,7 @@ import type { Download } from 'playwright-core';
 import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
 import {
   cacheFiles,
+  cacheRecords,
   decodeImage,
   expectColorNear,
   launchApp,
@@ -93,6 +94,8 @@ describe('export in the browser', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const files = await cacheFiles(page);
     expect(Buffer.from(files['/cache/' + saved.suggestedFilename()], 'base64')).toEqual(bytes);
+    const record = (await cacheRecords(page))['/cache/' + saved.suggestedFilename()];
+    expect([record.kind, record.type]).toEqual(['blob', 'image/jpeg']);
     const edited = Object.keys(files)
       .filter((path) => !path.includes('processed_'))
       .sort();

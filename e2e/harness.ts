@@ -11,7 +11,14 @@ export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.resolve('e2e/.artifacts');
 export const FAKE_CAMERA = path.join(ARTIFACTS, 'fake-camera.y4m');
 
-export { cacheFiles, PHONE, preferenceKey, writeCacheFile } from '../scripts/testPage.mjs';
+export {
+  cacheFiles,
+  cacheRecords,
+  PHONE,
+  preferenceKey,
+  writeCacheFile,
+  type CacheRecord,
+} from '../scripts/testPage.mjs';
 
 export interface LaunchOptions {
   /** Preferences in the store before the app first starts (not again on reloads). */

@@ -12,5 +12,11 @@ export function newPhoneContext(
     ignoreHTTPSErrors?: boolean;
   },
 ): Promise<BrowserContext>;
+export interface CacheRecord {
+  kind: 'blob' | 'text';
+  type: string;
+  base64: string;
+}
+export function cacheRecords(page: Page): Promise<Record<string, CacheRecord>>;
 export function cacheFiles(page: Page): Promise<Record<string, string>>;
 export function writeCacheFile(page: Page, filePath: string, base64: string): Promise<void>;

@@ -37,26 +37,43 @@ export async function newPhoneContext(
   return context;
 }
 
-/** The app's cache directory in the browser: plain paths to base64 content. */
-export function cacheFiles(page) {
+/**
+ * The app's cache directory in the browser: plain paths to each record, a Blob (`type` its
+ * MIME type) or the base64 text that older versions of the app wrote, as base64.
+ */
+export function cacheRecords(page) {
   return page.evaluate(
     ({ db, store, version }) =>
       new Promise((resolve, reject) => {
+        const base64Of = (blob) =>
+          new Promise((done, fail) => {
+            const reader = new FileReader();
+            reader.onload = () => done(String(reader.result).replace(/^data:[^,]*,/, ''));
+            reader.onerror = () => fail(reader.error);
+            reader.readAsDataURL(blob);
+          });
         const open = indexedDB.open(db, version);
         open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const files = {};
+          const values = [];
           const cursor = open.result.transaction(store).objectStore(store).openCursor();
           cursor.onsuccess = () => {
             const current = cursor.result;
-            if (!current) {
-              open.result.close();
-              resolve(files);
+            if (current) {
+              values.push([String(current.key), current.value]);
+              current.continue();
               return;
             }
-            files[String(current.key)] = current.value;
-            current.continue();
+            open.result.close();
+            Promise.all(
+              values.map(async ([key, value]) => [
+                key,
+                value instanceof Blob
+                  ? { kind: 'blob', type: value.type, base64: await base64Of(value) }
+                  : { kind: 'text', type: '', base64: String(value) },
+              ]),
+            ).then((entries) => resolve(Object.fromEntries(entries)), reject);
           };
           cursor.onerror = () => reject(cursor.error);
         };
@@ -65,7 +82,13 @@ export function cacheFiles(page) {
   );
 }
 
-/** Puts a file into the app's cache directory, as the app would have written it. */
+/** The app's cache directory in the browser: plain paths to base64 content. */
+export async function cacheFiles(page) {
+  const records = await cacheRecords(page);
+  return Object.fromEntries(Object.entries(records).map(([key, { base64 }]) => [key, base64]));
+}
+
+/** Puts a file into the app's cache directory as base64 text, as older versions of the app wrote it. */
 export function writeCacheFile(page, filePath, base64) {
   return page.evaluate(
     ({ db, store, version, key, value }) =>

@@ -34,12 +34,18 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
 
   useEffect(() => {
     let current = true;
+    let shown: CropPicture | undefined;
     loadCropPicture(request).then(
-      (loaded) => current && setPicture(loaded),
+      (loaded) => {
+        if (!current) return loaded.release();
+        shown = loaded;
+        setPicture(loaded);
+      },
       (error: Error) => current && finishCrop(crop, error),
     );
     return () => {
       current = false;
+      shown?.release();
     };
   }, [crop, request]);
 

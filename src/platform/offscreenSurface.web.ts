@@ -1,4 +1,4 @@
-import { Skia } from '@shopify/react-native-skia';
+import { Skia, type SkSurface } from '@shopify/react-native-skia';
 import { JsiSkSurface } from '@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface';
 import type { CanvasKit, GrDirectContext } from 'canvaskit-wasm';
 
@@ -11,23 +11,73 @@ import type { MakeOffscreenSurface } from './offscreenSurface.types';
 // the pictures it uploaded from one export to the next.
 const canvasKit = () => (globalThis as unknown as { CanvasKit: CanvasKit }).CanvasKit;
 
-let shared: GrDirectContext | null = null;
+interface Shared {
+  canvas: OffscreenCanvas;
+  gl: WebGLRenderingContext | WebGL2RenderingContext;
+  context: GrDirectContext;
+}
 
-function sharedContext(): GrDirectContext | null {
+let shared: Shared | null = null;
+
+function sharedContext(): Shared | null {
   if (shared) return shared;
   const canvas = new OffscreenCanvas(1, 1);
-  const context = canvasKit().MakeWebGLContext(canvasKit().GetWebGLContext(canvas));
-  if (!context) return null;
+  // The canvas's own pixels are read by its encoder after Skia has drawn them (see
+  // `drawOnSharedCanvas`), so they must outlive the draw.
+  const handle = canvasKit().GetWebGLContext(canvas, { preserveDrawingBuffer: 1 });
+  const context = handle ? canvasKit().MakeWebGLContext(handle) : null;
+  const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+  if (!context || !gl) return null;
   canvas.addEventListener('webglcontextlost', () => {
-    if (shared === context) shared = null;
+    if (shared?.context === context) shared = null;
   });
-  shared = context;
-  return context;
+  shared = { canvas, gl, context };
+  return shared;
 }
 
 export const makeGpuSurface: MakeOffscreenSurface = (width, height) => {
   if (typeof OffscreenCanvas === 'undefined') return Skia.Surface.MakeOffscreen(width, height);
-  const context = sharedContext();
+  const context = sharedContext()?.context;
   const surface = context && canvasKit().MakeRenderTarget(context, width, height);
   return surface ? new JsiSkSurface(canvasKit(), surface) : null;
 };
+
+/**
+ * Runs `work` with a Skia surface over the shared canvas itself, sized `width` x `height`,
+ * so that what is drawn there can be encoded by the browser from the canvas (see
+ * `OffscreenCanvas.convertToBlob`) without reading it back into JavaScript. Null when the
+ * canvas cannot take that size (WebGL caps its drawing buffer) or no context is left; the
+ * canvas shrinks back to one pixel afterwards, whatever happens, to give its memory back.
+ * `work` must take what it needs from the canvas before it returns.
+ */
+export function drawOnSharedCanvas<T>(
+  width: number,
+  height: number,
+  work: (surface: SkSurface, canvas: OffscreenCanvas) => T,
+): T | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const target = sharedContext();
+  if (!target) return null;
+  const { canvas, gl, context } = target;
+  canvas.width = width;
+  canvas.height = height;
+  try {
+    if (gl.drawingBufferWidth !== width || gl.drawingBufferHeight !== height) return null;
+    const made = canvasKit().MakeOnScreenGLSurface(
+      context,
+      width,
+      height,
+      canvasKit().ColorSpace.SRGB,
+    );
+    if (!made) return null;
+    const surface = new JsiSkSurface(canvasKit(), made);
+    try {
+      return work(surface, canvas);
+    } finally {
+      surface.dispose();
+    }
+  } finally {
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+}

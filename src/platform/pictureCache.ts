@@ -1,6 +1,13 @@
-import { FilterMode, MipmapMode, Skia, type SkImage } from '@shopify/react-native-skia';
+import {
+  FilterMode,
+  MipmapMode,
+  Skia,
+  type SkCanvas,
+  type SkImage,
+} from '@shopify/react-native-skia';
 
-import { loadPicture, makeSurface, snapshot } from './drawing';
+import { renderOffscreen } from './offscreenRender';
+import { decodePictureFile } from './renderPicture';
 
 /**
  * One decoded picture per path, shared by every screen that shows it and freed when the
@@ -35,23 +42,31 @@ function makeThumbnail(image: SkImage): SkImage | null {
   if (scale >= 1) return null;
   const width = Math.max(1, Math.round(image.width() * scale));
   const height = Math.max(1, Math.round(image.height() * scale));
-  // A CPU surface: its snapshot can be drawn on any canvas, each of which in the browser
-  // has a GPU context of its own.
-  const surface = makeSurface(width, height);
-  if (!surface) return null;
+  // Drawn on the GPU, as the picture may live there only (the browser decodes into a
+  // texture), then read back: a CPU copy can be drawn on any canvas, each of which in the
+  // browser has a GPU context of its own.
+  const draw = (canvas: SkCanvas) =>
+    canvas.drawImageRectOptions(
+      image,
+      Skia.XYWHRect(0, 0, image.width(), image.height()),
+      Skia.XYWHRect(0, 0, width, height),
+      FilterMode.Linear,
+      MipmapMode.Linear,
+    );
   try {
-    surface
-      .getCanvas()
-      .drawImageRectOptions(
-        image,
-        Skia.XYWHRect(0, 0, image.width(), image.height()),
-        Skia.XYWHRect(0, 0, width, height),
-        FilterMode.Linear,
-        MipmapMode.Linear,
-      );
-    return snapshot(surface);
-  } finally {
-    surface.dispose();
+    return renderOffscreen(width, height, draw, (drawn) => drawn.makeNonTextureImage());
+  } catch {
+    return null;
+  }
+}
+
+/** The decoded picture at a plain path; null when it cannot be read or decoded. */
+async function loadPicture(path: string): Promise<SkImage | null> {
+  if (!path) return null;
+  try {
+    return await decodePictureFile(path);
+  } catch {
+    return null;
   }
 }
 

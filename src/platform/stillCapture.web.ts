@@ -1,19 +1,10 @@
 import type { PhotoResult } from './camera.types';
 import { newCacheFilePath } from './cacheFiles';
-import { fileSystem } from './fileSystem';
+import { fileSystem } from './fileSystem.web';
 import { readOrientation } from './screenOrientation.web';
 import { playShutterSound } from './shutterSound.web';
 
 const PHOTO_QUALITY = 0.95;
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-}
 
 /**
  * The video's current frame, cropped to the digital zoom, written as a JPEG into the cache
@@ -46,8 +37,11 @@ export async function captureStill(
   const blob = await new Promise<Blob | null>((resolve) =>
     still.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY),
   );
+  // A full-size still holds tens of megabytes of pixels: given back now, not at collection.
+  still.width = 0;
+  still.height = 0;
   if (!blob) throw new Error('The photo could not be encoded');
   const path = await newCacheFilePath('photo_');
-  await fileSystem.writeBase64(path, await blobToBase64(blob));
+  await fileSystem.writeBlob(path, blob);
   return { path, width, height, orientation: readOrientation().orientation };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { memoryFiles } from '../test/memoryFileSystem';
+import { stubObjectUrls } from '../test/objectUrls';
 import { AlertHost, systemAlert } from './alert.web';
 import { mediaLibrary } from './mediaLibrary.web';
 import { shareSheet } from './share.web';
@@ -12,20 +13,14 @@ const BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46];
 const BASE64 = Buffer.from(BYTES).toString('base64');
 
 const downloads: { name: string; file: File }[] = [];
-const objectUrls = new Map<string, Blob>();
+let objectUrls: Map<string, Blob>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   memoryFiles.clear();
   memoryFiles.set(PATH, BASE64);
   downloads.length = 0;
-  objectUrls.clear();
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    const url = `blob:${objectUrls.size}`;
-    objectUrls.set(url, blob as Blob);
-    return url;
-  });
-  jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  objectUrls = stubObjectUrls();
   const link = { href: '', download: '', rel: '', remove: jest.fn() } as Record<string, unknown>;
   link.click = () =>
     downloads.push({
