@@ -63,6 +63,8 @@ export const en = {
   'exportScreen-language': 'Language',
   'app-updateReady': 'A new version is ready.',
   'app-reload': 'Reload',
+  'exportScreen-savedToGallery': 'It is in your gallery.',
+  'exportScreen-savedToDownloads': "It was downloaded to your browser's downloads.",
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -133,6 +135,9 @@ const fr: Table = {
   'exportScreen-language': 'Langue',
   'app-updateReady': 'Une nouvelle version est prête.',
   'app-reload': 'Recharger',
+  'exportScreen-savedToGallery': 'Elle se trouve dans votre galerie.',
+  'exportScreen-savedToDownloads':
+    'Elle a été téléchargée dans les téléchargements de votre navigateur.',
 };
 
 const de: Table = {
@@ -200,6 +205,8 @@ const de: Table = {
   'exportScreen-language': 'Sprache',
   'app-updateReady': 'Eine neue Version ist bereit.',
   'app-reload': 'Neu laden',
+  'exportScreen-savedToGallery': 'Es ist in Ihrer Galerie.',
+  'exportScreen-savedToDownloads': 'Es wurde in die Downloads Ihres Browsers heruntergeladen.',
 };
 
 const it: Table = {
@@ -268,6 +275,8 @@ const it: Table = {
   'exportScreen-language': 'Lingua',
   'app-updateReady': 'È pronta una nuova versione.',
   'app-reload': 'Ricarica',
+  'exportScreen-savedToGallery': 'Si trova nella tua galleria.',
+  'exportScreen-savedToDownloads': 'È stata scaricata nei download del tuo browser.',
 };
 
 const es: Table = {
@@ -333,6 +342,8 @@ const es: Table = {
   'exportScreen-language': 'Idioma',
   'app-updateReady': 'Hay una nueva versión lista.',
   'app-reload': 'Recargar',
+  'exportScreen-savedToGallery': 'Está en tu galería.',
+  'exportScreen-savedToDownloads': 'Se ha descargado en las descargas de tu navegador.',
 };
 
 const pt: Table = {
@@ -398,6 +409,8 @@ const pt: Table = {
   'exportScreen-language': 'Idioma',
   'app-updateReady': 'Uma nova versão está pronta.',
   'app-reload': 'Recarregar',
+  'exportScreen-savedToGallery': 'Ela está na sua galeria.',
+  'exportScreen-savedToDownloads': 'Ela foi baixada para os downloads do seu navegador.',
 };
 
 const ru: Table = {
@@ -461,6 +474,8 @@ const ru: Table = {
   'exportScreen-language': 'Язык',
   'app-updateReady': 'Готова новая версия.',
   'app-reload': 'Перезагрузить',
+  'exportScreen-savedToGallery': 'Оно в вашей галерее.',
+  'exportScreen-savedToDownloads': 'Оно загружено в папку загрузок вашего браузера.',
 };
 
 const th: Table = {
@@ -522,6 +537,8 @@ const th: Table = {
   'exportScreen-language': 'ภาษา',
   'app-updateReady': 'มีเวอร์ชันใหม่พร้อมแล้ว',
   'app-reload': 'โหลดใหม่',
+  'exportScreen-savedToGallery': 'อยู่ในแกลเลอรีของคุณแล้ว',
+  'exportScreen-savedToDownloads': 'ดาวน์โหลดไปยังรายการดาวน์โหลดของเบราว์เซอร์แล้ว',
 };
 
 export const TRANSLATIONS: Record<string, Table> = { en, fr, de, it, es, pt, ru, th };
