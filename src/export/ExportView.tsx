@@ -58,7 +58,7 @@ export function ExportView(props: ExportViewProps) {
   const scanNewPicture = () => navigation.navigate('CameraPage');
 
   return (
-    <View style={styles.panel}>
+    <View testID="export-panel" style={styles.panel}>
       {busy ? (
         <ActivityIndicator testID="export-spinner" size="large" color="#fff" />
       ) : (
