@@ -94,6 +94,8 @@ export const en = {
   'cropper-handleNW': 'Crop nw handle',
   'cropper-handleSE': 'Crop se handle',
   'cropper-handleSW': 'Crop sw handle',
+  'exportScreen-savedToGallery': 'It is in your gallery.',
+  'exportScreen-savedToDownloads': "It was downloaded to your browser's downloads.",
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -194,6 +196,9 @@ const fr: Table = {
   'cropper-handleNW': 'Poignée en haut à gauche',
   'cropper-handleSE': 'Poignée en bas à droite',
   'cropper-handleSW': 'Poignée en bas à gauche',
+  'exportScreen-savedToGallery': 'Elle se trouve dans votre galerie.',
+  'exportScreen-savedToDownloads':
+    'Elle a été téléchargée dans les téléchargements de votre navigateur.',
 };
 
 const de: Table = {
@@ -291,6 +296,8 @@ const de: Table = {
   'cropper-handleNW': 'Griff oben links',
   'cropper-handleSE': 'Griff unten rechts',
   'cropper-handleSW': 'Griff unten links',
+  'exportScreen-savedToGallery': 'Es ist in Ihrer Galerie.',
+  'exportScreen-savedToDownloads': 'Es wurde in die Downloads Ihres Browsers heruntergeladen.',
 };
 
 const it: Table = {
@@ -389,6 +396,8 @@ const it: Table = {
   'cropper-handleNW': 'Maniglia in alto a sinistra',
   'cropper-handleSE': 'Maniglia in basso a destra',
   'cropper-handleSW': 'Maniglia in basso a sinistra',
+  'exportScreen-savedToGallery': 'Si trova nella tua galleria.',
+  'exportScreen-savedToDownloads': 'È stata scaricata nei download del tuo browser.',
 };
 
 const es: Table = {
@@ -484,6 +493,8 @@ const es: Table = {
   'cropper-handleNW': 'Tirador superior izquierdo',
   'cropper-handleSE': 'Tirador inferior derecho',
   'cropper-handleSW': 'Tirador inferior izquierdo',
+  'exportScreen-savedToGallery': 'Está en tu galería.',
+  'exportScreen-savedToDownloads': 'Se ha descargado en las descargas de tu navegador.',
 };
 
 const pt: Table = {
@@ -579,6 +590,8 @@ const pt: Table = {
   'cropper-handleNW': 'Alça superior esquerda',
   'cropper-handleSE': 'Alça inferior direita',
   'cropper-handleSW': 'Alça inferior esquerda',
+  'exportScreen-savedToGallery': 'Ela está na sua galeria.',
+  'exportScreen-savedToDownloads': 'Ela foi baixada para os downloads do seu navegador.',
 };
 
 const ru: Table = {
@@ -672,6 +685,8 @@ const ru: Table = {
   'cropper-handleNW': 'Верхний левый маркер',
   'cropper-handleSE': 'Нижний правый маркер',
   'cropper-handleSW': 'Нижний левый маркер',
+  'exportScreen-savedToGallery': 'Оно в вашей галерее.',
+  'exportScreen-savedToDownloads': 'Оно загружено в папку загрузок вашего браузера.',
 };
 
 const th: Table = {
@@ -763,6 +778,8 @@ const th: Table = {
   'cropper-handleNW': 'จุดจับมุมซ้ายบน',
   'cropper-handleSE': 'จุดจับมุมขวาล่าง',
   'cropper-handleSW': 'จุดจับมุมซ้ายล่าง',
+  'exportScreen-savedToGallery': 'อยู่ในแกลเลอรีของคุณแล้ว',
+  'exportScreen-savedToDownloads': 'ดาวน์โหลดไปยังรายการดาวน์โหลดของเบราว์เซอร์แล้ว',
 };
 
 export const TRANSLATIONS: Record<string, Table> = { en, fr, de, it, es, pt, ru, th };

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { logEvent } from '../app/analytics';
 import { useTranslate } from '../app/i18n';
@@ -59,9 +59,17 @@ export function MediaPage() {
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
   const [adjustments, setAdjustments] = useState<Adjustments>(defaultAdjustments);
   const [closeDialogVisible, setCloseDialogVisible] = useState(false);
+  // The export panel is taller than the editing panels: while it is shown, the picture
+  // fits the space above it instead of running under it.
+  const [areaHeight, setAreaHeight] = useState<number>();
+  const handleAreaLayout = useCallback(
+    (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const placement = useImageDimensions(
     picture?.width() ?? LOADING_WIDTH,
     picture?.height() ?? LOADING_HEIGHT,
+    activeView === 'export' ? areaHeight : undefined,
   );
 
   // Leaving asks first while the edit holds changes that neither the last export nor the
@@ -123,6 +131,7 @@ export function MediaPage() {
       <View style={styles.screen} aria-hidden={showSettings}>
         <View
           style={styles.pictureArea}
+          onLayout={handleAreaLayout}
           accessible
           accessibilityRole="image"
           accessibilityLabel={t('mediaPage-picture')}

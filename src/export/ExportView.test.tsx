@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalisation } from '../app/i18n';
+import type { TranslationKey } from '../app/translations';
 import { defaultAdjustments } from '../editor/adjustments';
+import type { ShareOutcome } from '../platform/share.types';
 import { makeImage } from '../test/pixels';
 import type { ExportContext, ExportInputs } from './exportPipeline';
 import { ExportView } from './ExportView';
@@ -9,7 +11,8 @@ import { ExportView } from './ExportView';
 // The panel's own business: what it shows while the export runs and after, and its actions.
 // The export itself is tested in exportPipeline.test.ts.
 const mockPlatform = {
-  share: jest.fn(async (_url: string, _type: string) => {}),
+  share: jest.fn(async (_url: string, _type: string): Promise<ShareOutcome> => 'shared'),
+  destination: 'exportScreen-savedToGallery' as TranslationKey,
   navigate: jest.fn(),
   events: [] as string[],
 };
@@ -24,6 +27,13 @@ jest.mock('./exportPipeline', () => ({
 }));
 jest.mock('../platform/share', () => ({
   shareSheet: { shareFile: (url: string, type: string) => mockPlatform.share(url, type) },
+}));
+jest.mock('../platform/mediaLibrary', () => ({
+  mediaLibrary: {
+    get destination() {
+      return mockPlatform.destination;
+    },
+  },
 }));
 jest.mock('../platform/BannerAd', () => {
   const { View } = require('react-native');
@@ -65,7 +75,8 @@ beforeAll(() => initLocalisation());
 
 beforeEach(() => {
   mockExport.runs.length = 0;
-  mockPlatform.share.mockReset().mockResolvedValue(undefined);
+  mockPlatform.share.mockReset().mockResolvedValue('shared');
+  mockPlatform.destination = 'exportScreen-savedToGallery';
   mockPlatform.navigate.mockReset();
   mockPlatform.events.length = 0;
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -102,6 +113,35 @@ describe('ExportView', () => {
     await pressShare();
     expect(mockPlatform.share).not.toHaveBeenCalled();
     expect(mockPlatform.events).toEqual([]);
+  });
+
+  it.each([
+    ['exportScreen-savedToGallery', 'It is in your gallery.'],
+    ['exportScreen-savedToDownloads', "It was downloaded to your browser's downloads."],
+  ] as const)('says under the title where the picture went: %s', async (destination, text) => {
+    mockPlatform.destination = destination;
+    await render(panel());
+    expect(screen.queryByText(text)).toBeNull();
+    await report(SAVED);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['downloaded', true],
+    ['shared', false],
+    ['cancelled', false],
+  ] as const)('after a share that ended %s, tells of a download: %s', async (outcome, told) => {
+    await render(panel());
+    await report(SAVED);
+    mockPlatform.share.mockResolvedValue(outcome);
+    await pressShare();
+    const note = screen.queryByText('Sharing was refused, so the picture was downloaded instead.');
+    expect(note !== null).toBe(told);
+    // Said once however often Share falls back to downloading.
+    if (told) {
+      await pressShare();
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+    }
   });
 
   it('only warns when the share sheet is dismissed', async () => {

@@ -7,6 +7,7 @@ import { useAppNavigation } from '../app/routes';
 import { colors, spacing, type } from '../app/theme';
 import { BannerAd } from '../platform/BannerAd';
 import { toFileUrl } from '../platform/fileUrl';
+import { mediaLibrary } from '../platform/mediaLibrary';
 import { shareSheet } from '../platform/share';
 import { exportPicture, type ExportInputs } from './exportPipeline';
 import { PanelButton } from './PanelButton';
@@ -21,6 +22,8 @@ export function ExportView(props: ExportViewProps) {
   const [inputs] = useState(() => ({ ...props }));
   const [busy, setBusy] = useState(true);
   const [savedPath, setSavedPath] = useState<string>();
+  // Where sharing could not hand the file on, the user is told a copy was downloaded.
+  const [shareDownloaded, setShareDownloaded] = useState(false);
   const shown = useRef(false);
   const started = useRef(false);
 
@@ -45,7 +48,8 @@ export function ExportView(props: ExportViewProps) {
     if (!savedPath) return;
     logEvent('shareImage');
     try {
-      await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
+      const outcome = await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
+      if (outcome === 'downloaded') setShareDownloaded(true);
     } catch (error) {
       console.warn('Might have failed to share image or not... ', error);
     }
@@ -54,7 +58,7 @@ export function ExportView(props: ExportViewProps) {
   const scanNewPicture = () => navigation.navigate('CameraPage');
 
   return (
-    <View style={styles.panel}>
+    <View testID="export-panel" style={styles.panel}>
       {busy ? (
         <ActivityIndicator testID="export-spinner" size="large" color={colors.foreground} />
       ) : (
@@ -62,6 +66,12 @@ export function ExportView(props: ExportViewProps) {
           <Text accessibilityRole="header" style={styles.title}>
             {t('exportScreen-imageSaved')}
           </Text>
+          <Text style={styles.note}>{t(mediaLibrary.destination)}</Text>
+          {shareDownloaded && (
+            <Text accessibilityRole="alert" style={styles.note}>
+              {t('exportScreen-shareDownloaded')}
+            </Text>
+          )}
           <PanelButton look="accent" label={t('exportScreen-share')} onPress={shareImage} />
           <PanelButton
             look="accent"
@@ -78,18 +88,19 @@ export function ExportView(props: ExportViewProps) {
 }
 
 const styles = StyleSheet.create({
+  // As high as its content, so that the picture keeps the space above it.
   panel: {
-    flex: 1,
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: spacing.lg,
+    paddingTop: spacing.lg,
     backgroundColor: colors.exportScrim,
   },
-  column: { alignItems: 'center', gap: spacing.lg, paddingHorizontal: spacing.xl },
+  column: { alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl },
   title: {
     color: colors.foreground,
     ...type.display,
     textAlign: 'center',
-    marginBottom: 8,
   },
-  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  note: { color: colors.foreground, ...type.body, fontSize: 14, textAlign: 'center' },
+  banner: { alignSelf: 'stretch', alignItems: 'center' },
 });

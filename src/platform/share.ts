@@ -3,5 +3,9 @@ import * as Sharing from 'expo-sharing';
 import type { ShareSheet } from './share.types';
 
 export const shareSheet: ShareSheet = {
-  shareFile: (url, mimeType) => Sharing.shareAsync(url, { mimeType }),
+  // Android does not say whether the user picked an app or dismissed the sheet.
+  shareFile: async (url, mimeType) => {
+    await Sharing.shareAsync(url, { mimeType });
+    return 'shared';
+  },
 };

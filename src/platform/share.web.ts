@@ -8,9 +8,16 @@ export const shareSheet: ShareSheet = {
   shareFile: async (url, mimeType) => {
     const file = await readCacheFile(toPlainPath(url), mimeType);
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-      await navigator.share({ files: [file] });
-      return;
+      try {
+        await navigator.share({ files: [file] });
+      } catch (error) {
+        // The user closed the sheet: nothing failed.
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        throw error;
+      }
+      return 'shared';
     }
     download(file);
+    return 'downloaded';
   },
 };

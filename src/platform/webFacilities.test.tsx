@@ -63,7 +63,7 @@ describe('web share sheet', () => {
   it('shares the file itself where the browser can', async () => {
     const share = jest.fn(async (_data: { files: File[] }) => {});
     setNavigator({ canShare: () => true, share });
-    await shareSheet.shareFile('file://' + PATH, 'image/jpeg');
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('shared');
     const [file] = share.mock.calls[0][0].files;
     expect([file.name, file.type]).toEqual(['processed_1700000000000.jpg', 'image/jpeg']);
     expect(await bytesOf(file)).toEqual(BYTES);
@@ -75,11 +75,20 @@ describe('web share sheet', () => {
     ['cannot share files', { canShare: () => false, share: async () => {} }],
   ])('downloads the file where the browser %s', async (_name, api) => {
     setNavigator(api);
-    await shareSheet.shareFile('file://' + PATH, 'image/jpeg');
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('downloaded');
     expect(downloads.map(({ name }) => name)).toEqual(['processed_1700000000000.jpg']);
   });
 
-  it('reports a dismissed sheet as a failure', async () => {
+  it('tells a sheet the user closed from a failure, and downloads nothing', async () => {
+    setNavigator({
+      canShare: () => true,
+      share: async () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+    });
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('cancelled');
+    expect(downloads).toEqual([]);
+  });
+
+  it('reports a failed share as a failure', async () => {
     const dismissed = new Error('AbortError');
     setNavigator({
       canShare: () => true,
