@@ -55,6 +55,10 @@ export function CameraPage() {
   const frameRenderer = useMemo(() => makeFrameRenderer(negativeColors), [negativeColors]);
   const onMediaCaptured = useMediaCaptured(negativeColors, setBusy);
   const toggleNegative = useCallback(() => setNegativeColors((value) => !value), []);
+  // Busy from the shutter on, before the photo is taken: the overlay shows at once, and the
+  // preview holds still until the cropper is done with the picture.
+  const onCaptureStart = useCallback(() => setBusy(true), []);
+  const onCaptureError = useCallback(() => setBusy(false), []);
 
   const [tutorialShown, setTutorialShown] = usePreference('app.showTutorial');
   const onTutorialComplete = useCallback(() => setTutorialShown(true), [setTutorialShown]);
@@ -102,6 +106,7 @@ export function CameraPage() {
                 style={StyleSheet.absoluteFill}
                 device={device}
                 isActive={isActive}
+                paused={busy}
                 format={format}
                 fps={30}
                 photoHdr={format?.supportsPhotoHdr ?? false}
@@ -140,6 +145,8 @@ export function CameraPage() {
           style={styles.captureButton}
           camera={camera}
           onMediaCaptured={onMediaCaptured}
+          onCaptureStart={onCaptureStart}
+          onCaptureError={onCaptureError}
           enabled={cameraReady && isActive}
           setIsPressingButton={ignorePress}
         />
