@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ElementHandle, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { launchChromium } from '../scripts/browser.mjs';
@@ -22,6 +22,8 @@ export interface LaunchOptions {
   video?: string;
   /** Further Chromium switches, e.g. "--use-fake-device-for-media-stream=device-count=2". */
   args?: string[];
+  /** Another page size than the phone's, e.g. a desktop window; still a touch screen. */
+  viewport?: { width: number; height: number };
 }
 
 export interface AppSession {
@@ -36,9 +38,9 @@ export interface AppSession {
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
   const browser = await launchChromium({ video: options.video ?? FAKE_CAMERA, args: options.args });
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 1,
-    isMobile: true,
+    isMobile: !options.viewport,
     hasTouch: true,
     acceptDownloads: true,
   });
@@ -178,4 +180,27 @@ export async function writeCacheFile(page: Page, filePath: string, base64: strin
       }),
     { db: DB, store: STORE, filePath, base64 },
   );
+}
+
+/**
+ * Takes the WebGL context of `canvas` away, as the browser does under memory pressure or a
+ * GPU reset, and gives it back once `whileLost` has looked at the page without it. The
+ * browser gives a context back only to a page that asked for it when it was lost.
+ */
+export async function loseWebGLContext(
+  page: Page,
+  canvas: ElementHandle<HTMLCanvasElement>,
+  whileLost: () => Promise<void>,
+): Promise<void> {
+  const gl = await canvas.evaluateHandle(
+    (element) => (element.getContext('webgl2') ?? element.getContext('webgl'))!,
+  );
+  const extension = await gl.evaluateHandle((context) =>
+    context.getExtension('WEBGL_lose_context'),
+  );
+  await extension.evaluate((lose) => lose!.loseContext());
+  await page.waitForFunction((context) => context.isContextLost(), gl);
+  await whileLost();
+  await extension.evaluate((lose) => lose!.restoreContext());
+  await page.waitForFunction((context) => !context.isContextLost(), gl);
 }

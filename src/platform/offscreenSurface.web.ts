@@ -11,17 +11,25 @@ import type { MakeOffscreenSurface } from './offscreenSurface.types';
 // the pictures it uploaded from one export to the next.
 const canvasKit = () => (globalThis as unknown as { CanvasKit: CanvasKit }).CanvasKit;
 
-let shared: GrDirectContext | null = null;
+let shared: { context: GrDirectContext; canvas: OffscreenCanvas } | null = null;
+
+// The browser may take the context away (memory pressure, a GPU reset), and tells so only
+// in an event that comes later: a lost one is replaced by a new one on a fresh canvas when
+// it is next asked for, so the next export or negative draws as if nothing had happened.
+const isLost = (canvas: OffscreenCanvas) =>
+  (canvas.getContext('webgl2') ?? canvas.getContext('webgl'))?.isContextLost() ?? true;
 
 function sharedContext(): GrDirectContext | null {
-  if (shared) return shared;
+  if (shared && !isLost(shared.canvas)) return shared.context;
+  shared = null;
   const canvas = new OffscreenCanvas(1, 1);
   const context = canvasKit().MakeWebGLContext(canvasKit().GetWebGLContext(canvas));
   if (!context) return null;
+  const made = { context, canvas };
   canvas.addEventListener('webglcontextlost', () => {
-    if (shared === context) shared = null;
+    if (shared === made) shared = null;
   });
-  shared = context;
+  shared = made;
   return context;
 }
 
