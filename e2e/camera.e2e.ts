@@ -16,20 +16,21 @@ import {
   type LaunchOptions,
 } from './harness';
 
-// The fake camera's frames, 1280 x 720, cover the phone's screen: scaled to its height and
-// centred, so the screen shows the middle strip of the frame.
+// The fake camera's frames, 1280 x 720, are shown whole on the phone's screen: scaled to
+// its width and centred, with black bars above and below (the still holds the whole frame).
 const FRAME = { width: 1280, height: 720 };
-const SCALE = Math.max(PHONE.width / FRAME.width, PHONE.height / FRAME.height);
+const SCALE = Math.min(PHONE.width / FRAME.width, PHONE.height / FRAME.height);
 const frameFractionAt = (x: number, y: number): [number, number] => [
   (x - (PHONE.width - FRAME.width * SCALE) / 2) / (FRAME.width * SCALE),
   (y - (PHONE.height - FRAME.height * SCALE) / 2) / (FRAME.height * SCALE),
 ];
-// Points of the preview above the bottom bar: the film base, the green and the black patch.
+// Points of the preview: the film base, the green and the grey patch; and one on a bar.
 const PREVIEW_POINTS: [number, number][] = [
-  [60, 100],
-  [195, 270],
-  [300, 560],
+  [60, 340],
+  [195, 380],
+  [300, 470],
 ];
+const BAR_POINT = [195, 150] as const;
 const COLOUR_TOLERANCE = 16;
 const negativeOf = (rgb: number[]) => rgb.map((value) => 255 - value);
 
@@ -65,6 +66,7 @@ async function expectPreview(page: Page, colourAt: (fx: number, fy: number) => n
   for (const [x, y] of PREVIEW_POINTS) {
     expectColorNear(meanAround(pixels, x, y), colourAt(...frameFractionAt(x, y)), COLOUR_TOLERANCE);
   }
+  expectColorNear(meanAround(pixels, ...BAR_POINT), [0, 0, 0], COLOUR_TOLERANCE);
 }
 
 const storedPreference = (page: Page, key: string) =>

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ElementHandle, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { launchChromium } from '../scripts/browser.mjs';
@@ -33,6 +33,8 @@ export interface LaunchOptions {
   baseUrl?: string;
   /** Accept a self-signed certificate. */
   ignoreHTTPSErrors?: boolean;
+  /** Another page size than the phone's, e.g. a desktop window; still a touch screen. */
+  viewport?: { width: number; height: number };
 }
 
 export interface AppSession {
@@ -48,6 +50,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
   const browser = await launchChromium({ video: options.video ?? FAKE_CAMERA, args: options.args });
   const baseUrl = options.baseUrl ?? BASE_URL;
   const context = await newPhoneContext(browser, {
+    viewport: options.viewport,
     storage: options.storage,
     grantCamera: options.grantCamera,
     origin: baseUrl,
@@ -123,4 +126,26 @@ export function expectColorNear(actual: number[], expected: number[], tolerance:
   if (Math.max(...off) > tolerance) {
     throw new Error(`Colour ${actual.map(Math.round)} is not within ${tolerance} of ${expected}`);
   }
+}
+/**
+ * Takes the WebGL context of `canvas` away, as the browser does under memory pressure or a
+ * GPU reset, and gives it back once `whileLost` has looked at the page without it. The
+ * browser gives a context back only to a page that asked for it when it was lost.
+ */
+export async function loseWebGLContext(
+  page: Page,
+  canvas: ElementHandle<HTMLCanvasElement>,
+  whileLost: () => Promise<void>,
+): Promise<void> {
+  const gl = await canvas.evaluateHandle(
+    (element) => (element.getContext('webgl2') ?? element.getContext('webgl'))!,
+  );
+  const extension = await gl.evaluateHandle((context) =>
+    context.getExtension('WEBGL_lose_context'),
+  );
+  await extension.evaluate((lose) => lose!.loseContext());
+  await page.waitForFunction((context) => context.isContextLost(), gl);
+  await whileLost();
+  await extension.evaluate((lose) => lose!.restoreContext());
+  await page.waitForFunction((context) => !context.isContextLost(), gl);
 }

@@ -22,7 +22,8 @@ export async function newPhoneContext(
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
-    isMobile: true,
+    // Another size than the phone's is a desktop window, still with a touch screen.
+    isMobile: viewport === PHONE,
     hasTouch: true,
     acceptDownloads: true,
     ignoreHTTPSErrors,

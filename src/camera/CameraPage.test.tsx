@@ -211,6 +211,24 @@ describe('CameraPage', () => {
     expect(screen.getByText('editing /cropped/picture.jpg')).toBeTruthy();
   });
 
+  it('is busy and holds the preview from the shutter on, before the photo is taken', async () => {
+    let fail: (error: Error) => void = () => {};
+    mockCamera.handle.takePhoto.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (fail = reject)),
+    );
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await showCameraPage();
+    expect(mockCamera.props?.paused).toBe(false);
+    await act(() => pressVolume(0.2));
+    await act(() => pressVolume(0.3));
+    // The photo is still being taken.
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    expect(mockCamera.props?.paused).toBe(true);
+    await act(async () => fail(new Error('sensor busy')));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(mockCamera.props?.paused).toBe(false);
+  });
+
   it('tells that there is no camera, and keeps the shutter off', async () => {
     mockCamera.devices = [{ ...lensDevice('selfie', ['front']), position: 'front' }];
     await showCameraPage();

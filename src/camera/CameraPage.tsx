@@ -62,6 +62,10 @@ export function CameraPage() {
     () => setStoredNegative(!negativeColors),
     [setStoredNegative, negativeColors],
   );
+  // Busy from the shutter on, before the photo is taken: the overlay shows at once, and the
+  // preview holds still until the cropper is done with the picture.
+  const onCaptureStart = useCallback(() => setBusy(true), []);
+  const onCaptureError = useCallback(() => setBusy(false), []);
 
   const [tutorialShown, setTutorialShown] = usePreference('app.showTutorial');
   const onTutorialComplete = useCallback(() => setTutorialShown(true), [setTutorialShown]);
@@ -109,6 +113,7 @@ export function CameraPage() {
                 style={StyleSheet.absoluteFill}
                 device={device}
                 isActive={isActive}
+                paused={busy}
                 format={format}
                 fps={30}
                 photoHdr={format?.supportsPhotoHdr ?? false}
@@ -147,6 +152,8 @@ export function CameraPage() {
           style={styles.captureButton}
           camera={camera}
           onMediaCaptured={onMediaCaptured}
+          onCaptureStart={onCaptureStart}
+          onCaptureError={onCaptureError}
           enabled={cameraReady && isActive}
           setIsPressingButton={ignorePress}
         />

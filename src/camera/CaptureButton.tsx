@@ -30,6 +30,10 @@ const stateName = (state: number) =>
 interface Props extends ViewProps {
   camera: RefObject<CameraViewHandle | null>;
   onMediaCaptured: OnMediaCaptured;
+  /** The shutter went: called before the photo is asked for, so the screen can show it at once. */
+  onCaptureStart?: () => void;
+  /** No photo came of the shutter (after `onCaptureStart`). */
+  onCaptureError?: () => void;
   enabled: boolean;
   setIsPressingButton: (pressing: boolean) => void;
 }
@@ -37,6 +41,8 @@ interface Props extends ViewProps {
 function CaptureButtonImpl({
   camera,
   onMediaCaptured,
+  onCaptureStart,
+  onCaptureError,
   enabled,
   setIsPressingButton,
   style,
@@ -50,14 +56,16 @@ function CaptureButtonImpl({
     try {
       const view = camera.current;
       if (view == null) throw new Error('Camera ref is null!');
+      onCaptureStart?.();
       console.log('Taking photo...');
       const photo = await view.takePhoto({ flash: 'off', enableShutterSound: true });
       // Not awaited: the handler reports its own outcome, and the next shot need not wait.
       void onMediaCaptured(photo, 'photo');
     } catch (error) {
       console.error('Failed to take photo!', error);
+      onCaptureError?.();
     }
-  }, [camera, onMediaCaptured]);
+  }, [camera, onMediaCaptured, onCaptureStart, onCaptureError]);
 
   useVolumeShutter(capturePhoto);
   useShutterKey(capturePhoto, enabled, shutterLabel);

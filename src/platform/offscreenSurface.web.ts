@@ -19,8 +19,12 @@ interface Shared {
 
 let shared: Shared | null = null;
 
+// The browser may take the context away (memory pressure, a GPU reset), and tells so only
+// in an event that comes later: a lost one is replaced by a new one on a fresh canvas when
+// it is next asked for, so the next export or negative draws as if nothing had happened.
 function sharedContext(): Shared | null {
-  if (shared) return shared;
+  if (shared && !shared.gl.isContextLost()) return shared;
+  shared = null;
   const canvas = new OffscreenCanvas(1, 1);
   // The canvas's own pixels are read by its encoder after Skia has drawn them (see
   // `drawOnSharedCanvas`), so they must outlive the draw.
@@ -28,10 +32,11 @@ function sharedContext(): Shared | null {
   const context = handle ? canvasKit().MakeWebGLContext(handle) : null;
   const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
   if (!context || !gl) return null;
+  const made: Shared = { canvas, gl, context };
   canvas.addEventListener('webglcontextlost', () => {
-    if (shared?.context === context) shared = null;
+    if (shared === made) shared = null;
   });
-  shared = { canvas, gl, context };
+  shared = made;
   return shared;
 }
 

@@ -1,6 +1,7 @@
 import type { PhotoResult } from './camera.types';
 import { newCacheFilePath } from './cacheFiles';
 import { fileSystem } from './fileSystem.web';
+import { stillRegion } from './framing';
 import { readOrientation } from './screenOrientation.web';
 import { playShutterSound } from './shutterSound.web';
 
@@ -15,24 +16,16 @@ export async function captureStill(
   digitalZoom: number,
   enableShutterSound: boolean,
 ): Promise<PhotoResult> {
-  const width = Math.round(video.videoWidth / digitalZoom);
-  const height = Math.round(video.videoHeight / digitalZoom);
+  // The region the preview shows (src/platform/framing.ts), at the camera's full size.
+  const region = stillRegion(video.videoWidth, video.videoHeight, digitalZoom);
+  const width = Math.round(region.width);
+  const height = Math.round(region.height);
   const still = document.createElement('canvas');
   still.width = width;
   still.height = height;
   const context = still.getContext('2d');
   if (!context) throw new Error('No canvas to take the photo on');
-  context.drawImage(
-    video,
-    (video.videoWidth - width) / 2,
-    (video.videoHeight - height) / 2,
-    width,
-    height,
-    0,
-    0,
-    width,
-    height,
-  );
+  context.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, width, height);
   if (enableShutterSound) playShutterSound();
   const blob = await new Promise<Blob | null>((resolve) =>
     still.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY),
