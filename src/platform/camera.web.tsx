@@ -1,8 +1,9 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CameraLayer, CameraViewProps } from './camera.types';
 import { useBrowserCameras } from './cameraDevices.web';
+import { lockExposure, sampleVideoFrame } from './frameSample.web';
 import { coverRect } from './previewCanvas.web';
 import { captureStill } from './stillCapture.web';
 import { useCameraStream } from './useCameraStream.web';
@@ -15,38 +16,67 @@ export const useCameraDevices: CameraLayer['useCameraDevices'] = useBrowserCamer
 export const CameraView: CameraLayer['CameraView'] = function CameraView(props: CameraViewProps) {
   const { ref, style } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const running = useCameraStream(canvasRef, props);
+  // The stream may open after the lock was set: the lock is applied again as each preview starts.
+  const [previewStarts, setPreviewStarts] = useState(0);
+  const running = useCameraStream(canvasRef, {
+    ...props,
+    onPreviewStarted: () => {
+      setPreviewStarts((count) => count + 1);
+      props.onPreviewStarted?.();
+    },
+  });
+  const exposureLocked = props.exposureLocked ?? false;
+  useEffect(() => {
+    const track = running.current?.track;
+    if (track) lockExposure(track, exposureLocked).catch(() => undefined);
+  }, [running, exposureLocked, previewStarts]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    // Where a point of the view lies on the whole video frame: the preview covers the view.
+    const videoFractionAt = (point: { x: number; y: number }) => {
+      const current = running.current;
+      const canvas = canvasRef.current;
+      if (!current || !canvas || current.video.videoWidth === 0) return null;
+      const { video } = current;
+      const dest = coverRect(
+        video.videoWidth,
+        video.videoHeight,
+        canvas.clientWidth,
+        canvas.clientHeight,
+        current.digitalZoom,
+      );
+      return { x: (point.x - dest.x) / dest.width, y: (point.y - dest.y) / dest.height };
+    };
+    return {
       takePhoto: async ({ enableShutterSound }) => {
         const current = running.current;
         if (!current || current.video.videoWidth === 0) throw new Error('Camera is not running');
         return captureStill(current.video, current.digitalZoom, enableShutterSound);
       },
-      focus: async ({ x, y }) => {
-        const current = running.current;
-        const canvas = canvasRef.current;
-        if (!current || !canvas) return;
-        const { video } = current;
-        const dest = coverRect(
-          video.videoWidth,
-          video.videoHeight,
-          canvas.clientWidth,
-          canvas.clientHeight,
-          current.digitalZoom,
-        );
-        const point = { x: (x - dest.x) / dest.width, y: (y - dest.y) / dest.height };
-        await current.track.applyConstraints({
+      focus: async (point) => {
+        const track = running.current?.track;
+        const fraction = videoFractionAt(point);
+        if (!track || !fraction) return;
+        await track.applyConstraints({
           advanced: [
-            { pointsOfInterest: [point], focusMode: 'single-shot' } as MediaTrackConstraintSet,
+            { pointsOfInterest: [fraction], focusMode: 'single-shot' } as MediaTrackConstraintSet,
           ],
         });
       },
-    }),
-    [running],
-  );
+      sampleFrame: async (width) => {
+        const current = running.current;
+        return current ? sampleVideoFrame(current.video, current.digitalZoom, width) : null;
+      },
+      // The still and the sample hold the middle of the video, cropped to the digital zoom.
+      frameFractionAt: (point) => {
+        const fraction = videoFractionAt(point);
+        const zoom = running.current?.digitalZoom ?? 1;
+        if (!fraction) return null;
+        const still = { x: (fraction.x - 0.5) * zoom + 0.5, y: (fraction.y - 0.5) * zoom + 0.5 };
+        return still.x >= 0 && still.x <= 1 && still.y >= 0 && still.y <= 1 ? still : null;
+      },
+    };
+  }, [running]);
 
   return (
     <View style={[styles.view, style]}>

@@ -84,7 +84,12 @@ export function useCameraStream(
         latest.current.frameRenderer({
           render: (paint: FramePaint) => {
             skCanvas.clear(Skia.Color('black'));
-            drawImageThrough(skCanvas, image, { program: paint.program }, dest);
+            drawImageThrough(
+              skCanvas,
+              image,
+              { program: paint.program, uniforms: paint.uniforms?.value },
+              dest,
+            );
           },
         });
         surface.flush();
