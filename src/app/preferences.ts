@@ -2,6 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { preferenceStore } from '../platform/preferenceStore';
 import type { StoredValue } from '../platform/preferenceStore.types';
+import { parseCalibration } from '../camera/film/calibrationStore';
+import { FILM_TYPES, type FilmType } from '../camera/film/filmTypes';
 import { TRANSLATIONS } from './translations';
 
 /** Every key the app stores, with the type it is always written with. */
@@ -11,6 +13,10 @@ export interface PreferenceTypes {
   'app.showTutorial': boolean;
   'camera.preferredPhysicalDeviceIndex': number;
   'camera.zoom': number;
+  /** The film type the Negative switch converts as; absent is plain. */
+  'film.type': FilmType;
+  /** A locked roll's calibration as JSON text; absent (or empty) is unlocked. */
+  'film.lockedCalibration': string;
   exportCount: number;
   lastReviewRequestDate: number;
   reviewRequestCount: number;
@@ -31,6 +37,11 @@ const RULES: { [K in PreferenceKey]: Rule<PreferenceTypes[K]> } = {
   // Whether the index names a lens is for the lens list to say.
   'camera.preferredPhysicalDeviceIndex': { type: 'number' },
   'camera.zoom': { type: 'number', valid: (zoom) => zoom > 0 },
+  'film.type': { type: 'string', valid: (type) => FILM_TYPES.includes(type) },
+  'film.lockedCalibration': {
+    type: 'string',
+    valid: (text) => parseCalibration(text) !== undefined,
+  },
   exportCount: { type: 'number', valid: isCount },
   lastReviewRequestDate: { type: 'number', valid: (time) => time >= 0 },
   reviewRequestCount: { type: 'number', valid: isCount },

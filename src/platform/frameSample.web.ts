@@ -47,7 +47,7 @@ export async function lockExposure(track: MediaStreamTrack, locked: boolean): Pr
   const capabilities = (track.getCapabilities?.() ?? {}) as ModeCapabilities;
   const pick = (modes: string[] | undefined) =>
     locked
-      ? modes?.find((mode) => mode === 'manual') ?? modes?.find((mode) => mode === 'none')
+      ? (modes?.find((mode) => mode === 'manual') ?? modes?.find((mode) => mode === 'none'))
       : modes?.find((mode) => mode === 'continuous');
   const constraints: Record<string, string> = {};
   const exposureMode = pick(capabilities.exposureMode);
