@@ -51,7 +51,7 @@ const cameraFrames = (page) =>
       ),
   );
 
-async function openCamera(browser, url, viewport) {
+export async function openCamera(browser, url, viewport) {
   const opened = await openApp(browser, url, { storage: STORAGE, viewport, before: keepVideo });
   const deadline = Date.now() + 60000;
   while (!opened.consoleLines.includes('Preview started!')) {
@@ -62,7 +62,7 @@ async function openCamera(browser, url, viewport) {
 }
 
 /** Preview frames and camera frames per second over the window. */
-async function rates(page) {
+export async function rates(page) {
   const drawnBefore = await frameCounts(page);
   const cameraBefore = await cameraFrames(page);
   await sleep(WINDOW_SECONDS * 1000);

@@ -9,6 +9,7 @@ import { buildBoth, printTable } from './lib.mjs';
 import { benchCapture, benchPreview } from './camera.mjs';
 import { benchConversion } from './conversion.mjs';
 import { benchEditor } from './editor.mjs';
+import { benchFilm } from './film.mjs';
 import { benchExport, benchMemory } from './export.mjs';
 import { benchStartup } from './startup.mjs';
 
@@ -16,6 +17,7 @@ import { benchStartup } from './startup.mjs';
 const GROUPS = {
   preview: benchPreview,
   capture: benchCapture,
+  film: benchFilm,
   conversion: benchConversion,
   editor: benchEditor,
   export: benchExport,
