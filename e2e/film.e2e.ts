@@ -128,6 +128,7 @@ describe('film types in the browser', () => {
     // measuring settles it.
     await page.waitForTimeout(1500);
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'film-controls.png') });
 
     await page.getByRole('button', { name: 'Take picture' }).click();
     await page.getByText('Edit Photo', { exact: true }).waitFor();

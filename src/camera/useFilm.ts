@@ -20,8 +20,12 @@ import {
 } from './film/filmTypes';
 import { makeFilmFramePaint } from './negative';
 
-/** How often the live preview measures the frame anew. */
-export const SAMPLE_INTERVAL_MS = 300;
+/**
+ * How often the live preview measures the frame anew: twice a second. Each measure takes
+ * the page's thread for 10 to 30 ms (the copy and the estimate), which more often costs
+ * preview frames.
+ */
+export const SAMPLE_INTERVAL_MS = 500;
 /** How long a refused pick's message stays up. */
 export const PICK_MESSAGE_MS = 4000;
 
