@@ -50,10 +50,14 @@ function sensorNoise(fx: number, fy: number, c: number): number {
 beforeAll(() =>
   writeFakeCamera(VIDEO, {
     ...FRAME,
-    colorAt: (fx, fy) =>
-      filmNegativeColorAt(fx, fy, FRAME.width / FRAME.height).map(
-        (v, c) => v + 1.5 * sensorNoise(fx, fy, c),
-      ),
+    colorAt: (fx, fy) => {
+      const [r, g, b] = filmNegativeColorAt(fx, fy, FRAME.width / FRAME.height);
+      return [
+        r + 1.5 * sensorNoise(fx, fy, 0),
+        g + 1.5 * sensorNoise(fx, fy, 1),
+        b + 1.5 * sensorNoise(fx, fy, 2),
+      ];
+    },
   }),
 );
 afterEach(async () => {
