@@ -75,7 +75,7 @@ function watchShutter() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function openCamera(browser, url, viewport, before = []) {
+export async function openCamera(browser, url, viewport, before = []) {
   const opened = await openApp(browser, url, {
     storage: STORAGE,
     viewport,
@@ -90,7 +90,7 @@ async function openCamera(browser, url, viewport, before = []) {
 }
 
 /** Preview frames and camera frames per second over the window. */
-async function rates(page) {
+export async function rates(page) {
   const drawnBefore = await frameCounts(page);
   const cameraBefore = await cameraFrames(page);
   await sleep(WINDOW_SECONDS * 1000);

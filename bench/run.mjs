@@ -9,6 +9,7 @@ import { buildBoth, printTable } from './lib.mjs';
 import { benchCapture, benchConfinedPreview, benchPreview } from './camera.mjs';
 import { benchConversion } from './conversion.mjs';
 import { benchEditor } from './editor.mjs';
+import { benchFilm } from './film.mjs';
 import { benchExport, benchMemory } from './export.mjs';
 import { benchStartup } from './startup.mjs';
 
@@ -17,6 +18,7 @@ const GROUPS = {
   preview: benchPreview,
   'preview-3-cores': benchConfinedPreview,
   capture: benchCapture,
+  film: benchFilm,
   conversion: benchConversion,
   editor: benchEditor,
   export: benchExport,

@@ -1,7 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { serialiseCalibration } from '../camera/film/calibrationStore';
+import { defaultCalibration } from '../camera/film/filmTypes';
 import { preferenceStore } from '../platform/preferenceStore';
 import { readPreference, usePreference, writePreference, type PreferenceKey } from './preferences';
+
+const LOCKED = serialiseCalibration(defaultCalibration('bwNegative'));
 
 describe('preference store', () => {
   it('gives no value for a key never written, distinct from 0, false and ""', () => {
@@ -62,6 +66,12 @@ describe('preference store', () => {
     ['reviewRequestCount', '{"n":1}', undefined],
     ['lastReviewRequestDate', 1700000000123.5, 1700000000123.5],
     ['lastReviewRequestDate', -5, undefined],
+    ['film.type', 'colourNegative', 'colourNegative'],
+    ['film.type', 'sepia', undefined],
+    ['film.type', 1, undefined],
+    ['film.lockedCalibration', LOCKED, LOCKED],
+    ['film.lockedCalibration', '', undefined],
+    ['film.lockedCalibration', '{"type":"plain"}', undefined],
   ])('reads %s stored as %p as %p', (key, stored, expected) => {
     preferenceStore.set(key, stored);
     expect(readPreference(key)).toBe(expected);

@@ -2,6 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { preferenceStore } from '../platform/preferenceStore';
 import type { StoredValue } from '../platform/preferenceStore.types';
+import { parseCalibration } from '../camera/film/calibrationStore';
+import { FILM_TYPES, type FilmType } from '../camera/film/filmTypes';
 import { TRANSLATIONS } from './translations';
 
 /** Every key the app stores, with the type it is always written with. */
@@ -13,6 +15,10 @@ export interface PreferenceTypes {
   'camera.zoom': number;
   /** Whether the camera shows and captures negatives; off until switched on. */
   'camera.negative': boolean;
+  /** The film type the Negative switch converts as; absent is plain. */
+  'film.type': FilmType;
+  /** A locked roll's calibration as JSON text; absent (or empty) is unlocked. */
+  'film.lockedCalibration': string;
   exportCount: number;
   lastReviewRequestDate: number;
   reviewRequestCount: number;
@@ -34,6 +40,11 @@ const RULES: { [K in PreferenceKey]: Rule<PreferenceTypes[K]> } = {
   'camera.preferredPhysicalDeviceIndex': { type: 'number' },
   'camera.zoom': { type: 'number', valid: (zoom) => zoom > 0 },
   'camera.negative': { type: 'boolean' },
+  'film.type': { type: 'string', valid: (type) => FILM_TYPES.includes(type) },
+  'film.lockedCalibration': {
+    type: 'string',
+    valid: (text) => parseCalibration(text) !== undefined,
+  },
   exportCount: { type: 'number', valid: isCount },
   lastReviewRequestDate: { type: 'number', valid: (time) => time >= 0 },
   reviewRequestCount: { type: 'number', valid: isCount },

@@ -12,18 +12,29 @@ import type {
   CameraViewHandle,
   CameraViewProps,
   FramePaint,
+  FrameSample,
 } from '../platform/camera.types';
 import type { CropRequest } from '../platform/cropper.types';
 import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
+import { frameOf, scanOfWedge } from '../test/filmNegative';
+import { swatchColour } from './CameraBottomBar';
 import { CameraPage } from './CameraPage';
+import { estimateCalibration } from './film/calibration';
+import { parseCalibration, serialiseCalibration } from './film/calibrationStore';
+import { pickFilmBase } from './film/filmBase';
+import { filmProgram, filmUniforms } from './film/filmProgram';
+import { defaultCalibration } from './film/filmTypes';
 import { framePaints } from './negative';
+import { SAMPLE_INTERVAL_MS } from './useFilm';
 
 jest.mock('../platform/volume', () => require('../test/fakeVolume'));
 jest.mock('../platform/preferenceStore', () => require('../test/memoryPreferences'));
 jest.mock('../platform/analyticsClient', () => ({
   analyticsClient: { logEvent: async () => {} },
 }));
+
+type FractionPoint = { x: number; y: number };
 
 // The camera layer as the screen sees it: a device list and a view that reports.
 const mockCamera = {
@@ -32,6 +43,8 @@ const mockCamera = {
   handle: {
     takePhoto: jest.fn(async () => ({ path: '/cache/photo.jpg', width: 40, height: 30 })),
     focus: jest.fn(async () => {}),
+    sampleFrame: jest.fn(async (_width: number): Promise<FrameSample | null> => null),
+    frameFractionAt: jest.fn((_point: { x: number; y: number }) => null as FractionPoint | null),
   } satisfies CameraViewHandle,
 };
 jest.mock('../platform/camera', () => {
@@ -247,5 +260,162 @@ describe('CameraPage', () => {
     expect(readPreference('app.showTutorial')).toBe(true);
     expect(screen.queryByText('Finish tutorial')).toBeNull();
     expect(screen.getByRole('switch')).toBeTruthy();
+  });
+});
+
+describe('film types on the camera screen', () => {
+  const scan = scanOfWedge();
+  const frameFraction = ([x, y]: [number, number]) => ({
+    x: x / scan.frame.width,
+    y: y / scan.frame.height,
+  });
+  const drawnWith = () => {
+    let used: FramePaint | undefined;
+    mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
+    return used!;
+  };
+  const tick = () => act(async () => void jest.advanceTimersByTime(SAMPLE_INTERVAL_MS));
+  const press = (role: 'button' | 'radio' | 'checkbox', name: string) =>
+    act(() => fireEvent.press(screen.getByRole(role, { name })));
+  const tapPreview = () =>
+    act(() =>
+      fireEvent(screen.getByTestId('camera-preview'), 'touchEnd', {
+        nativeEvent: { locationX: 10, locationY: 10 },
+      }),
+    );
+
+  async function showNegative() {
+    await showCameraPage();
+    await act(() => fireEvent(screen.getByRole('switch'), 'valueChange', true));
+  }
+
+  async function chooseColourNegative() {
+    await press('button', 'Film type');
+    await press('radio', 'Colour negative');
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockCamera.handle.sampleFrame.mockReset().mockImplementation(async () => scan.frame);
+    mockCamera.handle.frameFractionAt.mockReset().mockReturnValue(null);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('offers the three types while Negative is on, shows and stores the one chosen', async () => {
+    await showCameraPage();
+    expect(screen.queryByRole('button', { name: 'Film type' })).toBeNull();
+    await act(() => fireEvent(screen.getByRole('switch'), 'valueChange', true));
+    // Plain until another is chosen: today's inverting paint, no measuring, no lock.
+    expect(screen.getByRole('button', { name: 'Film type' })).toHaveTextContent(/Plain/);
+    expect(drawnWith()).toBe(framePaints().paint);
+    expect(screen.queryByRole('checkbox', { name: 'Lock' })).toBeNull();
+    await tick();
+    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
+
+    await press('button', 'Film type');
+    expect(screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel)).toEqual([
+      'Colour negative',
+      'B&W negative',
+      'Plain',
+    ]);
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Plain');
+    await press('radio', 'Colour negative');
+    expect(readPreference('film.type')).toBe('colourNegative');
+    expect(screen.getByRole('button', { name: 'Film type' })).toHaveTextContent(/Colour negative/);
+    expect(drawnWith().program).toBe(filmProgram());
+  });
+
+  it('measures the frame a few times a second and draws with what it found', async () => {
+    await showNegative();
+    await chooseColourNegative();
+    const paint = drawnWith();
+    await tick();
+    expect(mockCamera.handle.sampleFrame).toHaveBeenCalledWith(256);
+    const estimate = estimateCalibration(scan.frame, 'colourNegative');
+    if (!estimate.ok) throw new Error(estimate.reason);
+    // The first estimate is taken as it is; the paint stays, its uniforms change.
+    expect(drawnWith()).toBe(paint);
+    expect(paint.uniforms!.value).toEqual(filmUniforms(estimate.calibration));
+    expect(screen.getByTestId('film-base-swatch')).toHaveStyle({
+      backgroundColor: swatchColour(estimate.calibration.base),
+    });
+
+    // A frame with no film base in it says so, and keeps the last calibration.
+    mockCamera.handle.sampleFrame.mockImplementation(async () =>
+      frameOf(64, 64, () => [128, 128, 128, 255]),
+    );
+    await tick();
+    expect(screen.getByText('No usable film base in this frame.')).toBeTruthy();
+    expect(paint.uniforms!.value).toEqual(filmUniforms(estimate.calibration));
+  });
+
+  it('takes the base from a tap after "Pick film base", and refuses a clipped one', async () => {
+    await showNegative();
+    await chooseColourNegative();
+    await tick();
+    // On a sprocket hole: bare light, clipped.
+    mockCamera.handle.frameFractionAt.mockReturnValue(frameFraction([18, 7]));
+    await press('button', 'Pick film base');
+    expect(screen.getByText('Pick film base')).toBeTruthy();
+    await tapPreview();
+    expect(mockCamera.handle.focus).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('The film base is overexposed. Expose less and pick it again.'),
+    ).toBeTruthy();
+
+    // On the rebate: the patch's mean, taken at once and kept by later estimates.
+    mockCamera.handle.frameFractionAt.mockReturnValue(frameFraction([5, 100]));
+    await press('button', 'Pick film base');
+    await tapPreview();
+    const picked = pickFilmBase(scan.frame, 5, 100);
+    if (!picked.ok) throw new Error(picked.reason);
+    const { uniforms } = drawnWith();
+    expect([uniforms!.value.baseR, uniforms!.value.baseG, uniforms!.value.baseB]).toEqual(
+      picked.base,
+    );
+    await tick();
+    expect(uniforms!.value.baseG).toBeCloseTo(picked.base[1], 12);
+    // The next tap focuses again.
+    await tapPreview();
+    expect(mockCamera.handle.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('locks the roll: one stored calibration for every frame until unlocked', async () => {
+    await showNegative();
+    await chooseColourNegative();
+    await tick();
+    const measured = drawnWith().uniforms!.value;
+    await press('checkbox', 'Lock');
+    expect(screen.getByRole('checkbox', { name: 'Lock' })).toBeChecked();
+    expect(mockCamera.props!.exposureLocked).toBe(true);
+    const stored = parseCalibration(readPreference('film.lockedCalibration'));
+    expect(filmUniforms(stored!)).toEqual(measured);
+
+    // Another picture under the lens changes nothing while locked: it is not even measured.
+    mockCamera.handle.sampleFrame.mockClear();
+    await tick();
+    await tick();
+    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Pick film base' })).toBeDisabled();
+
+    await press('checkbox', 'Lock');
+    expect(readPreference('film.lockedCalibration')).toBeUndefined();
+    expect(mockCamera.props!.exposureLocked).toBe(false);
+    await tick();
+    expect(mockCamera.handle.sampleFrame).toHaveBeenCalled();
+  });
+
+  it('starts with a stored lock in force, and drops it when another film type is chosen', async () => {
+    const stored = { ...defaultCalibration('bwNegative'), white: [0.9, 0.9, 0.9] as const };
+    writePreference('film.type', 'bwNegative');
+    writePreference('film.lockedCalibration', serialiseCalibration(stored));
+    await showNegative();
+    expect(screen.getByRole('checkbox', { name: 'Lock' })).toBeChecked();
+    expect(drawnWith().uniforms!.value).toEqual(filmUniforms(stored));
+    await tick();
+    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
+    await chooseColourNegative();
+    expect(readPreference('film.lockedCalibration')).toBeUndefined();
+    expect(screen.getByRole('checkbox', { name: 'Lock' })).not.toBeChecked();
   });
 });

@@ -23,6 +23,7 @@ import { useMediaCaptured } from './captureHandoff';
 import { useLensSelection } from './lenses';
 import { makeFrameRenderer } from './negative';
 import { TutorialOverlay } from './TutorialOverlay';
+import { useFilm } from './useFilm';
 import { useIsForeground } from './useIsForeground';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
@@ -56,8 +57,12 @@ export function CameraPage() {
     return z;
   }, [minZoom, maxZoom]);
 
-  const frameRenderer = useMemo(() => makeFrameRenderer(negativeColors), [negativeColors]);
-  const onMediaCaptured = useMediaCaptured(negativeColors, setBusy);
+  const film = useFilm(camera, negativeColors, isActive);
+  const frameRenderer = useMemo(
+    () => makeFrameRenderer(negativeColors, film.framePaint),
+    [negativeColors, film.framePaint],
+  );
+  const onMediaCaptured = useMediaCaptured(negativeColors, setBusy, film.currentCalibration);
   const toggleNegative = useCallback(
     () => setStoredNegative(!negativeColors),
     [setStoredNegative, negativeColors],
@@ -103,7 +108,7 @@ export function CameraPage() {
           <GestureDetector gesture={previewGesture}>
             <View
               style={StyleSheet.absoluteFill}
-              onTouchEnd={focusAtTouch}
+              onTouchEnd={film.picking ? film.pickAtTouch : focusAtTouch}
               testID="camera-preview"
               role="img"
               aria-label={t('cameraPage-preview')}
@@ -129,6 +134,7 @@ export function CameraPage() {
                 audio={false}
                 enableLocation={false}
                 frameRenderer={frameRenderer}
+                exposureLocked={negativeColors && film.locked}
                 onInitialized={handleInitialized}
                 {...CAMERA_REPORTS}
               />
@@ -146,6 +152,20 @@ export function CameraPage() {
           onCycleLens={cycleLens}
           negativeColors={negativeColors}
           onToggleNegative={toggleNegative}
+          film={
+            negativeColors
+              ? {
+                  filmType: film.filmType,
+                  onChooseFilmType: film.chooseFilmType,
+                  base: film.calibration?.base,
+                  locked: film.locked,
+                  onToggleLock: film.toggleLock,
+                  picking: film.picking,
+                  onPickFilmBase: film.startPicking,
+                  message: film.message,
+                }
+              : undefined
+          }
         />
 
         <CaptureButton

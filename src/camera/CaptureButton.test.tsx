@@ -15,7 +15,12 @@ function setUp({ enabled = true, camera = true, fails = false } = {}) {
     if (fails) throw new Error('sensor busy');
     return PHOTO;
   });
-  const handle: CameraViewHandle = { takePhoto, focus: jest.fn(async () => {}) };
+  const handle: CameraViewHandle = {
+    takePhoto,
+    focus: jest.fn(async () => {}),
+    sampleFrame: async () => null,
+    frameFractionAt: () => null,
+  };
   const ref = { current: camera ? handle : null };
   const onMediaCaptured = jest.fn(async () => {});
   const setIsPressingButton = jest.fn();

@@ -6,7 +6,10 @@ import type { CropRequest } from '../platform/cropper.types';
 import { volumeIndicator } from '../test/fakeVolume';
 import { memoryFileSystem, memoryFiles } from '../test/memoryFileSystem';
 import { makeImage, readPixels, type RGBA } from '../test/pixels';
+import { imageOfFrame, scanOfWedge } from '../test/filmNegative';
 import { makeMediaCapturedHandler } from './captureHandoff';
+import { estimateCalibration } from './film/calibration';
+import { filmProgram, filmUniforms } from './film/filmProgram';
 
 jest.mock('../platform/volume', () => require('../test/fakeVolume'));
 
@@ -236,5 +239,40 @@ describe('negative still', () => {
     const expected = decode(drawing.encodeBase64(invertedHere)).pixels;
     const worst = Math.max(...negative.pixels.map((value, i) => Math.abs(value - expected[i])));
     expect(worst).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('negative film still', () => {
+  it('is the photo through the film program with the calibration the preview had', async () => {
+    const scan = scanOfWedge({ width: 64, height: 40, noise: false });
+    memoryFiles.set(PHOTO_PATH, drawing.encodeBase64(imageOfFrame(scan.frame)));
+    const estimate = estimateCalibration(scan.frame, 'colourNegative');
+    if (!estimate.ok) throw new Error(estimate.reason);
+    const asked: string[] = [];
+    const handle = makeMediaCapturedHandler(true, {
+      ...context(),
+      calibration: () => (asked.push('calibration'), estimate.calibration),
+    });
+    await act(() => handle(PHOTO, 'photo'));
+    expect(asked).toEqual(['calibration']);
+    expect(entries('event')).toEqual([
+      ['event', 'takePicture', { negative: true, filmType: 'colourNegative' }],
+    ]);
+
+    // The photo as decoded, drawn through the preview's program here and put through the
+    // same JPEG encoder once: the tolerance covers the encoding and nothing else.
+    const original = drawing.decodeBase64Image(memoryFiles.get(PHOTO_PATH)!)!;
+    const surface = drawing.makeOffscreenSurface(64, 40)!;
+    drawing.drawImageThrough(surface.getCanvas(), original, {
+      program: filmProgram(),
+      uniforms: filmUniforms(estimate.calibration),
+    });
+    const expected = decode(drawing.encodeBase64(drawing.snapshot(surface))).pixels;
+    const still = decode(memoryFiles.get(invertedFiles()[0])!).pixels;
+    expect(Math.max(...still.map((value, i) => Math.abs(value - expected[i])))).toBeLessThanOrEqual(
+      3,
+    );
+    // And it is not the plain inversion.
+    expect(Math.abs(still[0] - (255 - readPixels(original)[0]))).toBeGreaterThan(20);
   });
 });

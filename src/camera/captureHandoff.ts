@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import { useAppNavigation } from '../app/routes';
 import { newCacheFilePath } from '../platform/cacheFiles';
 import type { PhotoResult } from '../platform/camera.types';
-import { JPEG_QUALITY, makePaint } from '../platform/drawing';
+import { drawImageThrough, JPEG_QUALITY, makePaint } from '../platform/drawing';
 import {
   decodePictureFile,
   renderJpeg,
@@ -15,6 +15,8 @@ import {
 } from '../platform/renderPicture';
 import { volumeKeys } from '../platform/volume';
 import { cropPicture } from './cropRequest';
+import { filmProgram, filmUniforms } from './film/filmProgram';
+import type { Calibration } from './film/filmTypes';
 import { INVERT_MATRIX } from './negative';
 
 export type MediaType = 'photo';
@@ -27,6 +29,11 @@ interface Navigator {
 export interface HandoffContext {
   setBusy: (busy: boolean) => void;
   navigation: Navigator;
+  /**
+   * The negative film's calibration the preview draws with at this moment; the still is
+   * converted with the same. None (or undefined) is plain film: the 1 − x inversion.
+   */
+  calibration?: () => Calibration | undefined;
 }
 
 /**
@@ -56,6 +63,7 @@ export function cropCapturedPhoto(path: string, { setBusy, navigation }: Handoff
 async function drawNegative(
   image: SkImage | null,
   media: PhotoResult,
+  calibration: Calibration | undefined,
 ): Promise<EncodedPicture | null> {
   if (!image) return null;
   try {
@@ -63,9 +71,17 @@ async function drawNegative(
       image.width(),
       image.height(),
       (canvas) => {
-        const paint = makePaint(INVERT_MATRIX);
-        canvas.drawImage(image, 0, 0, paint);
-        paint.dispose();
+        if (calibration) {
+          // The preview's program and uniforms, at the photo's full size.
+          drawImageThrough(canvas, image, {
+            program: filmProgram(),
+            uniforms: filmUniforms(calibration),
+          });
+        } else {
+          const paint = makePaint(INVERT_MATRIX);
+          canvas.drawImage(image, 0, 0, paint);
+          paint.dispose();
+        }
         console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
       },
       JPEG_QUALITY,
@@ -80,9 +96,12 @@ async function drawNegative(
  * or undefined when the photo does not decode or the negative cannot be drawn or encoded
  * (the photo then goes on as it is). Reading and writing failures are thrown.
  */
-async function writeNegative(media: PhotoResult): Promise<string | undefined> {
+async function writeNegative(
+  media: PhotoResult,
+  calibration: Calibration | undefined,
+): Promise<string | undefined> {
   const image = await decodePictureFile(media.path);
-  const negative = await drawNegative(image, media);
+  const negative = await drawNegative(image, media, calibration);
   if (!negative) return undefined;
   const path = await newCacheFilePath('inverted_');
   await writePicture(path, negative);
@@ -96,12 +115,17 @@ export function makeMediaCapturedHandler(
 ): OnMediaCaptured {
   return async (media, type) => {
     context.setBusy(true);
-    logEvent('takePicture', { negative: negativeColors });
+    // Read at once: the calibration the preview showed when the photo was taken.
+    const calibration = negativeColors ? context.calibration?.() : undefined;
+    logEvent('takePicture', {
+      negative: negativeColors,
+      ...(calibration ? { filmType: calibration.type } : {}),
+    });
     console.log(`Media captured! ${JSON.stringify(media)}  | ${type}`);
     if (type !== 'photo') return;
     try {
       let pathToCrop = media.path;
-      if (negativeColors) pathToCrop = (await writeNegative(media)) ?? pathToCrop;
+      if (negativeColors) pathToCrop = (await writeNegative(media, calibration)) ?? pathToCrop;
       cropCapturedPhoto(pathToCrop, context);
     } catch (error) {
       console.log('Error processing or cropping image:', error);
@@ -114,10 +138,11 @@ export function makeMediaCapturedHandler(
 export function useMediaCaptured(
   negativeColors: boolean,
   setBusy: (busy: boolean) => void,
+  calibration?: () => Calibration | undefined,
 ): OnMediaCaptured {
   const navigation = useAppNavigation();
   return useMemo(
-    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation }),
-    [negativeColors, setBusy, navigation],
+    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation, calibration }),
+    [negativeColors, setBusy, navigation, calibration],
   );
 }

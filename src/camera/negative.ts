@@ -1,6 +1,7 @@
 import type { FramePaint, FrameRenderer } from '../platform/camera.types';
 import { lazyProgram, type ColorMatrix } from '../platform/drawing';
 import { makeFramePaint } from '../platform/cameraPaint';
+import { filmProgram } from './film/filmProgram';
 
 /** Every colour channel becomes 1 minus itself; alpha stays. For the still photo. */
 // prettier-ignore
@@ -31,10 +32,18 @@ export function framePaints(): { paint: FramePaint; defaultPaint: FramePaint } {
   return (paints ??= { paint: makeFramePaint(invertEffect()), defaultPaint: makeFramePaint() });
 }
 
-/** Draws every frame inverted or plain, by the Negative value it is built with. */
-export function makeFrameRenderer(negativeColors: boolean): FrameRenderer {
+/** The film program's frame paint; it reads `uniforms` afresh for every frame. */
+export function makeFilmFramePaint(uniforms: NonNullable<FramePaint['uniforms']>): FramePaint {
+  return makeFramePaint(filmProgram(), uniforms);
+}
+
+/**
+ * Draws every frame inverted or plain, by the Negative value it is built with; a negative
+ * film's paint, when given, takes the place of the plain inversion.
+ */
+export function makeFrameRenderer(negativeColors: boolean, filmPaint?: FramePaint): FrameRenderer {
   const { paint, defaultPaint } = framePaints();
-  const framePaint = negativeColors ? paint : defaultPaint;
+  const framePaint = negativeColors ? (filmPaint ?? paint) : defaultPaint;
   return (frame) => {
     'worklet';
     frame.render(framePaint);

@@ -3,6 +3,8 @@ import type { ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
+import type { Uniforms } from './drawing';
+
 /** One camera as the app sees it. */
 export interface CameraDeviceInfo {
   id: string;
@@ -54,6 +56,23 @@ export interface CameraViewHandle {
   takePhoto(options: TakePhotoOptions): Promise<PhotoResult>;
   /** Starts focusing at a point of the view's own coordinates; the outcome is not reported. */
   focus(point: { x: number; y: number }): Promise<void>;
+  /**
+   * A small copy of the frame being shown, about `width` pixels wide, whole (as the still
+   * would hold it); null while no frame has come. For measuring the picture, never shown.
+   */
+  sampleFrame(width: number): Promise<FrameSample | null>;
+  /**
+   * Where a point of the view (its own coordinates) lies on the frame, as fractions of the
+   * frame's width and height; null when the point shows no part of the frame.
+   */
+  frameFractionAt(point: { x: number; y: number }): { x: number; y: number } | null;
+}
+
+/** A frame's pixels: RGBA, 8 bits a channel, row by row, as the camera gave them. */
+export interface FrameSample {
+  pixels: Uint8Array | Uint8ClampedArray;
+  width: number;
+  height: number;
 }
 
 /**
@@ -65,6 +84,11 @@ export interface FramePaint {
   readonly paint: SkPaint;
   /** A per-pixel program with the frame as its one child shader, or none for a plain draw. */
   readonly program?: SkRuntimeEffect;
+  /**
+   * The program's uniforms, read afresh for every frame, so they can change while the paint
+   * stays (a shared value, which the frame thread sees too).
+   */
+  readonly uniforms?: { readonly value: Uniforms };
 }
 
 /** One camera frame inside the frame renderer; `render` draws it onto the preview. */
@@ -108,6 +132,11 @@ export interface CameraViewProps {
   audio: boolean;
   enableLocation: boolean;
   frameRenderer: FrameRenderer;
+  /**
+   * Holds the exposure and the white balance where they are, where the camera can; back to
+   * automatic when false. A locked roll keeps every frame comparable this way.
+   */
+  exposureLocked?: boolean;
   onInitialized?: () => void;
   onError?: (error: Error) => void;
   onStarted?: () => void;

@@ -1,8 +1,9 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CameraLayer, CameraViewProps } from './camera.types';
 import { useBrowserCameras } from './cameraDevices.web';
+import { lockExposure, sampleVideoFrame } from './frameSample.web';
 import { framePointAt, placePreview } from './framing';
 import { captureStill } from './stillCapture.web';
 import { useCameraStream } from './useCameraStream.web';
@@ -19,11 +20,38 @@ export const useCameraDevices: CameraLayer['useCameraDevices'] = useBrowserCamer
 export const CameraView: CameraLayer['CameraView'] = function CameraView(props: CameraViewProps) {
   const { ref, style } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const session = useCameraStream(canvasRef, props);
+  // The stream may open after the lock was set: the lock is applied again as each preview starts.
+  const [previewStarts, setPreviewStarts] = useState(0);
+  const session = useCameraStream(canvasRef, {
+    ...props,
+    onPreviewStarted: () => {
+      setPreviewStarts((count) => count + 1);
+      props.onPreviewStarted?.();
+    },
+  });
+  const exposureLocked = props.exposureLocked ?? false;
+  useEffect(() => {
+    const track = session.current?.running.track;
+    if (track) lockExposure(track, exposureLocked).catch(() => undefined);
+  }, [session, exposureLocked, previewStarts]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    // Where a point of the view lies on the whole video frame; null off the shown region.
+    const videoFractionAt = (point: { x: number; y: number }) => {
+      const current = session.current?.running;
+      const canvas = canvasRef.current;
+      if (!current || !canvas || current.video.videoWidth === 0) return null;
+      const { video } = current;
+      const placement = placePreview(
+        video.videoWidth,
+        video.videoHeight,
+        canvas.clientWidth,
+        canvas.clientHeight,
+        current.digitalZoom,
+      );
+      return framePointAt(placement, point);
+    };
+    return {
       takePhoto: async ({ enableShutterSound }) => {
         const current = session.current;
         if (!current || current.running.video.videoWidth === 0) {
@@ -40,29 +68,30 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
           release();
         }
       },
-      focus: async ({ x, y }) => {
-        const current = session.current?.running;
-        const canvas = canvasRef.current;
-        if (!current || !canvas) return;
-        const { video } = current;
-        const placement = placePreview(
-          video.videoWidth,
-          video.videoHeight,
-          canvas.clientWidth,
-          canvas.clientHeight,
-          current.digitalZoom,
-        );
-        const point = framePointAt(placement, { x, y });
-        if (!point) return;
-        await current.track.applyConstraints({
+      focus: async (point) => {
+        const track = session.current?.running.track;
+        const fraction = videoFractionAt(point);
+        if (!track || !fraction) return;
+        await track.applyConstraints({
           advanced: [
-            { pointsOfInterest: [point], focusMode: 'single-shot' } as MediaTrackConstraintSet,
+            { pointsOfInterest: [fraction], focusMode: 'single-shot' } as MediaTrackConstraintSet,
           ],
         });
       },
-    }),
-    [session, canvasRef],
-  );
+      sampleFrame: async (width) => {
+        const current = session.current?.running;
+        return current ? sampleVideoFrame(current.video, current.digitalZoom, width) : null;
+      },
+      // The still and the sample hold the middle of the video, cropped to the digital zoom.
+      frameFractionAt: (point) => {
+        const fraction = videoFractionAt(point);
+        const zoom = session.current?.running.digitalZoom ?? 1;
+        if (!fraction) return null;
+        const still = { x: (fraction.x - 0.5) * zoom + 0.5, y: (fraction.y - 0.5) * zoom + 0.5 };
+        return still.x >= 0 && still.x <= 1 && still.y >= 0 && still.y <= 1 ? still : null;
+      },
+    };
+  }, [session]);
 
   return (
     <View style={[styles.view, style]}>

@@ -103,7 +103,12 @@ export function useCameraStream(
           skCanvas.clear(Skia.Color('black'));
           skCanvas.save();
           skCanvas.clipRect(toSkRect(placement.shown), 1, false);
-          drawImageThrough(skCanvas, image, { program: paint.program }, toSkRect(placement.frame));
+          drawImageThrough(
+            skCanvas,
+            image,
+            { program: paint.program, uniforms: paint.uniforms?.value },
+            toSkRect(placement.frame),
+          );
           skCanvas.restore();
         },
       });

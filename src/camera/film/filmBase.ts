@@ -58,20 +58,22 @@ export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): Base
       if (type === 'colourNegative' && !(r >= g + ORANGE_LEVELS && g >= b + ORANGE_LEVELS)) {
         continue;
       }
-      const flat = [at(x - step, y), at(x + step, y), at(x, y - step), at(x, y + step)].every(
-        (j) =>
-          Math.abs(pixels[j] - r) <= UNIFORM_LEVELS &&
-          Math.abs(pixels[j + 1] - g) <= UNIFORM_LEVELS &&
-          Math.abs(pixels[j + 2] - b) <= UNIFORM_LEVELS,
-      );
+      const near = (j: number) =>
+        Math.abs(pixels[j] - r) <= UNIFORM_LEVELS &&
+        Math.abs(pixels[j + 1] - g) <= UNIFORM_LEVELS &&
+        Math.abs(pixels[j + 2] - b) <= UNIFORM_LEVELS;
+      const flat =
+        near(at(x - step, y)) &&
+        near(at(x + step, y)) &&
+        near(at(x, y - step)) &&
+        near(at(x, y + step));
       if (flat) candidates.push(i);
     }
   }
   if (candidates.length < MIN_CANDIDATES) return { ok: false, reason: 'noUsableBase' };
-  const brightness = (i: number) => pixels[i] + pixels[i + 1] + pixels[i + 2];
-  candidates.sort((i, j) => brightness(j) - brightness(i));
-  const brightest = candidates.slice(
-    0,
+  const brightest = brightestOf(
+    candidates,
+    (i) => pixels[i] + pixels[i + 1] + pixels[i + 2],
     Math.max(1, Math.round(candidates.length * BRIGHTEST_SHARE)),
   );
   const median = (channel: number) => {
@@ -80,6 +82,33 @@ export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): Base
     return levels.length % 2 ? levels[Math.floor(mid)] : (levels[mid - 1] + levels[mid]) / 2;
   };
   return { ok: true, base: rgbOf((c) => levelToLight(median(c))) };
+}
+
+/**
+ * The `count` brightest candidates, brightest first, ties in the order given: a count of
+ * each brightness (0..765) in place of a sort, as this runs a few times a second.
+ */
+function brightestOf(
+  candidates: number[],
+  brightness: (i: number) => number,
+  count: number,
+): number[] {
+  const histogram = new Uint32Array(766);
+  for (const i of candidates) histogram[brightness(i)] += 1;
+  const chosen: number[][] = [];
+  let left = count;
+  let threshold = 765;
+  for (; threshold > 0 && left > histogram[threshold]; threshold -= 1) left -= histogram[threshold];
+  const byBrightness = new Map<number, number[]>();
+  for (const i of candidates) {
+    const b = brightness(i);
+    if (b < threshold) continue;
+    const list = byBrightness.get(b) ?? [];
+    if (b > threshold || list.length < left) list.push(i);
+    byBrightness.set(b, list);
+  }
+  for (let b = 765; b >= threshold; b -= 1) chosen.push(byBrightness.get(b) ?? []);
+  return chosen.flat();
 }
 
 // A half level from averaging lies between two table entries.

@@ -59,9 +59,14 @@ const DENSE_SHARE = 0.05;
 // picture with one colour missing, not a property of the film.
 export const SPAN_LIMITS = [0.6, 1.6] as const;
 
-function percentile(values: ArrayLike<number>, share: number): number {
-  const sorted = Float64Array.from(values).sort();
+const sortedCopy = (values: ArrayLike<number>) => Float64Array.from(values).sort();
+
+function percentileOfSorted(sorted: Float64Array, share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(share * (sorted.length - 1))))];
+}
+
+function percentile(values: ArrayLike<number>, share: number): number {
+  return percentileOfSorted(sortedCopy(values), share);
 }
 
 /** The black and white densities of a frame, from its thumbnail and the film base. */
@@ -82,18 +87,22 @@ export function estimatePoints(
     return { black: [black, black, black], white: [white, white, white] };
   }
 
-  const density = [0, 1, 2].map((c) =>
-    Float64Array.from({ length: count }, (_, p) => densityAbove(base[c], light[p * 3 + c])),
-  );
-  const black = rgbOf((c) => percentile(density[c], BLACK_PERCENTILE));
+  const density = [0, 1, 2].map((c) => {
+    const values = new Float64Array(count);
+    for (let p = 0; p < count; p += 1) values[p] = densityAbove(base[c], light[p * 3 + c]);
+    return values;
+  });
+  // Each channel sorted once for both of its percentiles (this runs a few times a second).
+  const sorted = density.map(sortedCopy);
+  const black = rgbOf((c) => percentileOfSorted(sorted[c], BLACK_PERCENTILE));
   const roughSpan = rgbOf((c) =>
-    Math.max(percentile(density[c], ROUGH_WHITE_PERCENTILE) - black[c], MIN_DENSITY_SPAN),
+    Math.max(percentileOfSorted(sorted[c], ROUGH_WHITE_PERCENTILE) - black[c], MIN_DENSITY_SPAN),
   );
   const stretched = (c: number, p: number) => (density[c][p] - black[c]) / roughSpan[c];
-  const level = Float64Array.from(
-    { length: count },
-    (_, p) => (stretched(0, p) + stretched(1, p) + stretched(2, p)) / 3,
-  );
+  const level = new Float64Array(count);
+  for (let p = 0; p < count; p += 1) {
+    level[p] = (stretched(0, p) + stretched(1, p) + stretched(2, p)) / 3;
+  }
   const denseFrom = percentile(level, 1 - DENSE_SHARE);
   const dense: number[] = [];
   for (let p = 0; p < count; p += 1) if (level[p] >= denseFrom) dense.push(p);
