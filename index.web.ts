@@ -1,7 +1,7 @@
-import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 import { registerRootComponent } from 'expo';
 
-import { cameraPermissionReady } from './src/platform/cameraPermission.web';
+import { cameraPermission, cameraPermissionReady } from './src/platform/cameraPermission.web';
+import { canvasKitReady } from './src/platform/canvasKit.web';
 import { loadAppFonts } from './src/platform/fonts.web';
 
 // Shown in place of the app when the browser cannot draw it, rather than a blank page.
@@ -22,15 +22,29 @@ const hasWebGL = () => {
   return Boolean(canvas.getContext('webgl2') ?? canvas.getContext('webgl'));
 };
 
-// CanvasKit must be running before any module that touches Skia is evaluated, so the app is
-// required only once it has loaded. The wasm file sits at the site's root, whatever screen's
-// address the page opened on (public/index.html preloads the same URL).
-loadAppFonts().catch((error) => console.warn('Fonts failed to load', error));
-Promise.all([
-  hasWebGL() ? Promise.resolve() : Promise.reject(new Error('WebGL is not available')),
-  LoadSkiaWeb({ locateFile: (file: string) => new URL('/' + file, document.baseURI).href }),
-  cameraPermissionReady,
-]).then(() => {
-  const { App } = require('./src/app/App') as typeof import('./src/app/App');
-  registerRootComponent(App);
-}, showStartFailure);
+// The first screen's text needs neither the drawing library nor its wasm: the root is built
+// as soon as the camera permission's answer is in, and CanvasKit starts once the first
+// screen is painted. Only the screens that draw wait for it (src/app/screens.web.tsx).
+if (hasWebGL()) {
+  loadAppFonts().catch((error) => console.warn('Fonts failed to load', error));
+  canvasKitReady.catch(showStartFailure);
+  cameraPermissionReady.then(() => {
+    // Someone who has done the onboarding opens on the camera, which draws: no text to let
+    // through first, so CanvasKit starts before the app is even evaluated.
+    const { firstRoute } =
+      require('./src/app/RootNavigator') as typeof import('./src/app/RootNavigator');
+    const { readPreference } =
+      require('./src/app/preferences') as typeof import('./src/app/preferences');
+    const { startDrawing } =
+      require('./src/app/screens.web') as typeof import('./src/app/screens.web');
+    if (
+      firstRoute(cameraPermission.isGranted(), readPreference('app.hasOnboarded')) === 'CameraPage'
+    ) {
+      startDrawing();
+    }
+    const { App } = require('./src/app/App') as typeof import('./src/app/App');
+    registerRootComponent(App);
+  }, showStartFailure);
+} else {
+  showStartFailure(new Error('WebGL is not available'));
+}

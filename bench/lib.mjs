@@ -72,9 +72,15 @@ export function buildSizes(dir) {
   const atStart = all.filter((name) => html.includes(name));
   const sum = (names) => names.reduce((total, name) => total + size(name), 0);
   const wasmFile = path.join(dir, 'canvaskit.wasm');
+  // Chunks by the name of the module that was imported, without the content hash.
+  const chunks = {};
+  for (const name of all.filter((file) => !atStart.includes(file))) {
+    const module = name.replace(/-[0-9a-f]+\.js$/, '');
+    chunks[module] = (chunks[module] ?? 0) + size(name);
+  }
   return {
     js: sum(atStart),
-    lazyJs: sum(all.filter((name) => !atStart.includes(name))),
+    chunks,
     wasm: existsSync(wasmFile) ? statSync(wasmFile).size : 0,
   };
 }

@@ -1,27 +1,50 @@
 // Start-up: from navigation to the first screen's text, the app against the baseline page.
-import { PHONE } from '../scripts/testPage.mjs';
+import { newPhoneContext, PHONE } from '../scripts/testPage.mjs';
 import { buildSizes, launch, median } from './lib.mjs';
 
-async function timeToText(browser, url) {
-  const context = await browser.newContext({ viewport: PHONE });
+const firstText = () => document.body.innerText.trim().length > 0;
+// The camera screen's shutter: the first screen of someone who has done the onboarding, which
+// needs the drawing library and the chunk of the screens that draw.
+const shutter = () => document.querySelector('[aria-label="Take picture"]') !== null;
+
+async function timeTo(ready, context, url) {
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.body.innerText.trim().length > 0, undefined, {
-    timeout: 60000,
-    polling: 'raf',
-  });
+  await page.waitForFunction(ready, undefined, { timeout: 60000, polling: 'raf' });
   const elapsed = await page.evaluate(() => performance.now());
   await context.close();
   return elapsed;
 }
 
+const timeToText = async (browser, url) =>
+  timeTo(firstText, await browser.newContext({ viewport: PHONE }), url);
+
+const timeToCamera = async (browser, url) =>
+  timeTo(
+    shutter,
+    await newPhoneContext(browser, {
+      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+      grantCamera: true,
+      origin: url,
+    }),
+    url,
+  );
+
+// The chunks the app loads by a dynamic import, by their names in the build.
+const CHUNKS = {
+  drawingScreens: 'the screens that draw, after the first screen is painted',
+  index: 'the analytics client, never without a key',
+};
+
 export async function benchStartup({ appUrl, emptyUrl, builds, runs }) {
   const browser = await launch();
   const app = [];
+  const camera = [];
   const empty = [];
   // Interleaved, so that the machine's noise falls on both alike.
   for (let i = 0; i < runs; i += 1) {
     app.push(await timeToText(browser, appUrl));
+    camera.push(await timeToCamera(browser, appUrl));
     empty.push(await timeToText(browser, emptyUrl));
   }
   await browser.close();
@@ -38,23 +61,24 @@ export async function benchStartup({ appUrl, emptyUrl, builds, runs }) {
       againstValue: median(empty),
     },
     {
+      figure: 'start-up, onboarded: navigation to the camera screen',
+      value: median(camera),
+      unit: 'ms',
+      against: baseline,
+      againstValue: median(empty),
+    },
+    {
       figure: 'JS bundle loaded at start',
       value: mb(appSizes.js),
       unit: 'MB',
       against: baseline,
       againstValue: mb(emptySizes.js),
     },
-    ...(appSizes.lazyJs > 0
-      ? [
-          {
-            figure: 'JS fetched only later (analytics client, never without a key)',
-            value: mb(appSizes.lazyJs),
-            unit: 'MB',
-            against: baseline,
-            againstValue: mb(emptySizes.lazyJs),
-          },
-        ]
-      : []),
+    ...Object.entries(appSizes.chunks).map(([name, bytes]) => ({
+      figure: `JS fetched later: ${CHUNKS[name] ?? name}`,
+      value: mb(bytes),
+      unit: 'MB',
+    })),
     {
       figure: 'wasm (CanvasKit)',
       value: mb(appSizes.wasm),

@@ -1,6 +1,12 @@
 import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
 import { TRANSLATIONS } from '../src/app/translations';
-import { expectColorNear, launchApp, waitForConsole, type AppSession } from './harness';
+import {
+  expectColorNear,
+  launchApp,
+  waitForConsole,
+  type AppSession,
+  type LaunchOptions,
+} from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -65,6 +71,44 @@ describe('app start in the browser', () => {
       [fx, fy],
     );
     expectColorNear(colour, PATTERN.patches.find((p) => p.name === 'blue')!.rgb, 12);
+  });
+});
+
+describe('the code that draws comes after the first screen', () => {
+  // Holds the drawing library's wasm and the chunk of the screens that draw until released.
+  async function launchHeld(storage: LaunchOptions['storage']) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    session = await launchApp({
+      grantCamera: true,
+      storage,
+      // The held wasm preload holds the page's load event too.
+      waitUntil: 'commit',
+      before: (context) =>
+        context.route(/(drawingScreens-[0-9a-f]+\.js|canvaskit\.wasm)$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    return release;
+  }
+
+  it('shows the onboarding without it', async () => {
+    const release = await launchHeld({});
+    await session!.page.getByText('Revive Your Memories with').waitFor();
+    release();
+    expect(session!.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('shows a loading screen, not a blank page, until the camera can open', async () => {
+    const release = await launchHeld({ 'app.hasOnboarded': true, 'app.showTutorial': true });
+    const { page } = session!;
+    await page.getByRole('progressbar').waitFor();
+    const shutter = page.getByRole('button', { name: 'Take picture' });
+    expect(await shutter.count()).toBe(0);
+    release();
+    await shutter.waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
   });
 });
 

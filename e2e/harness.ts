@@ -35,6 +35,10 @@ export interface LaunchOptions {
   ignoreHTTPSErrors?: boolean;
   /** Another page size than the phone's, e.g. a desktop window; still a touch screen. */
   viewport?: { width: number; height: number };
+  /** Runs on the context before the page opens (e.g. to hold some requests). */
+  before?: (context: BrowserContext) => Promise<unknown>;
+  /** How far the first navigation goes before launchApp resolves ("load" unless told). */
+  waitUntil?: 'commit' | 'load';
 }
 
 export interface AppSession {
@@ -57,11 +61,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     ignoreHTTPSErrors: options.ignoreHTTPSErrors,
   });
 
+  await options.before?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  await page.goto(baseUrl);
+  await page.goto(baseUrl, { waitUntil: options.waitUntil });
   return { browser, context, page, consoleLines, close: () => browser.close() };
 }
 

@@ -1,15 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { CropperHost } from '../platform/cropper';
 import { SystemBars } from '../platform/SystemBars';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
+import { initialSafeArea } from './initialSafeArea';
 import { usePreference } from './preferences';
 import { firstRoute, RootNavigator } from './RootNavigator';
+import { onFirstScreen } from './screens';
 import { startUp } from './startUp';
 import { UpdatePrompt } from './UpdatePrompt';
 import { colors } from './theme';
@@ -41,17 +43,17 @@ function AppRoot() {
   }, [preferredLanguage, hasOnboarded, hasPermission]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <SystemBars />
-        <NavigationContainer linking={linking}>
+        <NavigationContainer linking={linking} onReady={onFirstScreen}>
           <RootNavigator hasPermission={hasPermission} hasOnboarded={hasOnboarded} />
         </NavigationContainer>
         <AlertHost />
         <CropperHost />
         <UpdatePrompt />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

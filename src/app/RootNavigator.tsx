@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CameraPage } from '../camera/CameraPage';
-import { MediaPage } from '../editor/MediaPage';
-import { OnboardingPage } from '../onboarding/OnboardingPage';
 import type { RootStackParamList } from './routes';
+import { CameraPage, MediaPage, OnboardingPage } from './screens';
 import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
