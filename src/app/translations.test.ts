@@ -15,6 +15,8 @@ const FAULT_KEYS = [
   'storage-saveFailed',
   'exportScreen-shareDownloaded',
   'mediaPage-pictureTooLarge',
+  'exportScreen-exportFailed',
+  'cameraPage-cameraFailed',
 ] as const;
 
 describe('translation tables', () => {

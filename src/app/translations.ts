@@ -52,6 +52,8 @@ export const en = {
   'exportScreen-shareDownloaded': 'Sharing was refused, so the picture was downloaded instead.',
   'mediaPage-pictureTooLarge':
     'This picture is very large: it is shown smaller here and exported at full size.',
+  'exportScreen-exportFailed': 'The picture could not be exported. Try again.',
+  'cameraPage-cameraFailed': 'The camera could not be started. Retry, or reload the page.',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -110,6 +112,8 @@ const fr: Table = {
   'exportScreen-shareDownloaded': "Le partage a été refusé : l'image a donc été téléchargée.",
   'mediaPage-pictureTooLarge':
     'Cette image est très grande : elle est affichée en plus petit ici et exportée en taille réelle.',
+  'exportScreen-exportFailed': "L'image n'a pas pu être exportée. Réessayez.",
+  'cameraPage-cameraFailed': "La caméra n'a pas pu démarrer. Réessayez ou rechargez la page.",
 };
 
 const de: Table = {
@@ -165,6 +169,9 @@ const de: Table = {
     'Das Teilen wurde abgelehnt, daher wurde das Bild stattdessen heruntergeladen.',
   'mediaPage-pictureTooLarge':
     'Dieses Bild ist sehr groß: Es wird hier verkleinert angezeigt und in voller Größe exportiert.',
+  'exportScreen-exportFailed': 'Das Bild konnte nicht exportiert werden. Versuchen Sie es erneut.',
+  'cameraPage-cameraFailed':
+    'Die Kamera konnte nicht gestartet werden. Versuchen Sie es erneut oder laden Sie die Seite neu.',
 };
 
 const it: Table = {
@@ -221,6 +228,8 @@ const it: Table = {
     "La condivisione è stata rifiutata, quindi l'immagine è stata scaricata.",
   'mediaPage-pictureTooLarge':
     'Questa immagine è molto grande: qui viene mostrata più piccola ed esportata a piena risoluzione.',
+  'exportScreen-exportFailed': "Non è stato possibile esportare l'immagine. Riprova.",
+  'cameraPage-cameraFailed': 'Impossibile avviare la fotocamera. Riprova o ricarica la pagina.',
 };
 
 const es: Table = {
@@ -274,6 +283,8 @@ const es: Table = {
     'Se rechazó compartir, así que la imagen se descargó en su lugar.',
   'mediaPage-pictureTooLarge':
     'Esta imagen es muy grande: aquí se muestra más pequeña y se exporta a tamaño completo.',
+  'exportScreen-exportFailed': 'No se pudo exportar la imagen. Inténtalo de nuevo.',
+  'cameraPage-cameraFailed': 'No se pudo iniciar la cámara. Reintenta o recarga la página.',
 };
 
 const pt: Table = {
@@ -327,6 +338,9 @@ const pt: Table = {
   'exportScreen-shareDownloaded': 'O compartilhamento foi recusado, então a imagem foi baixada.',
   'mediaPage-pictureTooLarge':
     'Esta imagem é muito grande: ela é mostrada menor aqui e exportada em tamanho original.',
+  'exportScreen-exportFailed': 'Não foi possível exportar a imagem. Tente novamente.',
+  'cameraPage-cameraFailed':
+    'Não foi possível iniciar a câmera. Tente novamente ou recarregue a página.',
 };
 
 const ru: Table = {
@@ -379,6 +393,9 @@ const ru: Table = {
   'exportScreen-shareDownloaded': 'Отправка отклонена, поэтому изображение было загружено.',
   'mediaPage-pictureTooLarge':
     'Это изображение очень большое: здесь оно показано уменьшенным, а экспортируется в полном размере.',
+  'exportScreen-exportFailed': 'Не удалось экспортировать изображение. Попробуйте ещё раз.',
+  'cameraPage-cameraFailed':
+    'Не удалось запустить камеру. Повторите попытку или перезагрузите страницу.',
 };
 
 const th: Table = {
@@ -429,6 +446,8 @@ const th: Table = {
   'storage-saveFailed': 'บันทึกไม่ได้: พื้นที่จัดเก็บเต็มหรือใช้งานไม่ได้',
   'exportScreen-shareDownloaded': 'การแชร์ถูกปฏิเสธ จึงดาวน์โหลดรูปภาพแทน',
   'mediaPage-pictureTooLarge': 'รูปภาพนี้มีขนาดใหญ่มาก: แสดงขนาดเล็กลงที่นี่และส่งออกในขนาดเต็ม',
+  'exportScreen-exportFailed': 'ไม่สามารถส่งออกรูปภาพได้ ลองอีกครั้ง',
+  'cameraPage-cameraFailed': 'ไม่สามารถเปิดกล้องได้ ลองอีกครั้งหรือโหลดหน้าใหม่',
 };
 
 export const TRANSLATIONS: Record<string, Table> = { en, fr, de, it, es, pt, ru, th };

@@ -3,15 +3,24 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
 import { getFontFamily } from '../app/fonts';
-import { useTranslate } from '../app/i18n';
+import { useTranslate, type TranslationKey } from '../app/i18n';
 import { useAppNavigation } from '../app/routes';
 import { BannerAd } from '../platform/BannerAd';
 import { toFileUrl } from '../platform/fileUrl';
 import { shareSheet } from '../platform/share';
-import { exportPicture, type ExportInputs } from './exportPipeline';
+import {
+  exportPicture,
+  type ExportFailureStep,
+  type ExportInputs,
+  type ExportResult,
+} from './exportPipeline';
 import { PanelButton } from './PanelButton';
 
 export type ExportViewProps = ExportInputs;
+
+/** The title of a failed export: a full or unusable storage, or the picture itself. */
+const failureKey = (step: ExportFailureStep): TranslationKey =>
+  step === 'storage' ? 'storage-saveFailed' : 'exportScreen-exportFailed';
 
 /** The export panel: one export per showing, then Share and a new scan. */
 export function ExportView(props: ExportViewProps) {
@@ -21,6 +30,8 @@ export function ExportView(props: ExportViewProps) {
   const [inputs] = useState(() => ({ ...props }));
   const [busy, setBusy] = useState(true);
   const [savedPath, setSavedPath] = useState<string>();
+  const [result, setResult] = useState<ExportResult>();
+  const [shareNote, setShareNote] = useState(false);
   const shown = useRef(false);
   const started = useRef(false);
 
@@ -34,18 +45,27 @@ export function ExportView(props: ExportViewProps) {
       exportPicture(inputs, {
         setBusy: (value) => shown.current && setBusy(value),
         setSavedPath: (path) => shown.current && setSavedPath(path),
-      });
+      }).then((outcome) => shown.current && setResult(outcome));
     }
     return () => {
       shown.current = false;
     };
   }, [inputs]);
 
+  // Read ahead, so that the tap on Share can hand the file on at once.
+  useEffect(() => {
+    if (!savedPath) return;
+    shareSheet.prepareFile(toFileUrl(savedPath), 'image/jpeg').catch((error: unknown) => {
+      console.warn('The picture could not be made ready to share', error);
+    });
+  }, [savedPath]);
+
   const shareImage = async () => {
     if (!savedPath) return;
     logEvent('shareImage');
     try {
-      await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
+      const outcome = await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
+      if (shown.current) setShareNote(outcome === 'downloaded');
     } catch (error) {
       console.warn('Might have failed to share image or not... ', error);
     }
@@ -55,14 +75,17 @@ export function ExportView(props: ExportViewProps) {
 
   return (
     <View style={styles.panel}>
-      {busy ? (
+      {busy || !result ? (
         <ActivityIndicator testID="export-spinner" size="large" color="#fff" />
       ) : (
         <View style={styles.column}>
           <Text accessibilityRole="header" style={styles.title}>
-            {t('exportScreen-imageSaved')}
+            {result.saved ? t('exportScreen-imageSaved') : t(failureKey(result.step))}
           </Text>
-          <PanelButton look="accent" label={t('exportScreen-share')} onPress={shareImage} />
+          {savedPath && (
+            <PanelButton look="accent" label={t('exportScreen-share')} onPress={shareImage} />
+          )}
+          {shareNote && <Text style={styles.note}>{t('exportScreen-shareDownloaded')}</Text>}
           <PanelButton
             look="accent"
             label={t('exportScreen-newPicture')}
@@ -92,5 +115,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 8,
   },
+  note: { color: '#fff', fontSize: 14, textAlign: 'center', maxWidth: 320 },
   banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
 });

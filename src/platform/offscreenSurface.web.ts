@@ -2,7 +2,7 @@ import { Skia } from '@shopify/react-native-skia';
 import { JsiSkSurface } from '@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface';
 import type { CanvasKit, GrDirectContext } from 'canvaskit-wasm';
 
-import type { MakeOffscreenSurface } from './offscreenSurface.types';
+import type { MakeOffscreenSurface, MaxTextureSize } from './offscreenSurface.types';
 
 // Skia's web build opens a WebGL context for every offscreen surface and lets it go only
 // when the garbage collector gets to it, while a page keeps 16 at most: past that the
@@ -31,3 +31,18 @@ export const makeGpuSurface: MakeOffscreenSurface = (width, height) => {
   const surface = context && canvasKit().MakeRenderTarget(context, width, height);
   return surface ? new JsiSkSurface(canvasKit(), surface) : null;
 };
+
+let textureLimit: number | undefined;
+
+// Asked once, of a context of its own that is given back at once: the limit is the GPU's,
+// the same for every context of the page.
+function readTextureLimit(): number {
+  if (typeof OffscreenCanvas === 'undefined') return Number.POSITIVE_INFINITY;
+  const gl = new OffscreenCanvas(1, 1).getContext('webgl2') ?? null;
+  if (!gl) return Number.POSITIVE_INFINITY;
+  const limit = Number(gl.getParameter(gl.MAX_TEXTURE_SIZE));
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return Number.isFinite(limit) && limit > 0 ? limit : Number.POSITIVE_INFINITY;
+}
+
+export const maxTextureSize: MaxTextureSize = () => (textureLimit ??= readTextureLimit());

@@ -3,5 +3,10 @@ import * as Sharing from 'expo-sharing';
 import type { ShareSheet } from './share.types';
 
 export const shareSheet: ShareSheet = {
-  shareFile: (url, mimeType) => Sharing.shareAsync(url, { mimeType }),
+  // The system's sheet reads the file itself.
+  prepareFile: async () => {},
+  shareFile: async (url, mimeType) => {
+    await Sharing.shareAsync(url, { mimeType });
+    return 'shared';
+  },
 };

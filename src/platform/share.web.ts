@@ -2,15 +2,39 @@ import { toPlainPath } from './fileUrl';
 import { download, readCacheFile } from './mediaLibrary.web';
 import type { ShareSheet } from './share.types';
 
-// The Web Share API where the browser can share files (phones, mostly); elsewhere the
-// picture is offered as a download, the one way a page can hand a file on.
+// The Web Share API where the browser can share files (phones, mostly); elsewhere, and
+// where the browser refuses to share, the picture is offered as a download, the one way a
+// page can hand a file on. The browser allows a share only within moments of a tap, so
+// the file is read when the export has it, and the tap calls the share at once.
+let prepared: { url: string; file: File } | undefined;
+
+async function fileFor(url: string, mimeType: string): Promise<File> {
+  if (prepared?.url === url) return prepared.file;
+  const file = await readCacheFile(toPlainPath(url), mimeType);
+  prepared = { url, file };
+  return file;
+}
+
+// A dismissed sheet is the user's answer; anything else (no tap left to share from, a
+// policy, a file type the sheet refuses) leaves the download as the way on.
+const dismissed = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
 export const shareSheet: ShareSheet = {
+  prepareFile: async (url, mimeType) => {
+    await fileFor(url, mimeType);
+  },
   shareFile: async (url, mimeType) => {
-    const file = await readCacheFile(toPlainPath(url), mimeType);
+    const file = await fileFor(url, mimeType);
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-      await navigator.share({ files: [file] });
-      return;
+      try {
+        await navigator.share({ files: [file] });
+        return 'shared';
+      } catch (error) {
+        if (dismissed(error)) throw error;
+        console.warn('Sharing was refused; downloading instead', error);
+      }
     }
     download(file);
+    return 'downloaded';
   },
 };

@@ -68,7 +68,7 @@ describe('web share sheet', () => {
   it('shares the file itself where the browser can', async () => {
     const share = jest.fn(async (_data: { files: File[] }) => {});
     setNavigator({ canShare: () => true, share });
-    await shareSheet.shareFile('file://' + PATH, 'image/jpeg');
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('shared');
     const [file] = share.mock.calls[0][0].files;
     expect([file.name, file.type]).toEqual(['processed_1700000000000.jpg', 'image/jpeg']);
     expect(await bytesOf(file)).toEqual(BYTES);
@@ -80,17 +80,36 @@ describe('web share sheet', () => {
     ['cannot share files', { canShare: () => false, share: async () => {} }],
   ])('downloads the file where the browser %s', async (_name, api) => {
     setNavigator(api);
-    await shareSheet.shareFile('file://' + PATH, 'image/jpeg');
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('downloaded');
     expect(downloads.map(({ name }) => name)).toEqual(['processed_1700000000000.jpg']);
   });
 
   it('reports a dismissed sheet as a failure', async () => {
-    const dismissed = new Error('AbortError');
+    const dismissed = Object.assign(new Error('dismissed'), { name: 'AbortError' });
     setNavigator({
       canShare: () => true,
       share: async () => Promise.reject(dismissed),
     });
     await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).rejects.toBe(dismissed);
+    expect(downloads).toEqual([]);
+  });
+
+  it('downloads the file when the browser refuses to share (no tap left to share from)', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const refused = Object.assign(new Error('needs a tap'), { name: 'NotAllowedError' });
+    setNavigator({ canShare: () => true, share: async () => Promise.reject(refused) });
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('downloaded');
+    expect(downloads.map(({ name }) => name)).toEqual(['processed_1700000000000.jpg']);
+  });
+
+  it('calls the share in the same task as the tap once the file is prepared', async () => {
+    await shareSheet.prepareFile('file://' + PATH, 'image/jpeg');
+    const share = jest.fn(async (_data: { files: File[] }) => {});
+    setNavigator({ canShare: () => true, share });
+    const done = shareSheet.shareFile('file://' + PATH, 'image/jpeg');
+    await Promise.resolve(); // no file read in between
+    expect(share).toHaveBeenCalledTimes(1);
+    await done;
   });
 });
 
