@@ -1,4 +1,4 @@
-import type { SkCanvas } from '@shopify/react-native-skia';
+import type { SkCanvas, SkSurface } from '@shopify/react-native-skia';
 
 import { encodeBase64, makeOffscreenSurface, snapshot } from './drawing';
 import { fileSystem } from './fileSystem';
@@ -33,15 +33,20 @@ export async function renderJpeg(
   if (!surface) return null;
   try {
     draw(surface.getCanvas());
-    const picture = snapshot(surface);
-    try {
-      const base64 = encodeBase64(picture, quality);
-      return base64 === '' ? null : { format: 'jpeg', base64 };
-    } finally {
-      picture.dispose();
-    }
+    return encodeSurface(surface, quality);
   } finally {
     surface.dispose();
+  }
+}
+
+/** What `surface` holds, as JPEG at `quality`; null when the encoding fails. */
+export function encodeSurface(surface: SkSurface, quality: number): EncodedPicture | null {
+  const picture = snapshot(surface);
+  try {
+    const base64 = encodeBase64(picture, quality);
+    return base64 === '' ? null : { format: 'jpeg', base64 };
+  } finally {
+    picture.dispose();
   }
 }
 

@@ -8,13 +8,12 @@ import {
 
 import {
   copyRegion,
-  encodeBase64,
   makeOffscreenSurface,
   makeSurface,
   maxTextureSize,
   snapshot,
 } from './drawing';
-import type { EncodedPicture } from './renderPicture';
+import { encodeSurface, type EncodedPicture } from './renderPicture';
 
 /**
  * Draws (a part of) the picture: `image` holds the pixels of the picture inside `dest`, in
@@ -100,13 +99,7 @@ export async function renderTiledJpeg(
         drawn.dispose();
       }
     }
-    const picture = snapshot(joined);
-    try {
-      const base64 = encodeBase64(picture, quality);
-      return base64 === '' ? null : { format: 'jpeg', base64 };
-    } finally {
-      picture.dispose();
-    }
+    return encodeSurface(joined, quality);
   } finally {
     paint.dispose();
     joined.dispose();
