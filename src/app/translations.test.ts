@@ -17,6 +17,7 @@ const FAULT_KEYS = [
   'mediaPage-pictureTooLarge',
   'exportScreen-exportFailed',
   'cameraPage-cameraFailed',
+  'cameraPage-captureFailed',
 ] as const;
 
 describe('translation tables', () => {

@@ -54,6 +54,7 @@ export const en = {
     'This picture is very large: it is shown smaller here and exported at full size.',
   'exportScreen-exportFailed': 'The picture could not be exported. Try again.',
   'cameraPage-cameraFailed': 'The camera could not be started. Retry, or reload the page.',
+  'cameraPage-captureFailed': 'The photo could not be taken. Try again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -114,6 +115,7 @@ const fr: Table = {
     'Cette image est très grande : elle est affichée en plus petit ici et exportée en taille réelle.',
   'exportScreen-exportFailed': "L'image n'a pas pu être exportée. Réessayez.",
   'cameraPage-cameraFailed': "La caméra n'a pas pu démarrer. Réessayez ou rechargez la page.",
+  'cameraPage-captureFailed': "La photo n'a pas pu être prise. Réessayez.",
 };
 
 const de: Table = {
@@ -172,6 +174,7 @@ const de: Table = {
   'exportScreen-exportFailed': 'Das Bild konnte nicht exportiert werden. Versuchen Sie es erneut.',
   'cameraPage-cameraFailed':
     'Die Kamera konnte nicht gestartet werden. Versuchen Sie es erneut oder laden Sie die Seite neu.',
+  'cameraPage-captureFailed': 'Das Foto konnte nicht aufgenommen werden. Versuchen Sie es erneut.',
 };
 
 const it: Table = {
@@ -230,6 +233,7 @@ const it: Table = {
     'Questa immagine è molto grande: qui viene mostrata più piccola ed esportata a piena risoluzione.',
   'exportScreen-exportFailed': "Non è stato possibile esportare l'immagine. Riprova.",
   'cameraPage-cameraFailed': 'Impossibile avviare la fotocamera. Riprova o ricarica la pagina.',
+  'cameraPage-captureFailed': 'Non è stato possibile scattare la foto. Riprova.',
 };
 
 const es: Table = {
@@ -285,6 +289,7 @@ const es: Table = {
     'Esta imagen es muy grande: aquí se muestra más pequeña y se exporta a tamaño completo.',
   'exportScreen-exportFailed': 'No se pudo exportar la imagen. Inténtalo de nuevo.',
   'cameraPage-cameraFailed': 'No se pudo iniciar la cámara. Reintenta o recarga la página.',
+  'cameraPage-captureFailed': 'No se pudo tomar la foto. Inténtalo de nuevo.',
 };
 
 const pt: Table = {
@@ -341,6 +346,7 @@ const pt: Table = {
   'exportScreen-exportFailed': 'Não foi possível exportar a imagem. Tente novamente.',
   'cameraPage-cameraFailed':
     'Não foi possível iniciar a câmera. Tente novamente ou recarregue a página.',
+  'cameraPage-captureFailed': 'Não foi possível tirar a foto. Tente novamente.',
 };
 
 const ru: Table = {
@@ -396,6 +402,7 @@ const ru: Table = {
   'exportScreen-exportFailed': 'Не удалось экспортировать изображение. Попробуйте ещё раз.',
   'cameraPage-cameraFailed':
     'Не удалось запустить камеру. Повторите попытку или перезагрузите страницу.',
+  'cameraPage-captureFailed': 'Не удалось сделать снимок. Попробуйте ещё раз.',
 };
 
 const th: Table = {
@@ -448,6 +455,7 @@ const th: Table = {
   'mediaPage-pictureTooLarge': 'รูปภาพนี้มีขนาดใหญ่มาก: แสดงขนาดเล็กลงที่นี่และส่งออกในขนาดเต็ม',
   'exportScreen-exportFailed': 'ไม่สามารถส่งออกรูปภาพได้ ลองอีกครั้ง',
   'cameraPage-cameraFailed': 'ไม่สามารถเปิดกล้องได้ ลองอีกครั้งหรือโหลดหน้าใหม่',
+  'cameraPage-captureFailed': 'ไม่สามารถถ่ายภาพได้ ลองอีกครั้ง',
 };
 
 export const TRANSLATIONS: Record<string, Table> = { en, fr, de, it, es, pt, ru, th };

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { useDerivedValue } from 'react-native-reanimated';
 
@@ -14,7 +14,9 @@ import { usePreference } from '../app/preferences';
 import { CameraView, useCameraDevices } from '../platform/camera';
 import type { CameraViewHandle } from '../platform/camera.types';
 import { chooseFormat } from '../platform/cameraFormat';
+import { cameraProblemOf, type CameraProblem } from '../platform/failures';
 import { CameraBottomBar } from './CameraBottomBar';
+import { CameraProblemNotice } from './CameraProblemNotice';
 import { CAMERA_REPORTS, useCameraChoiceLog } from './cameraReports';
 import { CaptureButton } from './CaptureButton';
 import { useMediaCaptured } from './captureHandoff';
@@ -34,6 +36,9 @@ export function CameraPage() {
   const camera = useRef<CameraViewHandle>(null);
   const [cameraReady, setCameraReady] = useState(false);
   const [busy, setBusy] = useState(false);
+  // What keeps the camera from showing, and how many times it was opened anew.
+  const [problem, setProblem] = useState<CameraProblem>();
+  const [attempt, setAttempt] = useState(0);
   const [negativeColors, setNegativeColors] = useState(false);
   const isFocused = useIsFocused();
   const isForeground = useIsForeground();
@@ -64,6 +69,22 @@ export function CameraPage() {
   const handleInitialized = useCallback(() => {
     console.log('Camera initialized!');
     setCameraReady(true);
+  }, []);
+  const handleError = useCallback((error: Error) => {
+    CAMERA_REPORTS.onError(error);
+    setProblem(cameraProblemOf(error));
+    setCameraReady(false);
+  }, []);
+  // Frames again after a pause (a muted track coming back): the notice has done its work.
+  const handlePreviewStarted = useCallback(() => {
+    CAMERA_REPORTS.onPreviewStarted();
+    setProblem((current) => (current === 'cameraStopped' ? undefined : current));
+    setCameraReady(true);
+  }, []);
+  const retry = useCallback(() => {
+    setProblem(undefined);
+    setCameraReady(false);
+    setAttempt((count) => count + 1);
   }, []);
 
   const { previewGesture, focusAtTouch } = usePreviewGestures({
@@ -98,6 +119,7 @@ export function CameraPage() {
               aria-label="Camera preview"
             >
               <CameraView
+                key={attempt}
                 ref={camera}
                 style={StyleSheet.absoluteFill}
                 device={device}
@@ -117,16 +139,18 @@ export function CameraPage() {
                 audio={false}
                 enableLocation={false}
                 frameRenderer={frameRenderer}
-                onInitialized={handleInitialized}
                 {...CAMERA_REPORTS}
+                onInitialized={handleInitialized}
+                onError={handleError}
+                onPreviewStarted={handlePreviewStarted}
               />
             </View>
           </GestureDetector>
         ) : (
-          <View style={styles.noCamera}>
-            <Text style={styles.noCameraText}>Your phone does not have a Camera.</Text>
-          </View>
+          // A camera plugged in later shows up by itself.
+          <CameraProblemNotice problem="noCamera" />
         )}
+        {device && problem && <CameraProblemNotice problem={problem} onRetry={retry} />}
 
         <CameraBottomBar
           lensIndex={lensIndex}
@@ -140,7 +164,7 @@ export function CameraPage() {
           style={styles.captureButton}
           camera={camera}
           onMediaCaptured={onMediaCaptured}
-          enabled={cameraReady && isActive}
+          enabled={cameraReady && isActive && !problem}
           setIsPressingButton={ignorePress}
         />
       </View>
@@ -164,8 +188,6 @@ export function CameraPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  noCamera: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  noCameraText: { color: '#fff' },
   captureButton: {
     position: 'absolute',
     bottom: SAFE_AREA_PADDING.paddingBottom,

@@ -13,6 +13,7 @@ import { CAPTURE_BUTTON_SIZE } from '../app/metrics';
 import type { CameraViewHandle } from '../platform/camera.types';
 import type { OnMediaCaptured } from './captureHandoff';
 import { useVolumeShutter } from './volumeShutter';
+import { showFailure } from '../app/failureAlert';
 
 /** How long the button stays pressed after the finger has left it. */
 export const RELEASE_DELAY_MS = 200;
@@ -51,6 +52,7 @@ function CaptureButtonImpl({
       void onMediaCaptured(photo, 'photo');
     } catch (error) {
       console.error('Failed to take photo!', error);
+      showFailure(error);
     }
   }, [camera, onMediaCaptured]);
 

@@ -2,11 +2,13 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 import { logEvent } from '../app/analytics';
+import { showFailure } from '../app/failureAlert';
 import type { RootStackParamList } from '../app/routes';
 import { useAppNavigation } from '../app/routes';
 import { newCacheFilePath } from '../platform/cacheFiles';
 import type { PhotoResult } from '../platform/camera.types';
 import { decodeBase64Image, JPEG_QUALITY, makePaint } from '../platform/drawing';
+import { isCropCancelled, storing } from '../platform/failures';
 import { fileSystem } from '../platform/fileSystem';
 import { renderJpeg, writePicture, type EncodedPicture } from '../platform/renderPicture';
 import { volumeKeys } from '../platform/volume';
@@ -27,7 +29,8 @@ export interface HandoffContext {
 
 /**
  * Opens the cropper on the picture and returns at once. A cropped picture opens the editor
- * with its path exactly as the cropper gave it; any failure leaves the user on the camera.
+ * with its path exactly as the cropper gave it; a cancel or a failure leaves the user on the
+ * camera, a failure with a message saying why.
  */
 export function cropCapturedPhoto(path: string, { setBusy, navigation }: HandoffContext): void {
   cropPicture(path).then(
@@ -38,8 +41,14 @@ export function cropCapturedPhoto(path: string, { setBusy, navigation }: Handoff
       volumeKeys.setSystemIndicatorShown(true);
       setBusy(false);
     },
-    () => {
-      console.warn('user cancelled cropping');
+    (error: unknown) => {
+      if (isCropCancelled(error)) {
+        console.warn('user cancelled cropping');
+      } else {
+        // The crop was confirmed but could not be written (full storage, most often).
+        console.error('Cropping failed:', error);
+        showFailure(error);
+      }
       setBusy(false);
     },
   );
@@ -80,9 +89,11 @@ async function writeNegative(media: PhotoResult): Promise<string | undefined> {
   const image = decodeBase64Image(await fileSystem.readAsBase64(media.path));
   const negative = await drawNegative(image, media);
   if (!negative) return undefined;
-  const path = await newCacheFilePath('inverted_');
-  await writePicture(path, negative);
-  return path;
+  return storing(async () => {
+    const path = await newCacheFilePath('inverted_');
+    await writePicture(path, negative);
+    return path;
+  });
 }
 
 /** The capture handler for one value of the Negative switch. */
@@ -102,6 +113,7 @@ export function makeMediaCapturedHandler(
     } catch (error) {
       console.log('Error processing or cropping image:', error);
       context.setBusy(false);
+      showFailure(error);
     }
   };
 }

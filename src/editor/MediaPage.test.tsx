@@ -9,6 +9,7 @@ import { initLocalisation } from '../app/i18n';
 import type { RootStackParamList } from '../app/routes';
 import { cropper } from '../platform/cropper';
 import { encodeBase64 } from '../platform/drawing';
+import { cancelledCrop } from '../platform/failures';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage } from '../test/pixels';
 import { defaultAdjustments, type Adjustments } from './adjustments';
@@ -225,7 +226,7 @@ describe('MediaPage', () => {
   });
 
   it('keeps everything when cropping is cancelled', async () => {
-    openCropper.mockRejectedValue(new Error('User cancelled image selection'));
+    openCropper.mockRejectedValue(cancelledCrop('User cancelled image selection'));
     await openEditor();
     await raiseBrightness();
     await press('Crop');

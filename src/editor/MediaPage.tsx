@@ -3,11 +3,13 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
+import { showFailure } from '../app/failureAlert';
 import { useTranslate } from '../app/i18n';
 import { useAppNavigation, type RootStackParamList } from '../app/routes';
 import { cropPicture } from '../camera/cropRequest';
 import { ExportView } from '../export/ExportView';
 import { SettingsView } from '../export/SettingsView';
+import { isCropCancelled } from '../platform/failures';
 import { usePicture } from '../platform/usePicture';
 import { AiView } from './AiView';
 import { defaultAdjustments, type AdjustmentName, type Adjustments } from './adjustments';
@@ -75,8 +77,9 @@ export function MediaPage() {
     let cropped: string;
     try {
       cropped = await cropPicture(imagePath);
-    } catch {
-      console.warn('User cancelled cropping');
+    } catch (error) {
+      if (isCropCancelled(error)) console.warn('User cancelled cropping');
+      else showFailure(error);
       return;
     }
     setImagePath(cropped);

@@ -15,6 +15,7 @@ import { CropFrame, GRIPS } from './CropFrame.web';
 import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
 import { dragFrame, fitInto, rotatedSize, type Rect } from './cropperGeometry';
 import { finishCrop, type PendingCrop } from './cropStore.web';
+import { cancelledCrop } from './failures';
 
 interface FrameState {
   frame: Rect;
@@ -100,7 +101,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       (error: Error) => finishCrop(crop, error),
     );
   };
-  const handleCancel = () => finishCrop(crop, new Error('User cancelled image selection'));
+  const handleCancel = () => finishCrop(crop, cancelledCrop('User cancelled image selection'));
   const turn = (by: number) => setDegrees((value) => (((value + by) % 360) + 360) % 360);
   const onAreaLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });

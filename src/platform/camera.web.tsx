@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CameraLayer, CameraViewProps } from './camera.types';
 import { useBrowserCameras } from './cameraDevices.web';
+import { CameraStoppedFailure } from './failures';
 import { coverRect } from './previewCanvas.web';
 import { captureStill } from './stillCapture.web';
 import { useCameraStream } from './useCameraStream.web';
@@ -22,7 +23,7 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
     () => ({
       takePhoto: async ({ enableShutterSound }) => {
         const current = running.current;
-        if (!current || current.video.videoWidth === 0) throw new Error('Camera is not running');
+        if (!current || current.video.videoWidth === 0) throw new CameraStoppedFailure();
         return captureStill(current.video, current.digitalZoom, enableShutterSound);
       },
       focus: async ({ x, y }) => {

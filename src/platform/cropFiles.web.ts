@@ -4,6 +4,7 @@ import { newCacheFilePath } from './cacheFiles';
 import type { CroppedPicture, CropRequest } from './cropper.types';
 import { encodeCrop, type Rect } from './cropperGeometry';
 import { decodeBase64Image } from './drawing';
+import { storing } from './failures';
 import { fileSystem } from './fileSystem';
 import { writePicture } from './renderPicture';
 import { toPlainPath } from './fileUrl';
@@ -34,7 +35,9 @@ export async function writeCrop(
 ): Promise<CroppedPicture> {
   const encoded = await encodeCrop(picture.image, degrees, crop, quality);
   if (!encoded) throw new Error('The cropped picture could not be encoded');
-  const path = await newCacheFilePath('cropped_');
-  await writePicture(path, encoded);
-  return { path };
+  return storing(async () => {
+    const path = await newCacheFilePath('cropped_');
+    await writePicture(path, encoded);
+    return { path };
+  });
 }

@@ -11,8 +11,15 @@ export const fileSystem: FileSystem = {
   readAsBase64: (path) => fileAt(path).base64(),
   writeBase64: async (path, base64) => {
     const file = fileAt(path);
-    if (!file.exists) file.create();
-    file.write(base64, { encoding: 'base64' });
+    const created = !file.exists;
+    if (created) file.create();
+    try {
+      file.write(base64, { encoding: 'base64' });
+    } catch (error) {
+      // A full disk must not leave an empty file that reads as a broken picture.
+      if (created && file.exists) file.delete();
+      throw error;
+    }
   },
   exists: async (path) => fileAt(path).exists,
 };

@@ -1,5 +1,6 @@
 import type { PhotoResult } from './camera.types';
 import { newCacheFilePath } from './cacheFiles';
+import { CameraStoppedFailure, storing } from './failures';
 import { fileSystem } from './fileSystem';
 import { readOrientation } from './screenOrientation.web';
 import { playShutterSound } from './shutterSound.web';
@@ -24,6 +25,9 @@ export async function captureStill(
   digitalZoom: number,
   enableShutterSound: boolean,
 ): Promise<PhotoResult> {
+  // A stopped or muted camera leaves its last frame, or black, in the video: no photo.
+  const [track] = (video.srcObject as MediaStream | null)?.getVideoTracks() ?? [];
+  if (!track || track.readyState !== 'live' || track.muted) throw new CameraStoppedFailure();
   const width = Math.round(video.videoWidth / digitalZoom);
   const height = Math.round(video.videoHeight / digitalZoom);
   const still = document.createElement('canvas');
@@ -47,7 +51,11 @@ export async function captureStill(
     still.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY),
   );
   if (!blob) throw new Error('The photo could not be encoded');
-  const path = await newCacheFilePath('photo_');
-  await fileSystem.writeBase64(path, await blobToBase64(blob));
+  const base64 = await blobToBase64(blob);
+  const path = await storing(async () => {
+    const name = await newCacheFilePath('photo_');
+    await fileSystem.writeBase64(name, base64);
+    return name;
+  });
   return { path, width, height, orientation: readOrientation().orientation };
 }

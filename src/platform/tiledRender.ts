@@ -6,13 +6,7 @@ import {
   type SkRect,
 } from '@shopify/react-native-skia';
 
-import {
-  copyRegion,
-  makeOffscreenSurface,
-  makeSurface,
-  maxTextureSize,
-  snapshot,
-} from './drawing';
+import { copyRegion, makeOffscreenSurface, makeSurface, maxTextureSize, snapshot } from './drawing';
 import { encodeSurface, type EncodedPicture } from './renderPicture';
 
 /**

@@ -4,6 +4,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { CameraViewProps, FramePaint } from './camera.types';
 import { closeCameraStream, openCameraStream, type RunningStream } from './cameraStream.web';
 import { drawImageThrough } from './drawing';
+import { CameraStoppedFailure } from './failures';
 import { coverRect, makeCanvasSurface } from './previewCanvas.web';
 import { readOrientation } from './screenOrientation.web';
 
@@ -115,10 +116,22 @@ export function useCameraStream(
 
     const resizeObserver = new ResizeObserver(resize);
 
+    // A camera unplugged or taken by another page ends (or mutes) the track: the preview
+    // would stand still and stills would be black, so the view is told at once.
+    const onTrackStopped = () => {
+      if (!stopped) report('onError', new CameraStoppedFailure());
+    };
+    const onTrackBack = () => {
+      if (!stopped) report('onPreviewStarted');
+    };
+
     const start = async () => {
       const current = await openCameraStream({ deviceId: device.id, format, fps }, () => stopped);
       if (!current) return;
       running.current = current;
+      current.track.addEventListener('ended', onTrackStopped);
+      current.track.addEventListener('mute', onTrackStopped);
+      current.track.addEventListener('unmute', onTrackBack);
       report('onInitialized');
       report('onStarted');
       onOrientation();
@@ -140,6 +153,9 @@ export function useCameraStream(
       const current = running.current;
       running.current = null;
       if (current) {
+        current.track.removeEventListener('ended', onTrackStopped);
+        current.track.removeEventListener('mute', onTrackStopped);
+        current.track.removeEventListener('unmute', onTrackBack);
         (current.video as VideoWithFrameCallbacks).cancelVideoFrameCallback?.(frameRequest);
         closeCameraStream(current);
         report('onStopped');
