@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
 import { showFailure } from '../app/failureAlert';
@@ -10,7 +10,7 @@ import { cropPicture } from '../camera/cropRequest';
 import { ExportView } from '../export/ExportView';
 import { SettingsView } from '../export/SettingsView';
 import { isCropCancelled } from '../platform/failures';
-import { usePicture } from '../platform/usePicture';
+import { useEditorPicture } from '../platform/usePicture';
 import { AiView } from './AiView';
 import { defaultAdjustments, type AdjustmentName, type Adjustments } from './adjustments';
 import { BottomBar, type ActiveView } from './BottomBar';
@@ -40,15 +40,15 @@ export function MediaPage() {
     setImagePath(routePath);
   }
 
-  const picture = usePicture(imagePath);
+  const { image: picture, display, failed } = useEditorPicture(imagePath);
   const [activeView, setActiveView] = useState<ActiveView>('edit');
   const [showSettings, setShowSettings] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
   const [adjustments, setAdjustments] = useState<Adjustments>(defaultAdjustments);
   const [closeDialogVisible, setCloseDialogVisible] = useState(false);
   const placement = useImageDimensions(
-    picture?.width() ?? LOADING_WIDTH,
-    picture?.height() ?? LOADING_HEIGHT,
+    display?.width() ?? LOADING_WIDTH,
+    display?.height() ?? LOADING_HEIGHT,
   );
 
   const handleClose = useCallback(() => setCloseDialogVisible(true), []);
@@ -74,6 +74,7 @@ export function MediaPage() {
   const handleFilterChange = useCallback((name: FilterName) => setSelectedFilter(name), []);
 
   const handleCrop = useCallback(async () => {
+    if (failed) return;
     let cropped: string;
     try {
       cropped = await cropPicture(imagePath);
@@ -84,48 +85,61 @@ export function MediaPage() {
     }
     setImagePath(cropped);
     logEvent('imageCropped');
-  }, [imagePath]);
+  }, [imagePath, failed]);
 
-  if (!picture) return null;
+  // Nothing to show yet while the first picture loads; a picture that cannot be read says
+  // so, with the bars still there to close or go on.
+  if (!picture && !failed) return null;
   if (showSettings) return <SettingsView onClose={handleCloseSettings} />;
 
   const filterMatrix = FILTER_MATRICES[selectedFilter];
   return (
     <View style={styles.screen}>
-      <View
-        style={styles.pictureArea}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Picture"
-      >
-        <EditedPicture
-          image={picture}
-          placement={placement}
-          filterMatrix={filterMatrix}
-          adjustments={adjustments}
-        />
-      </View>
+      {picture && display ? (
+        <View
+          style={styles.pictureArea}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Picture"
+        >
+          <EditedPicture
+            image={display}
+            placement={placement}
+            filterMatrix={filterMatrix}
+            adjustments={adjustments}
+          />
+        </View>
+      ) : (
+        <View style={[styles.pictureArea, styles.unreadable]}>
+          <Text style={styles.notice} role="alert">
+            {t('mediaPage-pictureUnreadable')}
+          </Text>
+        </View>
+      )}
       <TopBar
         onClose={handleClose}
         onSettings={handleSettings}
         onReset={handleReset}
         onExport={handleExport}
       />
-      {activeView === 'edit' && (
+      {picture && display !== picture && (
+        <Text style={[styles.notice, styles.sizeNote]}>{t('mediaPage-pictureTooLarge')}</Text>
+      )}
+      {picture && activeView === 'edit' && (
         <EditView
           adjustments={adjustments}
           onAdjustmentChange={handleAdjustmentChange}
           defaultAdjustments={defaultAdjustments}
         />
       )}
-      {activeView === 'filter' && (
+      {picture && activeView === 'filter' && (
         <FilterView
           selectedFilter={selectedFilter}
           onFilterChange={handleFilterChange}
           imagePath={imagePath}
         />
       )}
-      {activeView === 'export' && (
+      {picture && activeView === 'export' && (
         <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
       )}
       {activeView === 'ia' && <AiView />}
@@ -146,4 +160,15 @@ export function MediaPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   pictureArea: { flex: 1 },
+  unreadable: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  notice: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  sizeNote: {
+    position: 'absolute',
+    top: 80,
+    left: 16,
+    right: 16,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
 });

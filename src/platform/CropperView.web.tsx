@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -33,14 +33,27 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
   const [frameState, setFrameState] = useState<FrameState | null>(null);
   const [saving, setSaving] = useState(false);
 
+  // The decoded picture holds the whole photo in memory: it is freed when this crop ends
+  // (confirmed, cancelled or replaced by another), once a write under way has drawn it.
+  const writing = useRef<Promise<unknown>>(Promise.resolve());
   useEffect(() => {
     let current = true;
+    let loaded: CropPicture | undefined;
     loadCropPicture(request).then(
-      (loaded) => current && setPicture(loaded),
+      (next) => {
+        if (current) {
+          loaded = next;
+          setPicture(next);
+        } else {
+          next.image.dispose();
+        }
+      },
       (error: Error) => current && finishCrop(crop, error),
     );
     return () => {
       current = false;
+      const image = loaded?.image;
+      if (image) void writing.current.finally(() => image.dispose());
     };
   }, [crop, request]);
 
@@ -96,7 +109,9 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       width: frame.width / scale,
       height: frame.height / scale,
     };
-    writeCrop(picture, degrees, cropRect, request.compressQuality).then(
+    const written = writeCrop(picture, degrees, cropRect, request.compressQuality);
+    writing.current = written.catch(() => undefined);
+    written.then(
       (cropped) => finishCrop(crop, cropped),
       (error: Error) => finishCrop(crop, error),
     );

@@ -1,6 +1,6 @@
 import { FilterMode, MipmapMode, Skia, type SkImage } from '@shopify/react-native-skia';
 
-import { loadPicture, makeSurface, snapshot } from './drawing';
+import { loadPicture, makeSurface, maxTextureSize, snapshot } from './drawing';
 
 /**
  * One decoded picture per path, shared by every screen that shows it and freed when the
@@ -13,6 +13,12 @@ export interface HeldPicture {
   readonly image: SkImage;
   /** A small copy for thumbnails, made on first use and freed with the picture. */
   thumbnail(): SkImage;
+  /**
+   * The picture to show on screen: itself, or for a picture larger than the GPU takes
+   * (which would draw as nothing) a copy scaled to fit under the limit, made on first use
+   * and freed with the picture. Export draws the picture itself, in tiles.
+   */
+  display(): SkImage;
   release(): void;
 }
 
@@ -21,6 +27,7 @@ interface Entry {
   loading: Promise<SkImage | null>;
   holders: number;
   thumbnail?: SkImage | null;
+  display?: SkImage | null;
 }
 
 const entries = new Map<string, Entry>();
@@ -31,7 +38,16 @@ export const THUMBNAIL_SOURCE_SIZE = 256;
 
 /** The picture scaled down to `THUMBNAIL_SOURCE_SIZE` on its short side; null if not larger. */
 function makeThumbnail(image: SkImage): SkImage | null {
-  const scale = THUMBNAIL_SOURCE_SIZE / Math.min(image.width(), image.height());
+  return scaledCopy(image, THUMBNAIL_SOURCE_SIZE / Math.min(image.width(), image.height()));
+}
+
+/** The picture scaled to fit the GPU's limit on its long side; null if it fits already. */
+function makeDisplayCopy(image: SkImage): SkImage | null {
+  return scaledCopy(image, maxTextureSize() / Math.max(image.width(), image.height()));
+}
+
+/** The picture scaled down by `scale`; null when it is not smaller or cannot be made. */
+function scaledCopy(image: SkImage, scale: number): SkImage | null {
   if (scale >= 1) return null;
   const width = Math.max(1, Math.round(image.width() * scale));
   const height = Math.max(1, Math.round(image.height() * scale));
@@ -62,6 +78,7 @@ function letGo(entry: Entry, image: SkImage | null) {
   if (!image) return;
   entryOf.delete(image);
   entry.thumbnail?.dispose();
+  entry.display?.dispose();
   image.dispose();
 }
 
@@ -74,6 +91,10 @@ function hold(entry: Entry, image: SkImage): HeldPicture {
     thumbnail: () => {
       if (entry.thumbnail === undefined) entry.thumbnail = makeThumbnail(image);
       return entry.thumbnail ?? image;
+    },
+    display: () => {
+      if (entry.display === undefined) entry.display = makeDisplayCopy(image);
+      return entry.display ?? image;
     },
     release: () => {
       if (released) return;
