@@ -5,6 +5,7 @@ import { TRANSLATIONS } from '../src/app/translations';
 import {
   cacheFiles,
   launchApp,
+  waitForConsole,
   navigation,
   writeCacheFile,
   type AppSession,
@@ -113,16 +114,19 @@ describe('camera faults', () => {
   it('says when the camera stops, takes no black photo, and Retry brings it back', async () => {
     const page = await open({ initScript: KEEP_STREAMS });
     await shutter(page).waitFor({ timeout: 20000 });
-    await page.waitForFunction(
-      () => (window as never as { __streams: unknown[] }).__streams.length > 0,
-    );
-    await page.evaluate(() => {
-      const [track] = (window as never as { __streams: MediaStream[] }).__streams
-        .at(-1)!
-        .getVideoTracks();
-      track.stop(); // the camera gone, as when unplugged
-      track.dispatchEvent(new Event('ended'));
+    await waitForConsole(session!, (line) => line === 'Camera initialized!');
+    const ended = await page.evaluate(() => {
+      // Every live camera track ends, as when the camera is unplugged.
+      const tracks = (window as never as { __streams: MediaStream[] }).__streams
+        .flatMap((stream) => stream.getVideoTracks())
+        .filter((track) => track.readyState === 'live');
+      for (const track of tracks) {
+        track.stop();
+        track.dispatchEvent(new Event('ended'));
+      }
+      return tracks.length;
     });
+    expect(ended).toBeGreaterThan(0);
     await text(page, en['cameraPage-cameraStopped']).waitFor();
     expect(await shutter(page).getAttribute('aria-disabled')).toBe('true');
     await shutter(page).tap({ force: true });

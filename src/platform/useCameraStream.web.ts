@@ -132,6 +132,8 @@ export function useCameraStream(
       current.track.addEventListener('ended', onTrackStopped);
       current.track.addEventListener('mute', onTrackStopped);
       current.track.addEventListener('unmute', onTrackBack);
+      // Ended while it was opening: no event will come.
+      if (current.track.readyState !== 'live') onTrackStopped();
       report('onInitialized');
       report('onStarted');
       onOrientation();
