@@ -18,6 +18,7 @@ import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
 import { CameraPage } from './CameraPage';
 import { framePaints } from './negative';
+import { CameraStoppedFailure } from '../platform/failures';
 
 jest.mock('../platform/volume', () => require('../test/fakeVolume'));
 jest.mock('../platform/preferenceStore', () => require('../test/memoryPreferences'));
@@ -199,6 +200,36 @@ describe('CameraPage', () => {
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     await act(async () => deliver({ path: '/cropped/picture.jpg' }));
     expect(screen.getByText('editing /cropped/picture.jpg')).toBeTruthy();
+  });
+
+  it('says why the camera failed, keeps the shutter off, and Retry opens it anew', async () => {
+    await showCameraPage();
+    await report('onInitialized');
+    const first = mockCamera.props;
+    await report('onError', Object.assign(new Error('in use'), { name: 'NotReadableError' }));
+    expect(
+      screen.getByText('The camera is in use by another app. Close that app, then retry.'),
+    ).toBeTruthy();
+    expect(shutterEnabled()).toBe(false);
+    expect(screen.getByText('Negative')).toBeTruthy(); // the bars stay
+
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(mockCamera.props).not.toBe(first); // a new camera view, so a new stream
+    await report('onInitialized');
+    expect(shutterEnabled()).toBe(true);
+  });
+
+  it('clears the stopped-camera notice when frames come back', async () => {
+    await showCameraPage();
+    await report('onInitialized');
+    await report('onError', new CameraStoppedFailure());
+    expect(
+      screen.getByText('The camera stopped: it was disconnected or taken by another app.'),
+    ).toBeTruthy();
+    await report('onPreviewStarted');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(shutterEnabled()).toBe(true);
   });
 
   it('tells that there is no camera, and keeps the shutter off', async () => {
