@@ -3,6 +3,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The package's root brings every icon family's glyph map into the bundle.
+const iconRoot = {
+  name: '@expo/vector-icons',
+  message: "Import the family itself: '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -48,9 +54,14 @@ module.exports = defineConfig([
             'expo-haptics',
             'expo-navigation-bar',
             'posthog-react-native',
+            iconRoot,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconRoot] }] },
   },
 ]);

@@ -23,11 +23,12 @@ const hasWebGL = () => {
 };
 
 // CanvasKit must be running before any module that touches Skia is evaluated, so the app is
-// required only once it has loaded. The wasm file sits beside the page.
+// required only once it has loaded. The wasm file sits at the site's root, whatever screen's
+// address the page opened on (public/index.html preloads the same URL).
 loadAppFonts().catch((error) => console.warn('Fonts failed to load', error));
 Promise.all([
   hasWebGL() ? Promise.resolve() : Promise.reject(new Error('WebGL is not available')),
-  LoadSkiaWeb({ locateFile: (file: string) => new URL(file, document.baseURI).href }),
+  LoadSkiaWeb({ locateFile: (file: string) => new URL('/' + file, document.baseURI).href }),
   cameraPermissionReady,
 ]).then(() => {
   const { App } = require('./src/app/App') as typeof import('./src/app/App');

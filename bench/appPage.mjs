@@ -1,7 +1,7 @@
 // The app in a phone-sized tab, watched from outside: draws and WebGL contexts are counted
 // by wrapping the browser's own WebGL calls before the app loads, so the product carries no
 // hook for the benchmarks.
-export const PHONE = { width: 390, height: 844 };
+import { newPhoneContext, writeCacheFile } from '../scripts/testPage.mjs';
 
 // Runs in the page before any of its scripts.
 function watchWebGL() {
@@ -54,30 +54,16 @@ function watchWebGL() {
 
 /**
  * A fresh tab of the app with the store seeded and, if asked, camera permission granted;
- * `before` runs in the page before the app, next to the WebGL watch.
+ * `before` (one script or a list) runs in the page before the app, next to the WebGL watch.
  */
 export async function openApp(
   browser,
   url,
-  { storage = {}, grantCamera = true, viewport = PHONE, before } = {},
+  { storage = {}, grantCamera = true, viewport, before } = {},
 ) {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    acceptDownloads: true,
-  });
-  if (grantCamera) await context.grantPermissions(['camera'], { origin: url });
-  const seed = Object.entries(storage).map(([key, value]) => [
-    `mmkv.default\\${key}`,
-    String(value),
-  ]);
-  await context.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, seed);
+  const context = await newPhoneContext(browser, { viewport, storage, grantCamera, origin: url });
   await context.addInitScript(watchWebGL);
-  if (before) await context.addInitScript(before);
+  for (const script of [before ?? []].flat()) await context.addInitScript(script);
   const page = await context.newPage();
   const consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -117,28 +103,6 @@ export function navigate(page, route, params) {
       throw new Error('No navigator on the page');
     },
     [route, params],
-  );
-}
-
-/** Puts a file into the app's cache directory (IndexedDB on the web), as the app writes it. */
-export function writeCacheFile(page, filePath, base64) {
-  return page.evaluate(
-    ([key, value]) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('film-scanner-files', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('files', 'readwrite');
-          transaction.objectStore('files').put(value, key);
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    [filePath, base64],
   );
 }
 

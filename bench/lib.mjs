@@ -1,9 +1,17 @@
 // Shared pieces of the benchmarks: builds, browsers, medians and the table.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../scripts/browser.mjs';
+import { chromiumPath, launchChromium } from '../scripts/browser.mjs';
 
 export const ARTIFACTS = path.resolve('bench/.artifacts');
 
@@ -37,18 +45,38 @@ export function buildBoth() {
   return { app, empty };
 }
 
-export function launch(video) {
-  return launchChromium({ video });
+/**
+ * Chromium with its fake camera playing `video`; with `cores`, confined to the first that many
+ * cores (`taskset`, which every child process inherits), as a busy phone would leave it.
+ */
+export function launch(video, { cores } = {}) {
+  if (!cores) return launchChromium({ video });
+  execFileSync('which', ['taskset'], { stdio: 'ignore' });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const wrapper = path.join(ARTIFACTS, `chromium-${cores}-cores.sh`);
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c 0-${cores - 1} "${chromiumPath()}" "$@"\n`, {
+    mode: 0o755,
+  });
+  return launchChromium({ video, executablePath: wrapper });
 }
 
-/** Bytes of the JavaScript bundles and of the wasm file of a web build. */
+/**
+ * Bytes of a web build: the scripts the page loads at start, the chunks fetched only later
+ * (by a dynamic import) and the wasm file.
+ */
 export function buildSizes(dir) {
   const jsDir = path.join(dir, '_expo/static/js/web');
-  const js = readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + statSync(path.join(jsDir, name)).size, 0);
+  const size = (name) => statSync(path.join(jsDir, name)).size;
+  const all = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const atStart = all.filter((name) => html.includes(name));
+  const sum = (names) => names.reduce((total, name) => total + size(name), 0);
   const wasmFile = path.join(dir, 'canvaskit.wasm');
-  return { js, wasm: existsSync(wasmFile) ? statSync(wasmFile).size : 0 };
+  return {
+    js: sum(atStart),
+    lazyJs: sum(all.filter((name) => !atStart.includes(name))),
+    wasm: existsSync(wasmFile) ? statSync(wasmFile).size : 0,
+  };
 }
 
 const format = (value, unit) =>

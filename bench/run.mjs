@@ -6,7 +6,7 @@ import os from 'node:os';
 
 import { serve } from '../scripts/serve.mjs';
 import { buildBoth, printTable } from './lib.mjs';
-import { benchCapture, benchPreview } from './camera.mjs';
+import { benchCapture, benchConfinedPreview, benchPreview } from './camera.mjs';
 import { benchConversion } from './conversion.mjs';
 import { benchEditor } from './editor.mjs';
 import { benchExport, benchMemory } from './export.mjs';
@@ -15,6 +15,7 @@ import { benchStartup } from './startup.mjs';
 // In the order of the app's road, start-up last as it was first written.
 const GROUPS = {
   preview: benchPreview,
+  'preview-3-cores': benchConfinedPreview,
   capture: benchCapture,
   conversion: benchConversion,
   editor: benchEditor,

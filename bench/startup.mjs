@@ -1,8 +1,9 @@
 // Start-up: from navigation to the first screen's text, the app against the baseline page.
+import { PHONE } from '../scripts/testPage.mjs';
 import { buildSizes, launch, median } from './lib.mjs';
 
 async function timeToText(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => document.body.innerText.trim().length > 0, undefined, {
@@ -37,12 +38,23 @@ export async function benchStartup({ appUrl, emptyUrl, builds, runs }) {
       againstValue: median(empty),
     },
     {
-      figure: 'JS bundle',
+      figure: 'JS bundle loaded at start',
       value: mb(appSizes.js),
       unit: 'MB',
       against: baseline,
       againstValue: mb(emptySizes.js),
     },
+    ...(appSizes.lazyJs > 0
+      ? [
+          {
+            figure: 'JS fetched only later (analytics client, never without a key)',
+            value: mb(appSizes.lazyJs),
+            unit: 'MB',
+            against: baseline,
+            againstValue: mb(emptySizes.lazyJs),
+          },
+        ]
+      : []),
     {
       figure: 'wasm (CanvasKit)',
       value: mb(appSizes.wasm),

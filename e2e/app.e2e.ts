@@ -1,4 +1,5 @@
 import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
+import { TRANSLATIONS } from '../src/app/translations';
 import { expectColorNear, launchApp, waitForConsole, type AppSession } from './harness';
 
 let session: AppSession | undefined;
@@ -27,7 +28,7 @@ describe('app start in the browser', () => {
       },
     });
     await session.page
-      .getByRole('button', { name: 'Take picture' })
+      .getByRole('button', { name: TRANSLATIONS.ru['cameraPage-takePicture'] })
       .waitFor({ timeout: 10000 })
       .catch((error) => {
         throw new Error(error.message + session!.consoleLines.join('\n'));

@@ -83,7 +83,7 @@ describe('the page with a broken preference store', () => {
       );
 
       // The fake camera's film base fills the top left of the preview: far from black.
-      const base = meanAround(await screenPixels(session.page), 60, 100);
+      const base = meanAround(await screenPixels(session.page), 60, 340);
       expect(Math.max(...base)).toBeGreaterThan(100);
       await shootToCropper(session);
       expect(pageErrors(session)).toEqual([]);

@@ -3,31 +3,34 @@ import type { Page } from 'playwright-core';
 import { patternColorAt } from '../scripts/fakeCamera.mjs';
 import {
   cacheFiles,
+  cacheRecords,
   decodeImage,
   expectColorNear,
   launchApp,
   meanAround,
   PHONE,
+  preferenceKey,
   screenPixels,
   waitForConsole,
   type AppSession,
   type LaunchOptions,
 } from './harness';
 
-// The fake camera's frames, 1280 x 720, cover the phone's screen: scaled to its height and
-// centred, so the screen shows the middle strip of the frame.
+// The fake camera's frames, 1280 x 720, are shown whole on the phone's screen: scaled to
+// its width and centred, with black bars above and below (the still holds the whole frame).
 const FRAME = { width: 1280, height: 720 };
-const SCALE = Math.max(PHONE.width / FRAME.width, PHONE.height / FRAME.height);
+const SCALE = Math.min(PHONE.width / FRAME.width, PHONE.height / FRAME.height);
 const frameFractionAt = (x: number, y: number): [number, number] => [
   (x - (PHONE.width - FRAME.width * SCALE) / 2) / (FRAME.width * SCALE),
   (y - (PHONE.height - FRAME.height * SCALE) / 2) / (FRAME.height * SCALE),
 ];
-// Points of the preview above the bottom bar: the film base, the green and the black patch.
+// Points of the preview: the film base, the green and the grey patch; and one on a bar.
 const PREVIEW_POINTS: [number, number][] = [
-  [60, 100],
-  [195, 270],
-  [300, 560],
+  [60, 340],
+  [195, 380],
+  [300, 470],
 ];
+const BAR_POINT = [195, 150] as const;
 const COLOUR_TOLERANCE = 16;
 const negativeOf = (rgb: number[]) => rgb.map((value) => 255 - value);
 
@@ -63,10 +66,11 @@ async function expectPreview(page: Page, colourAt: (fx: number, fy: number) => n
   for (const [x, y] of PREVIEW_POINTS) {
     expectColorNear(meanAround(pixels, x, y), colourAt(...frameFractionAt(x, y)), COLOUR_TOLERANCE);
   }
+  expectColorNear(meanAround(pixels, ...BAR_POINT), [0, 0, 0], COLOUR_TOLERANCE);
 }
 
 const storedPreference = (page: Page, key: string) =>
-  page.evaluate((name) => localStorage.getItem(`mmkv.default\\${name}`), key);
+  page.evaluate((name) => localStorage.getItem(name), preferenceKey(key));
 
 describe('camera screen in the browser', () => {
   it('shows the camera plainly, as a positive with Negative on, and keeps it open on a device change', async () => {
@@ -97,23 +101,30 @@ describe('camera screen in the browser', () => {
     await cropperTitle(page).waitFor();
     await waitForConsole(session, (line) => line === 'Canvas drawImage with dimensions: 1280x720');
 
-    // The negative in the cache is the whole frame, each channel 1 minus the camera's.
+    // The still in the cache is the whole frame, and the negative each channel 1 minus it;
+    // both are stored as the JPEG Blobs the browser encoded.
     const files = await cacheFiles(page);
-    const inverted = Object.keys(files).filter((path) => /^\/cache\/inverted_\d+\.jpg$/.test(path));
-    expect(inverted).toHaveLength(1);
-    const negative = await decodeImage(Buffer.from(files[inverted[0]], 'base64'));
-    expect([negative.width, negative.height]).toEqual([FRAME.width, FRAME.height]);
-    for (const [fx, fy] of [
-      [0.05, 0.1],
-      [0.2, 0.3],
-      [0.5, 0.3],
-      [0.8, 0.3],
-      [0.2, 0.65],
-      [0.5, 0.65],
-      [0.8, 0.65],
-    ]) {
-      const colour = meanAround(negative, fx * negative.width, fy * negative.height);
-      expectColorNear(colour, negativeOf(patternColorAt(fx, fy)), COLOUR_TOLERANCE);
+    const named = (prefix: string) =>
+      Object.keys(files).filter((path) => new RegExp(`^/cache/${prefix}_\\d+\\.jpg$`).test(path));
+    expect([named('photo'), named('inverted')].map((paths) => paths.length)).toEqual([1, 1]);
+    for (const [path, colourAt] of [
+      [named('photo')[0], patternColorAt],
+      [named('inverted')[0], (fx: number, fy: number) => negativeOf(patternColorAt(fx, fy))],
+    ] as const) {
+      const still = await decodeImage(Buffer.from(files[path], 'base64'));
+      expect([still.width, still.height]).toEqual([FRAME.width, FRAME.height]);
+      for (const [fx, fy] of [
+        [0.05, 0.1],
+        [0.2, 0.3],
+        [0.5, 0.3],
+        [0.8, 0.3],
+        [0.2, 0.65],
+        [0.5, 0.65],
+        [0.8, 0.65],
+      ]) {
+        const colour = meanAround(still, fx * still.width, fy * still.height);
+        expectColorNear(colour, colourAt(fx, fy), COLOUR_TOLERANCE);
+      }
     }
 
     // Pull the frame's bottom right corner in, then confirm.
@@ -131,7 +142,11 @@ describe('camera screen in the browser', () => {
       name: 'MediaPage',
       params: { imagePath: croppedPath },
     });
-    const picture = await decodeImage(Buffer.from((await cacheFiles(page))[croppedPath], 'base64'));
+    const records = await cacheRecords(page);
+    expect(
+      Object.values(records).map(({ kind, type, base64 }) => [kind, type, base64.slice(0, 4)]),
+    ).toEqual(Array(3).fill(['blob', 'image/jpeg', '/9j/'])); // FF D8 FF: JPEG
+    const picture = await decodeImage(Buffer.from(records[croppedPath].base64, 'base64'));
     expect(picture.width).toBeLessThan(FRAME.width);
     expect(picture.height).toBeLessThan(FRAME.height);
     expectColorNear(meanAround(picture, 5, 5), negativeOf(patternColorAt(0, 0)), COLOUR_TOLERANCE);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { FILTER_MATRICES } from '../src/editor/filters';
@@ -8,6 +8,7 @@ import {
   PHONE,
   expectColorNear,
   launchApp,
+  loseWebGLContext,
   meanAround,
   screenPixels,
   writeCacheFile,
@@ -134,6 +135,36 @@ describe('the editor in the browser', () => {
     await page.getByRole('button', { name: 'YES' }).click();
     await page.getByRole('button', { name: 'Export' }).waitFor({ state: 'detached' });
     expect(await navigation(page, {})).toEqual(['CameraPage']);
+    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('draws the picture again after the browser takes its WebGL context away', async () => {
+    session = await launchApp({
+      grantCamera: true,
+      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+    });
+    const { page } = session;
+    await page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
+    await writeCacheFile(page, FIXTURE, await fixtureBase64());
+    await navigation(page, { navigate: ['MediaPage', { imagePath: FIXTURE }] });
+    await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 20000 });
+    await expectQuadrants(page, QUADRANTS);
+
+    // The editor's picture is the canvas under the first quadrant's centre.
+    const canvas = await page.evaluateHandle(
+      ([x, y]) => document.elementsFromPoint(x, y).find((element) => element.tagName === 'CANVAS'),
+      CENTRES[0],
+    );
+    await loseWebGLContext(
+      page,
+      canvas.asElement() as ElementHandle<HTMLCanvasElement>,
+      async () => {
+        const pixels = await screenPixels(page);
+        const [x, y] = CENTRES[0];
+        expect(() => expectColorNear(meanAround(pixels, x, y), QUADRANTS[0], 5)).toThrow();
+      },
+    );
+    await expectQuadrants(page, QUADRANTS);
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -1,14 +1,18 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
-import type { Download } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
-import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
+import { PATTERN, patchCentre, writeFakeCamera } from '../scripts/fakeCamera.mjs';
 import {
+  ARTIFACTS,
   cacheFiles,
+  cacheRecords,
   decodeImage,
   expectColorNear,
   launchApp,
   meanAround,
+  pixelAt,
   screenPixels,
   waitForConsole,
   type AppSession,
@@ -35,6 +39,15 @@ async function downloadedBytes(download: Download): Promise<Buffer> {
   return readFileSync(await download.path());
 }
 
+/** The `count`th download of the page, once the browser has reported it. */
+async function waitForDownload(downloads: Download[], count: number): Promise<Download> {
+  for (let waited = 0; downloads.length < count; waited += 100) {
+    if (waited > 10000) throw new Error(`Only ${downloads.length} of ${count} downloads came`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return downloads[count - 1];
+}
+
 /** Camera with Negative on, shutter, crop confirmed: the editor opens on the picture. */
 async function scanNegative(session: AppSession) {
   const { page } = session;
@@ -46,11 +59,41 @@ async function scanNegative(session: AppSession) {
   await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 30000 });
 }
 
+const IDENTITY = [
+  [1, 0, 0],
+  [0, 1, 0],
+  [0, 0, 1],
+];
+
+/**
+ * Where the screen shows the negative's picture as a positive, centred across: found by the
+ * green patch's top and bottom on the middle column (the top bar is laid over the picture's
+ * upper edge), and the film base's left and right halfway down.
+ */
+async function pictureOnScreen(page: Page) {
+  const pixels = await screenPixels(page);
+  const isNear = (x: number, y: number, rgb: number[]) =>
+    Math.max(...pixelAt(pixels, x, y).map((c, i) => Math.abs(c - rgb[i]))) <= 14;
+  const extent = (count: number, at: (i: number) => boolean) => {
+    const hits = [...Array(count).keys()].filter(at);
+    return hits.length ? [hits[0], hits[hits.length - 1] + 1] : [NaN, NaN];
+  };
+  const green = PATTERN.patches.find((patch) => patch.name === 'green')!;
+  const [greenTop, greenBottom] = extent(pixels.height, (y) =>
+    isNear(pixels.width / 2, y, expectedPatch('green', 1, IDENTITY).rgb),
+  );
+  const height = (greenBottom - greenTop) / green.box[3];
+  const top = greenTop - green.box[1] * height;
+  const base = PATTERN.base.map((c) => 255 - c);
+  const [left, right] = extent(pixels.width, (x) => isNear(x, top + height / 2, base));
+  return { pixels, left, top, width: right - left, height };
+}
+
 /** Where a pattern patch lands in the edited picture, and the colour it should have there. */
-function expectedPatch(name: string, brightness: number) {
+function expectedPatch(name: string, brightness: number, filter = WARM) {
   const camera = PATTERN.patches.find((patch) => patch.name === name)!.rgb;
   const inverted = camera.map((c) => (255 - c) / 255);
-  const filtered = WARM.map((row) =>
+  const filtered = filter.map((row) =>
     Math.min(1, Math.max(0, row[0] * inverted[0] + row[1] * inverted[1] + row[2] * inverted[2])),
   );
   // Brightness alone scales the colour; every other adjustment is at its default.
@@ -93,6 +136,8 @@ describe('export in the browser', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const files = await cacheFiles(page);
     expect(Buffer.from(files['/cache/' + saved.suggestedFilename()], 'base64')).toEqual(bytes);
+    const record = (await cacheRecords(page))['/cache/' + saved.suggestedFilename()];
+    expect([record.kind, record.type]).toEqual(['blob', 'image/jpeg']);
     const edited = Object.keys(files)
       .filter((path) => !path.includes('processed_'))
       .sort();
@@ -119,7 +164,71 @@ describe('export in the browser', () => {
     await page.getByRole('button', { name: 'Take picture' }).waitFor();
   });
 
-  it('shows the about panel over the export panel, and exports afresh when it closes', async () => {
+  it('on a phone keeps the picture above the panel, says it was downloaded, and so does Share', async () => {
+    // A portrait camera: its picture, as tall as the editor's picture area, would reach
+    // under the panel unless it is placed above it.
+    const video = path.join(ARTIFACTS, 'fake-camera-portrait.y4m');
+    writeFakeCamera(video, { width: 720, height: 1280 });
+    session = await launchApp({
+      grantCamera: true,
+      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+      video,
+    });
+    const { page } = session;
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await scanNegative(session);
+    // Counted in the page as each one is handed to the browser, so none can still be on its way.
+    await page.evaluate(() => {
+      const counted = window as unknown as { downloadsStarted: number };
+      counted.downloadsStarted = 0;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function () {
+        if (this.download) counted.downloadsStarted += 1;
+        click.call(this);
+      };
+    });
+    const downloadsStarted = () =>
+      page.evaluate(() => (window as unknown as { downloadsStarted: number }).downloadsStarted);
+
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
+    await page.getByText("It was downloaded to your browser's downloads.").waitFor();
+    expect(await downloadsStarted()).toBe(1);
+    const { width, height } = await decodeImage(
+      await downloadedBytes(await waitForDownload(downloads, 1)),
+    );
+
+    // The whole picture is on screen above the panel, its lower edge included.
+    const panelTop = (await page.getByTestId('export-panel').boundingBox())!.y;
+    let shown = await pictureOnScreen(page);
+    // The picture moves once the panel has its size.
+    for (let tries = 0; !(shown.top + shown.height <= panelTop + 1) && tries < 50; tries += 1) {
+      await page.waitForTimeout(100);
+      shown = await pictureOnScreen(page);
+    }
+    expect(shown.top + shown.height).toBeLessThanOrEqual(panelTop + 1);
+    expect(shown.height).toBeGreaterThan(panelTop / 2);
+    expect(shown.width / shown.height).toBeCloseTo(width / height, 1);
+    const patches = ['red', 'green', 'blue', 'white', 'black', 'grey'].map((name) =>
+      expectedPatch(name, 1, IDENTITY),
+    );
+    const lowerBase = { centre: [0.5, 0.9], rgb: PATTERN.base.map((c) => 255 - c) };
+    for (const { centre, rgb } of [...patches, lowerBase]) {
+      const [x, y] = [shown.left + centre[0] * shown.width, shown.top + centre[1] * shown.height];
+      expectColorNear(meanAround(shown.pixels, x, y), rgb, 14);
+    }
+
+    // Headless Chromium cannot share files: Share downloads the file once more, and says so.
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('Sharing was refused, so the picture was downloaded instead.').waitFor();
+    expect(await downloadsStarted()).toBe(2);
+    const shared = await waitForDownload(downloads, 2);
+    expect(shared.suggestedFilename()).toBe(downloads[0].suggestedFilename());
+    expect(downloads).toHaveLength(2);
+  });
+
+  it('shows the about panel over the export panel, and closing it does not export again', async () => {
     session = await launchApp({
       grantCamera: true,
       storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
@@ -137,13 +246,13 @@ describe('export in the browser', () => {
       line.includes("'mailto:support@example.com?subject=OVRA%20Film%20Scanner%20Feedback'"),
     );
 
-    // Closing shows the export panel afresh, and so runs a second export.
+    // Closing goes back to the same export panel: the picture is not exported a second time.
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
     const processed = Object.keys(await cacheFiles(page)).filter((path) =>
       path.includes('processed_'),
     );
-    expect(processed).toHaveLength(2);
+    expect(processed).toHaveLength(1);
   });
 
   it('keeps showing the picture after twenty exports in a row', async () => {

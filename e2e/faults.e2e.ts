@@ -4,7 +4,10 @@ import sharp from 'sharp';
 import { TRANSLATIONS } from '../src/app/translations';
 import {
   cacheFiles,
+  decodeImage,
+  expectColorNear,
   launchApp,
+  meanAround,
   waitForConsole,
   navigation,
   writeCacheFile,
@@ -57,7 +60,8 @@ async function open(options: LaunchOptions): Promise<Page> {
   return session.page;
 }
 
-const shutter = (page: Page) => page.getByRole('button', { name: 'Take picture' });
+const shutter = (page: Page, table = en) =>
+  page.getByRole('button', { name: table['cameraPage-takePicture'] });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 /** The camera screen is alive: its bar is drawn and the page still answers. */
@@ -95,7 +99,7 @@ describe('camera faults', () => {
     });
     await text(page, table[key]).waitFor({ timeout: 20000 });
     await expectCameraScreenAlive(page, table['cameraPage-negative']);
-    expect(await shutter(page).getAttribute('aria-disabled')).toBe('true');
+    expect(await shutter(page, table).getAttribute('aria-disabled')).toBe('true');
     await page.getByRole('button', { name: table['cameraPage-retry'] }).click();
     // Refused again: the same message comes back, the page still up.
     await text(page, table[key]).waitFor();
@@ -152,11 +156,11 @@ describe('storage faults', () => {
       initScript: QUOTA_ON_DEMAND,
       storage: { ...READY, 'app.preferredLanguage': 'fr' },
     });
-    await shutter(page).waitFor({ timeout: 20000 });
+    await shutter(page, fr).waitFor({ timeout: 20000 });
     await page.evaluate(
       () => ((window as never as { __storageFull: boolean }).__storageFull = true),
     );
-    await shutter(page).tap();
+    await shutter(page, fr).tap();
     await text(page, fr['storage-saveFailed']).waitFor({ timeout: 30000 });
     await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
     expect(Object.keys(await cacheFiles(page))).toEqual([]);
@@ -190,6 +194,35 @@ describe('broken pictures and a refused share', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: en['dialog-yes'] }).click();
     await shutter(page).waitFor();
+  });
+
+  it('a picture wider than the GPU takes is shown scaled, with a note, and saved whole', async () => {
+    // Red on the left, blue on the right, wider than WebGL's texture limit here (8192).
+    const half = (r: number, b: number) => ({
+      input: {
+        create: { width: 4200, height: 300, channels: 3 as const, background: { r, g: 0, b } },
+      },
+    });
+    const png = await sharp({
+      create: { width: 8400, height: 300, channels: 3, background: 'black' },
+    })
+      .composite([
+        { ...half(220, 20), left: 0, top: 0 },
+        { ...half(20, 220), left: 4200, top: 0 },
+      ])
+      .png()
+      .toBuffer();
+    const page = await open({});
+    await openEditorOn(page, '/cache/wide.png', png.toString('base64'));
+    await text(page, en['mediaPage-pictureTooLarge']).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Export' }).click();
+    await text(page, en['exportScreen-imageSaved']).waitFor({ timeout: 60000 });
+    const saved = Object.entries(await cacheFiles(page)).filter(([f]) => f.includes('processed_'));
+    expect(saved).toHaveLength(1);
+    const exported = await decodeImage(Buffer.from(saved[0][1], 'base64'));
+    expect([exported.width, exported.height]).toEqual([8400, 300]);
+    expectColorNear(meanAround(exported, 100, 150), [220, 0, 20], 24);
+    expectColorNear(meanAround(exported, 8300, 150), [20, 0, 220], 24);
   });
 
   it('downloads the picture and says so when sharing is refused', async () => {

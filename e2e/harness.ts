@@ -1,17 +1,24 @@
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ElementHandle, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { launchChromium } from '../scripts/browser.mjs';
+import { newPhoneContext } from '../scripts/testPage.mjs';
 import type { PreferenceTypes } from '../src/app/preferences';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.resolve('e2e/.artifacts');
 export const FAKE_CAMERA = path.join(ARTIFACTS, 'fake-camera.y4m');
 
-/** A phone-sized touch screen. */
-export const PHONE = { width: 390, height: 844 };
+export {
+  cacheFiles,
+  cacheRecords,
+  PHONE,
+  preferenceKey,
+  writeCacheFile,
+  type CacheRecord,
+} from '../scripts/testPage.mjs';
 
 export interface LaunchOptions {
   /** Preferences in the store before the app first starts (not again on reloads). */
@@ -24,6 +31,12 @@ export interface LaunchOptions {
   args?: string[];
   /** Script run in the page before the app on every load, e.g. to inject a fault. */
   initScript?: string;
+  /** Another server of the app than the run's own one (e.g. one a test stops). */
+  baseUrl?: string;
+  /** Accept a self-signed certificate. */
+  ignoreHTTPSErrors?: boolean;
+  /** Another page size than the phone's, e.g. a desktop window; still a touch screen. */
+  viewport?: { width: number; height: number };
 }
 
 export interface AppSession {
@@ -37,26 +50,14 @@ export interface AppSession {
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
   const browser = await launchChromium({ video: options.video ?? FAKE_CAMERA, args: options.args });
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    acceptDownloads: true,
+  const baseUrl = options.baseUrl ?? BASE_URL;
+  const context = await newPhoneContext(browser, {
+    viewport: options.viewport,
+    storage: options.storage,
+    grantCamera: options.grantCamera,
+    origin: baseUrl,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
   });
-  if (options.grantCamera) await context.grantPermissions(['camera'], { origin: BASE_URL });
-
-  // The store is the browser's localStorage under the default instance's prefix. Seed it
-  // once per tab, so that a reload sees what the app itself wrote meanwhile.
-  const seed = Object.entries(options.storage ?? {}).map(([key, value]) => [
-    `mmkv.default\\${key}`,
-    String(value),
-  ]);
-  await context.addInitScript((entries: string[][]) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, seed);
 
   if (options.initScript) await context.addInitScript(options.initScript);
 
@@ -64,7 +65,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  await page.goto(BASE_URL);
+  await page.goto(baseUrl);
   return { browser, context, page, consoleLines, close: () => browser.close() };
 }
 
@@ -130,58 +131,27 @@ export function expectColorNear(actual: number[], expected: number[], tolerance:
     throw new Error(`Colour ${actual.map(Math.round)} is not within ${tolerance} of ${expected}`);
   }
 }
-
-const DB = 'film-scanner-files';
-const STORE = 'files';
-
-/** The app's cache directory in the browser: plain paths to base64 content. */
-export async function cacheFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    ({ db, store }) =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open(db, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const files: Record<string, string> = {};
-          const cursor = open.result.transaction(store).objectStore(store).openCursor();
-          cursor.onsuccess = () => {
-            const current = cursor.result;
-            if (!current) {
-              open.result.close();
-              resolve(files);
-              return;
-            }
-            files[String(current.key)] = current.value as string;
-            current.continue();
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-      }),
-    { db: DB, store: STORE },
+/**
+ * Takes the WebGL context of `canvas` away, as the browser does under memory pressure or a
+ * GPU reset, and gives it back once `whileLost` has looked at the page without it. The
+ * browser gives a context back only to a page that asked for it when it was lost.
+ */
+export async function loseWebGLContext(
+  page: Page,
+  canvas: ElementHandle<HTMLCanvasElement>,
+  whileLost: () => Promise<void>,
+): Promise<void> {
+  const gl = await canvas.evaluateHandle(
+    (element) => (element.getContext('webgl2') ?? element.getContext('webgl'))!,
   );
-}
-
-/** Puts a file into the app's cache directory, as the app would have written it. */
-export async function writeCacheFile(page: Page, filePath: string, base64: string): Promise<void> {
-  await page.evaluate(
-    ({ db, store, filePath: key, base64: value }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction(store, 'readwrite');
-          transaction.objectStore(store).put(value, key);
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { db: DB, store: STORE, filePath, base64 },
+  const extension = await gl.evaluateHandle((context) =>
+    context.getExtension('WEBGL_lose_context'),
   );
+  await extension.evaluate((lose) => lose!.loseContext());
+  await page.waitForFunction((context) => context.isContextLost(), gl);
+  await whileLost();
+  await extension.evaluate((lose) => lose!.restoreContext());
+  await page.waitForFunction((context) => !context.isContextLost(), gl);
 }
 
 /**

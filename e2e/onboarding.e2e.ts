@@ -2,12 +2,15 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { TRANSLATIONS } from '../src/app/translations';
+
 import {
   ARTIFACTS,
   expectColorNear,
   launchApp,
   meanAround,
   PHONE,
+  preferenceKey,
   screenPixels,
   waitForConsole,
   type AppSession,
@@ -50,6 +53,11 @@ const LINES: Record<string, [string, string][]> = {
 /** Walks the three slides, checking what each shows, and presses "Get Started". */
 async function walkSlides(page: Page, language: string) {
   for (const [index, look] of LOOKS.entries()) {
+    // The arrow's screen-reader name is translated; "Get Started" stays English.
+    const buttonName =
+      look.buttonName === 'Next slide'
+        ? TRANSLATIONS[language]['onboarding-nextSlide']
+        : look.buttonName;
     const [regular, bold] = LINES[language][index];
     await page.getByText(regular, { exact: true }).waitFor();
     await page.getByText(bold, { exact: true }).waitFor();
@@ -64,14 +72,14 @@ async function walkSlides(page: Page, language: string) {
     const pixels = await screenPixels(page);
     // A corner of the slide, and the rim of the button (clear of its arrow or text).
     expectColorNear(meanAround(pixels, 4, PHONE.height - 4), hex(look.background), 3);
-    const buttonBox = await page.getByRole('button', { name: look.buttonName }).boundingBox();
+    const buttonBox = await page.getByRole('button', { name: buttonName }).boundingBox();
     expect(buttonBox).not.toBeNull();
     const { x, y, width, height } = buttonBox!;
     expect(PHONE.height - (y + height)).toBeCloseTo(100, 0);
     expect(x + width / 2).toBeCloseTo(PHONE.width / 2, 0);
     expectColorNear(meanAround(pixels, x + width / 2, y + 8, 2), hex(look.button), 3);
 
-    await page.getByRole('button', { name: look.buttonName }).click();
+    await page.getByRole('button', { name: buttonName }).click();
   }
 }
 
@@ -108,9 +116,10 @@ const pageErrors = (session: AppSession) =>
   session.consoleLines.filter((line) => line.startsWith('pageerror'));
 
 /** The camera screen is open and the onboarding is out of sight. */
-async function expectCamera(page: Page) {
+async function expectCamera(page: Page, language = 'en') {
   // The tutorial may lie over it, hiding its controls from screen readers.
-  await page.getByRole('button', { name: 'Take picture', includeHidden: true }).waitFor();
+  const shutter = TRANSLATIONS[language]['cameraPage-takePicture'];
+  await page.getByRole('button', { name: shutter, includeHidden: true }).waitFor();
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ state: 'hidden' });
 }
 
@@ -126,15 +135,16 @@ const TUTORIAL = [
  * control it names. On the Negative step the user taps the highlighted switch itself: the
  * overlay must keep that touch from the camera screen.
  */
-async function walkTutorial(page: Page, screenshot: string) {
+async function walkTutorial(page: Page, screenshot: string, language = 'en') {
+  const names = TRANSLATIONS[language];
   // Under the overlay the controls are hidden from screen readers, so they are found with
   // hidden elements included.
   const negative = page.getByRole('switch', { includeHidden: true });
   const highlighted = [
     undefined,
-    page.getByRole('button', { name: 'Switch lens', includeHidden: true }),
+    page.getByRole('button', { name: names['cameraPage-switchLens'], includeHidden: true }),
     negative,
-    page.getByRole('button', { name: 'Take picture', includeHidden: true }),
+    page.getByRole('button', { name: names['cameraPage-takePicture'], includeHidden: true }),
   ];
   for (const [step, text] of TUTORIAL.entries()) {
     await page.getByText(text, { exact: true }).waitFor();
@@ -161,7 +171,10 @@ async function walkTutorial(page: Page, screenshot: string) {
   }
   await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
   expect(await negative.isChecked()).toBe(false);
-  const stored = await page.evaluate(() => localStorage.getItem('mmkv.default\\app.showTutorial'));
+  const stored = await page.evaluate(
+    (name) => localStorage.getItem(name),
+    preferenceKey('app.showTutorial'),
+  );
   expect(stored).toBe('true');
 }
 
@@ -191,10 +204,10 @@ describe('first run in the browser', () => {
     session = await launchApp({ grantCamera: true, storage: { 'app.preferredLanguage': 'fr' } });
     await waitForConsole(session, (line) => line === 'i18n language changed');
     await walkSlides(session.page, 'fr');
-    await expectCamera(session.page);
+    await expectCamera(session.page, 'fr');
     // The tutorial speaks English whatever the language of the rest.
     await session.page.getByText('Négatif', { exact: true }).waitFor();
-    await walkTutorial(session.page, 'tutorial-fr-1.png');
+    await walkTutorial(session.page, 'tutorial-fr-1.png', 'fr');
     expect(session.consoleLines.filter((line) => line.includes('amera permission'))).toEqual([]);
   });
 

@@ -35,3 +35,6 @@ require('react-native-reanimated').setUpTests?.();
 jest.mock('../src/platform/fileSystem', () => ({
   fileSystem: require('../src/test/memoryFileSystem').memoryFileSystem,
 }));
+jest.mock('../src/platform/fileSystem.web', () => ({
+  fileSystem: require('../src/test/memoryFileSystem').memoryFileSystem,
+}));

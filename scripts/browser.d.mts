@@ -1,4 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 export function chromiumPath(): string;
-export function launchChromium(options?: { video?: string; args?: string[] }): Promise<Browser>;
+export function launchChromium(options?: {
+  video?: string;
+  args?: string[];
+  executablePath?: string;
+}): Promise<Browser>;

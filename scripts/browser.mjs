@@ -15,10 +15,10 @@ export function chromiumPath() {
   throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
 }
 
-/** Launches Chromium whose fake camera plays `video` (a Y4M file). */
-export function launchChromium({ video, args = [] } = {}) {
+/** Launches Chromium (or `executablePath`, e.g. a wrapper) whose fake camera plays `video`. */
+export function launchChromium({ video, args = [], executablePath = chromiumPath() } = {}) {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     headless: true,
     args: [
       '--use-fake-ui-for-media-stream',

@@ -1,14 +1,17 @@
-// Draws the onboarding and tutorial pictures into src/assets/images.
+// Draws the onboarding and tutorial pictures into src/assets/images, and the web app's icons
+// and favicon into public/.
 // Run: node scripts/drawAssets.mjs  (add --preview DIR to also write each picture on the
 // colour of the screen it sits on, for looking at them).
 import { Buffer } from 'node:buffer';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'images');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'src', 'assets', 'images');
+const PUBLIC = join(ROOT, 'public');
 
 const BLUE = '#20548F';
 const NAVY = '#0f2f52';
@@ -276,6 +279,33 @@ function pinch() {
   return svg(600, 200, body);
 }
 
+// The app's icon: one frame of film on the app's blue, square and opaque. The strip stays
+// inside the middle 80% circle, so a launcher that masks the icon to any shape keeps it.
+function appIcon(size) {
+  const frameW = 46;
+  const w = frameW * 1.24;
+  const h = frameW * 1.12;
+  const body =
+    `<rect width="100" height="100" fill="${BLUE}"/>` +
+    filmStrip((100 - w) / 2, (100 - h) / 2, 1, frameW, POSITIVE, 'icon');
+  return svg(size, 100, body);
+}
+
+/** An .ico file holding one PNG (every current browser reads PNG entries). */
+function icoOf(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18);
+  return Buffer.concat([header, png]);
+}
+
 const PICTURES = [
   ['Image1.png', slideScan, '#20548F'],
   ['Image2.png', slideLightBox, '#fbbf34'],
@@ -295,3 +325,14 @@ for (const [name, draw, background] of PICTURES) {
     await sharp(png).flatten({ background }).toFile(join(previewDir, name));
   }
 }
+
+mkdirSync(PUBLIC, { recursive: true });
+for (const size of [192, 512]) {
+  await sharp(Buffer.from(appIcon(size)))
+    .png({ compressionLevel: 9 })
+    .toFile(join(PUBLIC, `icon-${size}.png`));
+}
+const favicon = await sharp(Buffer.from(appIcon(32)))
+  .png({ compressionLevel: 9 })
+  .toBuffer();
+writeFileSync(join(PUBLIC, 'favicon.ico'), icoOf(favicon, 32));

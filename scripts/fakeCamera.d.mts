@@ -8,5 +8,11 @@ export function patternColorAt(fx: number, fy: number): [number, number, number]
 export function patchCentre(name: string): [number, number];
 export function writeFakeCamera(
   file: string,
-  options?: { width?: number; height?: number; frames?: number; fps?: number },
+  options?: {
+    width?: number;
+    height?: number;
+    frames?: number;
+    fps?: number;
+    colorAt?: (fx: number, fy: number) => [number, number, number];
+  },
 ): string;

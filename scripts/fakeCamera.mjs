@@ -39,7 +39,11 @@ const toY = ([r, g, b]) => 16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255;
 const toU = ([r, g, b]) => 128 + (-37.797 * r - 74.203 * g + 112 * b) / 255;
 const toV = ([r, g, b]) => 128 + (112 * r - 93.786 * g - 18.214 * b) / 255;
 
-export function writeFakeCamera(file, { width = 1280, height = 720, frames = 3, fps = 30 } = {}) {
+/** Writes the video; `colorAt(fx, fy)` draws another scene than the six patches. */
+export function writeFakeCamera(
+  file,
+  { width = 1280, height = 720, frames = 3, fps = 30, colorAt = patternColorAt } = {},
+) {
   mkdirSync(path.dirname(file), { recursive: true });
   const ySize = width * height;
   const cw = width / 2;
@@ -47,12 +51,12 @@ export function writeFakeCamera(file, { width = 1280, height = 720, frames = 3, 
   const frame = Buffer.alloc(ySize + 2 * cw * ch);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      frame[y * width + x] = Math.round(toY(patternColorAt(x / width, y / height)));
+      frame[y * width + x] = Math.round(toY(colorAt(x / width, y / height)));
     }
   }
   for (let y = 0; y < ch; y += 1) {
     for (let x = 0; x < cw; x += 1) {
-      const rgb = patternColorAt((2 * x + 1) / width, (2 * y + 1) / height);
+      const rgb = colorAt((2 * x + 1) / width, (2 * y + 1) / height);
       frame[ySize + y * cw + x] = Math.round(toU(rgb));
       frame[ySize + cw * ch + y * cw + x] = Math.round(toV(rgb));
     }

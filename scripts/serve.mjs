@@ -1,8 +1,10 @@
 // A small static server for the web build: the exported files, with the right types for
-// wasm and fonts, and index.html for any path that is not a file.
+// wasm and fonts, and index.html for any page address that is not a file (a screen's
+// address such as /editor/cropped_1767225600000.jpg ends like a file name).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 
 const TYPES = {
@@ -17,7 +19,7 @@ const TYPES = {
   '.css': 'text/css',
 };
 
-async function fileFor(root, urlPath) {
+async function fileFor(root, urlPath, wantsPage) {
   const decoded = decodeURIComponent(urlPath.split('?')[0]);
   const candidate = path.resolve(root, '.' + path.posix.normalize(decoded));
   // Never serve anything outside the build folder.
@@ -28,16 +30,20 @@ async function fileFor(root, urlPath) {
   } catch {
     // fall through to the page
   }
-  return path.extname(decoded) === '' ? path.join(root, 'index.html') : null;
+  return wantsPage || path.extname(decoded) === '' ? path.join(root, 'index.html') : null;
 }
 
-/** Serves `dir` on host:port (port 0 picks a free one); resolves with the server and its address. */
-export function serve(dir, { host = '127.0.0.1', port = 0 } = {}) {
+/**
+ * Serves `dir` on host:port (port 0 picks a free one); resolves with the server and its
+ * address. With `tls` ({ key, cert } in PEM) it serves HTTPS.
+ */
+export function serve(dir, { host = '127.0.0.1', port = 0, tls } = {}) {
   const root = path.resolve(dir);
-  const server = http.createServer(async (request, response) => {
+  const handle = async (request, response) => {
     let file = null;
     try {
-      file = await fileFor(root, request.url ?? '/');
+      const wantsPage = (request.headers.accept ?? '').includes('text/html');
+      file = await fileFor(root, request.url ?? '/', wantsPage);
     } catch {
       // a malformed address is a plain 404
     }
@@ -50,12 +56,13 @@ export function serve(dir, { host = '127.0.0.1', port = 0 } = {}) {
       'Cache-Control': 'no-cache',
     });
     createReadStream(file).pipe(response);
-  });
+  };
+  const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolve({ server, url: `http://${host}:${address.port}` });
+      resolve({ server, url: `${tls ? 'https' : 'http'}://${host}:${address.port}` });
     });
   });
 }

@@ -1,14 +1,17 @@
 // `npm start`: builds the web app when the build is missing or older than the sources, then
-// serves it on localhost.
-import { execFileSync } from 'node:child_process';
+// serves it on localhost. `npm start -- --lan` serves it to the local network over HTTPS
+// instead, with a self-signed certificate made on the spot, so a phone can open it.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildWeb } from './buildWeb.mjs';
+import { lanAddresses, lanCertificate } from './lanCertificate.mjs';
 import { serve } from './serve.mjs';
 
 const DIST = 'dist';
 const SOURCES = ['src', 'index.ts', 'index.web.ts', 'app.config.ts', 'package.json', 'public'];
 const PORT = Number(process.env.PORT ?? 8081);
+const LAN = process.argv.includes('--lan');
 
 function newest(entry) {
   if (!existsSync(entry)) return 0;
@@ -22,12 +25,24 @@ const built = existsSync(path.join(DIST, 'index.html'))
   : 0;
 if (built < Math.max(...SOURCES.map(newest))) {
   console.log('Building the web app…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    stdio: 'inherit',
-  });
+  await buildWeb(DIST);
 }
 
-const { url } = await serve(DIST, { host: 'localhost', port: PORT });
-console.log(
-  `\nFilm Scanner is running at ${url}\nOpen it in a browser with a camera. Ctrl+C stops it.`,
-);
+if (LAN) {
+  const addresses = lanAddresses();
+  const { key, cert, fingerprint } = await lanCertificate(addresses);
+  const { server } = await serve(DIST, { host: '0.0.0.0', port: PORT, tls: { key, cert } });
+  const { port } = server.address();
+  const urls = [...addresses, '127.0.0.1'].map((ip) => `  https://${ip}:${port}`);
+  console.log(
+    `\nFilm Scanner is serving the local network over HTTPS at\n${urls.join('\n')}\n` +
+      `Open one of these on a phone on the same network. The certificate was made just now ` +
+      `on this computer (SHA-256 ${fingerprint}), so the browser warns that it is not ` +
+      `trusted: accept it to go on. Ctrl+C stops it.`,
+  );
+} else {
+  const { url } = await serve(DIST, { host: 'localhost', port: PORT });
+  console.log(
+    `\nFilm Scanner is running at ${url}\nOpen it in a browser with a camera. Ctrl+C stops it.`,
+  );
+}

@@ -4,6 +4,7 @@ import { CameraPage } from '../camera/CameraPage';
 import { MediaPage } from '../editor/MediaPage';
 import { OnboardingPage } from '../onboarding/OnboardingPage';
 import type { RootStackParamList } from './routes';
+import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,7 +25,7 @@ export function RootNavigator({ hasPermission, hasOnboarded }: Props) {
       screenOptions={{
         headerShown: false,
         animationTypeForReplace: 'pop',
-        contentStyle: { backgroundColor: '#000' },
+        contentStyle: { backgroundColor: colors.background },
       }}
     >
       <Stack.Screen name="OnboardingPage" component={OnboardingPage} />

@@ -7,6 +7,18 @@ export type { TranslationKey };
 
 const FALLBACK_LANGUAGE = 'en';
 
+/** The languages a person can choose, each named in itself. */
+export const LANGUAGE_CHOICES = [
+  { code: 'en', name: 'English' },
+  { code: 'fr', name: 'Français' },
+  { code: 'de', name: 'Deutsch' },
+  { code: 'it', name: 'Italiano' },
+  { code: 'es', name: 'Español' },
+  { code: 'pt', name: 'Português' },
+  { code: 'ru', name: 'Русский' },
+  { code: 'th', name: 'ไทย' },
+] as const;
+
 const resources = Object.fromEntries(
   Object.entries(TRANSLATIONS).map(([code, table]) => [code, { translation: table }]),
 );
@@ -45,6 +57,7 @@ export function translate(key: TranslationKey): string {
 
 /** The lookup for screens: re-renders them when the active language changes. */
 export function useTranslate(): (key: TranslationKey) => string {
-  const { t } = useTranslation(undefined, { i18n });
+  // Never suspends: a screen drawn before the tables are handed over still renders.
+  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
   return (key) => t(key);
 }

@@ -54,4 +54,13 @@ describe('getFontFamily', () => {
     ['semibold', undefined],
     ['toString', undefined],
   ])('%s gives %s', (weight, face) => expect(getFontFamily(weight)).toBe(face));
+
+  it.each([
+    ['web', undefined, 'RobotoBold, NotoSansThai_700Bold'],
+    ['web', 'th', 'RobotoBold, NotoSansThai_700Bold'],
+    ['android', 'th', 'NotoSansThai_700Bold'],
+    ['android', 'fr', 'RobotoBold'],
+  ])('on %s in %s, bold is %s', (platform, language, face) =>
+    expect(getFontFamily('bold', platform, language)).toBe(face),
+  );
 });

@@ -11,6 +11,8 @@ export interface PreferenceTypes {
   'app.showTutorial': boolean;
   'camera.preferredPhysicalDeviceIndex': number;
   'camera.zoom': number;
+  /** Whether the camera shows and captures negatives; off until switched on. */
+  'camera.negative': boolean;
   exportCount: number;
   lastReviewRequestDate: number;
   reviewRequestCount: number;
@@ -31,6 +33,7 @@ const RULES: { [K in PreferenceKey]: Rule<PreferenceTypes[K]> } = {
   // Whether the index names a lens is for the lens list to say.
   'camera.preferredPhysicalDeviceIndex': { type: 'number' },
   'camera.zoom': { type: 'number', valid: (zoom) => zoom > 0 },
+  'camera.negative': { type: 'boolean' },
   exportCount: { type: 'number', valid: isCount },
   lastReviewRequestDate: { type: 'number', valid: (time) => time >= 0 },
   reviewRequestCount: { type: 'number', valid: isCount },

@@ -2,31 +2,53 @@ import { TRANSLATIONS, en } from './translations';
 
 const LANGUAGES = ['en', 'fr', 'de', 'it', 'es', 'pt', 'ru', 'th'];
 const englishKeys = Object.keys(en).sort();
-// Messages for faults and their way out, added after the first 35 keys.
-const FAULT_KEYS = [
-  'errorBoundary-message',
-  'errorBoundary-restart',
-  'cameraPage-permissionDenied',
-  'cameraPage-cameraInUse',
-  'cameraPage-noCamera',
-  'cameraPage-cameraStopped',
-  'cameraPage-retry',
-  'mediaPage-pictureUnreadable',
-  'storage-saveFailed',
-  'exportScreen-shareDownloaded',
-  'mediaPage-pictureTooLarge',
-  'exportScreen-exportFailed',
-  'cameraPage-cameraFailed',
-  'cameraPage-captureFailed',
-] as const;
+// The keys of the first release; every later key is an addition and must be translated.
+const FIRST_KEYS: readonly string[] = [
+  'onboarding-revive',
+  'onboarding-scanner',
+  'onboarding-digitize',
+  'onboarding-oldfilms',
+  'onboarding-powerful',
+  'onboarding-fingertips',
+  'cameraPage-lens',
+  'cameraPage-negative',
+  'editsScreen-contrastButton',
+  'editsScreen-brightnessButton',
+  'editsScreen-temperatureButton',
+  'editsScreen-saturationButton',
+  'editsScreen-shadowsButton',
+  'editsScreen-highlightsButton',
+  'editsScreen-sharpenButton',
+  'editsScreen-blurButton',
+  'editScreen-tint',
+  'cropperToolbarTitle',
+  'topBar-Export',
+  'filterScreen-filters',
+  'exportScreen-imageSaved',
+  'exportScreen-share',
+  'exportScreen-newPicture',
+  'dialog-yes',
+  'dialog-cancel',
+  'dialog-close',
+  'dialog-newPicture',
+  'exportScreen-descr',
+  'exportScreen-version',
+  'exportScreen-rate',
+  'exportScreen-feedback',
+  'exportScreen-hardware',
+  'exportScreen-rights',
+  'aiView-title',
+  'aiView-comingSoon',
+];
+const addedKeys = englishKeys.filter((key) => !FIRST_KEYS.includes(key));
+// Added texts that a language writes as English does (a loanword), checked by hand.
+const SAME_AS_ENGLISH: Record<string, readonly string[]> = { pt: ['onboarding-slide'] };
 
 describe('translation tables', () => {
-  it('has the eight languages, each with the same keys: the first 35 and the fault messages', () => {
+  it('has the eight languages, each with the same keys: the first 35 and the additions', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...LANGUAGES].sort());
-    expect(englishKeys).toEqual(expect.arrayContaining([...FAULT_KEYS]));
-    expect(
-      englishKeys.filter((key) => !(FAULT_KEYS as readonly string[]).includes(key)),
-    ).toHaveLength(35);
+    expect(FIRST_KEYS).toHaveLength(35);
+    expect(englishKeys).toEqual(expect.arrayContaining([...FIRST_KEYS]));
     for (const code of LANGUAGES) {
       expect(Object.keys(TRANSLATIONS[code]).sort()).toEqual(englishKeys);
       for (const text of Object.values(TRANSLATIONS[code])) expect(text).not.toBe('');
@@ -54,9 +76,15 @@ describe('translation tables', () => {
   });
 
   it.each(LANGUAGES.filter((code) => code !== 'en'))(
-    '%s: the fault messages are translated',
+    '%s: the added texts are translated',
     (code) => {
-      for (const key of FAULT_KEYS) expect(TRANSLATIONS[code][key]).not.toBe(en[key]);
+      for (const key of addedKeys.filter((key) => !SAME_AS_ENGLISH[code]?.includes(key))) {
+        expect([code, key, TRANSLATIONS[code][key as keyof typeof en]]).not.toEqual([
+          code,
+          key,
+          en[key as keyof typeof en],
+        ]);
+      }
     },
   );
 });

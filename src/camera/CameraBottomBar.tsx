@@ -1,15 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { getFontFamily } from '../app/fonts';
+import { MaterialCommunityIcons } from '../app/icons';
 import { useTranslate } from '../app/i18n';
 import { SAFE_AREA_PADDING } from '../app/metrics';
+import { colors, type } from '../app/theme';
 
 const BOTTOM_BAR_HEIGHT = 100 + SAFE_AREA_PADDING.paddingBottom;
 
 // The web switch takes the thumb colour of its on state from a prop of its own.
-const WEB_ACTIVE_THUMB = { activeThumbColor: '#123051' } as object;
+const WEB_ACTIVE_THUMB = { activeThumbColor: colors.switchThumbOn } as object;
 
 interface CameraBottomBarProps {
   lensIndex: number;
@@ -36,24 +36,24 @@ export function CameraBottomBar({
         </Text>
         <Pressable
           role="button"
-          aria-label="Switch lens"
+          aria-label={t('cameraPage-switchLens')}
           style={styles.lensButton}
           onPress={onCycleLens}
         >
-          <MaterialCommunityIcons name="camera-switch" size={24} color="#fff" />
+          <MaterialCommunityIcons name="camera-switch" size={24} color={colors.foreground} />
         </Pressable>
       </View>
       <View style={styles.rightColumn}>
         <View style={styles.negativeLabel}>
-          <MaterialCommunityIcons name="filmstrip" size={20} color="#fff" />
+          <MaterialCommunityIcons name="filmstrip" size={20} color={colors.foreground} />
           <Text style={styles.label}>{t('cameraPage-negative')}</Text>
         </View>
         <Switch
           aria-label={t('cameraPage-negative')}
           value={negativeColors}
           onValueChange={onToggleNegative}
-          trackColor={{ false: '#767577', true: '#81b0ff' }}
-          thumbColor={negativeColors ? '#123051' : '#f4f3f4'}
+          trackColor={{ false: colors.switchTrackOff, true: colors.switchTrackOn }}
+          thumbColor={negativeColors ? colors.switchThumbOn : colors.switchThumbOff}
           {...WEB_ACTIVE_THUMB}
         />
       </View>
@@ -82,14 +82,14 @@ const styles = StyleSheet.create({
     bottom: SAFE_AREA_PADDING.paddingBottom + 10,
     alignItems: 'center',
   },
-  label: { color: '#fff', fontFamily: getFontFamily('light') },
+  label: { color: colors.foreground, ...type.label },
   negativeLabel: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 6 },
   lensButton: {
     width: 42,
     height: 42,
     borderRadius: 21,
     marginTop: 6,
-    backgroundColor: 'rgba(128, 128, 128, 0.5)',
+    backgroundColor: colors.cameraControl,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -182,11 +182,21 @@ describe('CameraPage', () => {
       return used;
     };
     const negativeSwitch = screen.getByRole('switch');
-    expect(drawnWith()).toBe(framePaints().plain);
+    expect(drawnWith()).toBe(framePaints().defaultPaint);
     expect(negativeSwitch.props.thumbTintColor).toBe('#f4f3f4');
     await act(() => fireEvent(negativeSwitch, 'valueChange', true));
-    expect(drawnWith()).toBe(framePaints().inverted);
+    expect(drawnWith()).toBe(framePaints().paint);
     expect(screen.getByRole('switch').props.thumbTintColor).toBe('#123051');
+    expect(readPreference('camera.negative')).toBe(true);
+  });
+
+  it('starts with Negative on when it was left on', async () => {
+    writePreference('camera.negative', true);
+    await showCameraPage();
+    let used: FramePaint | undefined;
+    mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
+    expect(used).toBe(framePaints().paint);
+    expect(screen.getByRole('switch').props.value).toBe(true);
   });
 
   it('shows the busy overlay while a capture is processed, then opens the editor', async () => {
@@ -230,6 +240,24 @@ describe('CameraPage', () => {
     await report('onPreviewStarted');
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(shutterEnabled()).toBe(true);
+  });
+
+  it('is busy and holds the preview from the shutter on, before the photo is taken', async () => {
+    let fail: (error: Error) => void = () => {};
+    mockCamera.handle.takePhoto.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (fail = reject)),
+    );
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await showCameraPage();
+    expect(mockCamera.props?.paused).toBe(false);
+    await act(() => pressVolume(0.2));
+    await act(() => pressVolume(0.3));
+    // The photo is still being taken.
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    expect(mockCamera.props?.paused).toBe(true);
+    await act(async () => fail(new Error('sensor busy')));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(mockCamera.props?.paused).toBe(false);
   });
 
   it('tells that there is no camera, and keeps the shutter off', async () => {

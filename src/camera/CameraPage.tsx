@@ -10,7 +10,9 @@ import {
   SCREEN_HEIGHT,
   SCREEN_WIDTH,
 } from '../app/metrics';
+import { useTranslate } from '../app/i18n';
 import { usePreference } from '../app/preferences';
+import { colors } from '../app/theme';
 import { CameraView, useCameraDevices } from '../platform/camera';
 import type { CameraViewHandle } from '../platform/camera.types';
 import { chooseFormat } from '../platform/cameraFormat';
@@ -35,11 +37,13 @@ const ignorePress = () => undefined;
 export function CameraPage() {
   const camera = useRef<CameraViewHandle>(null);
   const [cameraReady, setCameraReady] = useState(false);
+  const t = useTranslate();
   const [busy, setBusy] = useState(false);
   // What keeps the camera from showing, and how many times it was opened anew.
   const [problem, setProblem] = useState<CameraProblem>();
   const [attempt, setAttempt] = useState(0);
-  const [negativeColors, setNegativeColors] = useState(false);
+  const [storedNegative, setStoredNegative] = usePreference('camera.negative');
+  const negativeColors = storedNegative === true;
   const isFocused = useIsFocused();
   const isForeground = useIsForeground();
   const isActive = isFocused && isForeground;
@@ -59,7 +63,14 @@ export function CameraPage() {
 
   const frameRenderer = useMemo(() => makeFrameRenderer(negativeColors), [negativeColors]);
   const onMediaCaptured = useMediaCaptured(negativeColors, setBusy);
-  const toggleNegative = useCallback(() => setNegativeColors((value) => !value), []);
+  const toggleNegative = useCallback(
+    () => setStoredNegative(!negativeColors),
+    [setStoredNegative, negativeColors],
+  );
+  // Busy from the shutter on, before the photo is taken: the overlay shows at once, and the
+  // preview holds still until the cropper is done with the picture.
+  const onCaptureStart = useCallback(() => setBusy(true), []);
+  const onCaptureError = useCallback(() => setBusy(false), []);
 
   const [tutorialShown, setTutorialShown] = usePreference('app.showTutorial');
   const onTutorialComplete = useCallback(() => setTutorialShown(true), [setTutorialShown]);
@@ -116,7 +127,7 @@ export function CameraPage() {
               onTouchEnd={focusAtTouch}
               testID="camera-preview"
               role="img"
-              aria-label="Camera preview"
+              aria-label={t('cameraPage-preview')}
             >
               <CameraView
                 key={attempt}
@@ -124,6 +135,7 @@ export function CameraPage() {
                 style={StyleSheet.absoluteFill}
                 device={device}
                 isActive={isActive}
+                paused={busy}
                 format={format}
                 fps={30}
                 photoHdr={format?.supportsPhotoHdr ?? false}
@@ -164,6 +176,8 @@ export function CameraPage() {
           style={styles.captureButton}
           camera={camera}
           onMediaCaptured={onMediaCaptured}
+          onCaptureStart={onCaptureStart}
+          onCaptureError={onCaptureError}
           enabled={cameraReady && isActive && !problem}
           setIsPressingButton={ignorePress}
         />
@@ -174,10 +188,10 @@ export function CameraPage() {
           style={styles.busy}
           testID="busy-overlay"
           role="progressbar"
-          aria-label="Processing picture"
+          aria-label={t('cameraPage-processing')}
           onStartShouldSetResponder={() => true}
         >
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={colors.foreground} />
         </View>
       )}
 
@@ -187,7 +201,7 @@ export function CameraPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   captureButton: {
     position: 'absolute',
     bottom: SAFE_AREA_PADDING.paddingBottom,
@@ -195,7 +209,7 @@ const styles = StyleSheet.create({
   },
   busy: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

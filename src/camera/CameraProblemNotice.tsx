@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getFontFamily } from '../app/fonts';
 import { useTranslate, type TranslationKey } from '../app/i18n';
+import { colors, spacing, type } from '../app/theme';
 import type { CameraProblem } from '../platform/failures';
 
 const MESSAGES: Record<CameraProblem, TranslationKey> = {
@@ -45,19 +45,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
     paddingBottom: 120,
-    gap: 20,
+    gap: spacing.xl,
   },
-  message: {
-    color: '#fff',
-    fontSize: 17,
-    textAlign: 'center',
-    fontFamily: getFontFamily('regular'),
-  },
+  message: { ...type.body, color: colors.foreground, fontSize: 17, textAlign: 'center' },
   retry: {
     paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: '#81b0ff',
+    paddingVertical: spacing.md,
+    borderRadius: spacing.xl,
+    backgroundColor: colors.switchTrackOn,
   },
-  retryText: { color: '#123051', fontSize: 16, fontFamily: getFontFamily('bold') },
+  retryText: { ...type.strong, color: colors.switchThumbOn },
 });

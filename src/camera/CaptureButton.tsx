@@ -9,11 +9,14 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { showFailure } from '../app/failureAlert';
+import { useTranslate } from '../app/i18n';
 import { CAPTURE_BUTTON_SIZE } from '../app/metrics';
+import { colors } from '../app/theme';
 import type { CameraViewHandle } from '../platform/camera.types';
+import { useShutterKey } from '../platform/shutterKey';
 import type { OnMediaCaptured } from './captureHandoff';
 import { useVolumeShutter } from './volumeShutter';
-import { showFailure } from '../app/failureAlert';
 
 /** How long the button stays pressed after the finger has left it. */
 export const RELEASE_DELAY_MS = 200;
@@ -28,6 +31,10 @@ const stateName = (state: number) =>
 interface Props extends ViewProps {
   camera: RefObject<CameraViewHandle | null>;
   onMediaCaptured: OnMediaCaptured;
+  /** The shutter went: called before the photo is asked for, so the screen can show it at once. */
+  onCaptureStart?: () => void;
+  /** No photo came of the shutter (after `onCaptureStart`). */
+  onCaptureError?: () => void;
   enabled: boolean;
   setIsPressingButton: (pressing: boolean) => void;
 }
@@ -35,28 +42,35 @@ interface Props extends ViewProps {
 function CaptureButtonImpl({
   camera,
   onMediaCaptured,
+  onCaptureStart,
+  onCaptureError,
   enabled,
   setIsPressingButton,
   style,
   ...props
 }: Props) {
+  const t = useTranslate();
+  const shutterLabel = t('cameraPage-takePicture');
   const isPressingButton = useSharedValue(false);
 
   const capturePhoto = useCallback(async () => {
     try {
       const view = camera.current;
       if (view == null) throw new Error('Camera ref is null!');
+      onCaptureStart?.();
       console.log('Taking photo...');
       const photo = await view.takePhoto({ flash: 'off', enableShutterSound: true });
       // Not awaited: the handler reports its own outcome, and the next shot need not wait.
       void onMediaCaptured(photo, 'photo');
     } catch (error) {
       console.error('Failed to take photo!', error);
+      onCaptureError?.();
       showFailure(error);
     }
-  }, [camera, onMediaCaptured]);
+  }, [camera, onMediaCaptured, onCaptureStart, onCaptureError]);
 
   useVolumeShutter(capturePhoto);
+  useShutterKey(capturePhoto, enabled, shutterLabel);
 
   const tap = useMemo(
     () =>
@@ -104,7 +118,7 @@ function CaptureButtonImpl({
       <Animated.View
         accessible
         role="button"
-        aria-label="Take picture"
+        aria-label={shutterLabel}
         aria-disabled={!enabled}
         {...props}
         style={[style, styles.button, animatedStyle]}
@@ -123,7 +137,7 @@ const styles = StyleSheet.create({
     width: CAPTURE_BUTTON_SIZE,
     height: CAPTURE_BUTTON_SIZE,
     borderRadius: CAPTURE_BUTTON_SIZE / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: colors.translucentControl,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -131,6 +145,6 @@ const styles = StyleSheet.create({
     width: CAPTURE_BUTTON_SIZE * 0.8,
     height: CAPTURE_BUTTON_SIZE * 0.8,
     borderRadius: (CAPTURE_BUTTON_SIZE * 0.8) / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.foreground,
   },
 });

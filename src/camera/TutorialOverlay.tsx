@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ViewStyle } from 'react-native';
 
 import { SAFE_AREA_PADDING, SCREEN_WIDTH } from '../app/metrics';
+import { colors } from '../app/theme';
 
 interface Props {
   onComplete: () => void;
@@ -87,11 +88,11 @@ export function TutorialOverlay({ onComplete }: Props) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.tutorialScrim },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pinch: { width: 200, height: 200 },
   pinchText: { marginTop: 20 },
-  text: { color: 'white', fontSize: 18, textAlign: 'center' },
+  text: { color: colors.foreground, fontSize: 18, textAlign: 'center' },
   label: { position: 'absolute', width: 150 },
   circle: {
     position: 'absolute',
@@ -99,8 +100,8 @@ const styles = StyleSheet.create({
     height: 90,
     borderRadius: 45,
     borderWidth: 2,
-    borderColor: 'rgba(255, 255, 255, 0.8)',
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderColor: colors.tutorialMarkBorder,
+    backgroundColor: colors.tutorialMarkFill,
   },
   next: {
     position: 'absolute',
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 6,
     alignItems: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: colors.translucentControl,
   },
-  nextText: { color: 'white', fontSize: 16 },
+  nextText: { color: colors.foreground, fontSize: 16 },
 });

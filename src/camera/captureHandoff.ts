@@ -7,10 +7,14 @@ import type { RootStackParamList } from '../app/routes';
 import { useAppNavigation } from '../app/routes';
 import { newCacheFilePath } from '../platform/cacheFiles';
 import type { PhotoResult } from '../platform/camera.types';
-import { decodeBase64Image, JPEG_QUALITY, makePaint } from '../platform/drawing';
+import { JPEG_QUALITY, makePaint } from '../platform/drawing';
 import { isCropCancelled, storing } from '../platform/failures';
-import { fileSystem } from '../platform/fileSystem';
-import { renderJpeg, writePicture, type EncodedPicture } from '../platform/renderPicture';
+import {
+  decodePictureFile,
+  renderJpeg,
+  writePicture,
+  type EncodedPicture,
+} from '../platform/renderPicture';
 import { volumeKeys } from '../platform/volume';
 import { cropPicture } from './cropRequest';
 import { INVERT_MATRIX } from './negative';
@@ -86,7 +90,7 @@ async function drawNegative(
  * (the photo then goes on as it is). Reading and writing failures are thrown.
  */
 async function writeNegative(media: PhotoResult): Promise<string | undefined> {
-  const image = decodeBase64Image(await fileSystem.readAsBase64(media.path));
+  const image = await decodePictureFile(media.path);
   const negative = await drawNegative(image, media);
   if (!negative) return undefined;
   return storing(async () => {

@@ -18,11 +18,28 @@ export function buildCropRequest(path: string): CropRequest {
     statusBarColor: PRIMARY_COLOR_OVRA,
     toolbarColor: PRIMARY_COLOR_OVRA,
     toolbarWidgetColor: LIGHT_COLOR_OVRA,
-    // Translated at the moment the cropper opens, so it follows the active language.
+    // Texts are translated at the moment the cropper opens, so they follow the active language.
     toolbarTitle: translate('cropperToolbarTitle'),
     freeStyleCrop: true,
     rotationGesture: true,
     compressQuality: 0.7,
+    labels: {
+      cancel: translate('cropper-cancel'),
+      confirm: translate('cropper-confirm'),
+      rotateLeft: translate('cropper-rotateLeft'),
+      rotateRight: translate('cropper-rotateRight'),
+      frame: translate('cropper-frame'),
+      handles: {
+        n: translate('cropper-handleN'),
+        s: translate('cropper-handleS'),
+        e: translate('cropper-handleE'),
+        w: translate('cropper-handleW'),
+        ne: translate('cropper-handleNE'),
+        nw: translate('cropper-handleNW'),
+        se: translate('cropper-handleSE'),
+        sw: translate('cropper-handleSW'),
+      },
+    },
   };
 }
 

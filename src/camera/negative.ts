@@ -11,8 +11,8 @@ export const INVERT_MATRIX: ColorMatrix = [
   0, 0, 0, 1, 0,
 ];
 
-/** The live preview's inversion: 1 minus each colour of the frame, fully opaque. */
-const invertProgram = lazyProgram(`
+/** The live preview's inversion: 1 minus each colour of the frame, fully opaque. Compiled on first use. */
+export const invertEffect = lazyProgram(`
 uniform shader image;
 
 half4 main(float2 position) {
@@ -21,20 +21,20 @@ half4 main(float2 position) {
 }
 `);
 
-let paints: { inverted: FramePaint; plain: FramePaint } | undefined;
+let paints: { paint: FramePaint; defaultPaint: FramePaint } | undefined;
 
 /**
  * The preview's two paints, made when the first renderer is built and then kept for the
  * whole run; they are only ever read, also from the camera's frame thread.
  */
-export function framePaints(): { inverted: FramePaint; plain: FramePaint } {
-  return (paints ??= { inverted: makeFramePaint(invertProgram()), plain: makeFramePaint() });
+export function framePaints(): { paint: FramePaint; defaultPaint: FramePaint } {
+  return (paints ??= { paint: makeFramePaint(invertEffect()), defaultPaint: makeFramePaint() });
 }
 
 /** Draws every frame inverted or plain, by the Negative value it is built with. */
 export function makeFrameRenderer(negativeColors: boolean): FrameRenderer {
-  const { inverted, plain } = framePaints();
-  const framePaint = negativeColors ? inverted : plain;
+  const { paint, defaultPaint } = framePaints();
+  const framePaint = negativeColors ? paint : defaultPaint;
   return (frame) => {
     'worklet';
     frame.render(framePaint);

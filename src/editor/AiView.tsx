@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
+import { MaterialCommunityIcons } from '../app/icons';
 import { SCREEN_HEIGHT } from '../app/metrics';
-import { SELECTED_COLOR } from '../app/theme';
+import { colors, spacing, type } from '../app/theme';
 
 /** Placeholder panel for the AI tools to come. */
 export function AiView() {
@@ -12,20 +11,23 @@ export function AiView() {
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>{t('aiView-title')}</Text>
-      <MaterialCommunityIcons name="robot" size={50} color={SELECTED_COLOR} />
+      <MaterialCommunityIcons name="robot" size={50} color={colors.selectedGlyph} />
       <Text style={styles.notice}>{t('aiView-comingSoon')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { height: SCREEN_HEIGHT * 0.22, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  panel: {
+    height: SCREEN_HEIGHT * 0.22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
   title: {
-    color: '#fff',
-    fontSize: 18,
-    fontWeight: 'bold',
-    fontFamily: getFontFamily('normal'),
+    color: colors.foreground,
+    ...type.heading,
     textAlign: 'center',
   },
-  notice: { color: SELECTED_COLOR, fontSize: 16, fontFamily: getFontFamily('light') },
+  notice: { color: colors.selectedGlyph, ...type.bodyLight },
 });

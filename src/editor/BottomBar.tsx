@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { INACTIVE_GLYPH_COLOR, SELECTED_BACKGROUND, SELECTED_COLOR } from '../app/theme';
-import type { GlyphName } from './tools';
+import { useTranslate, type TranslationKey } from '../app/i18n';
+import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
+import { colors } from '../app/theme';
 
 /** The editor's panels; "crop" is a button of the bar but never a panel. */
 export type ActiveView = 'edit' | 'filter' | 'export' | 'ia';
@@ -14,23 +14,24 @@ export interface BottomBarProps {
   onCrop: () => void;
 }
 
-// Screen-reader names of the glyph-only buttons.
-const LABELS: Record<BarButton, string> = {
-  edit: 'Adjust',
-  filter: 'Filters',
-  crop: 'Crop',
-  ia: 'AI tools',
+// Keys of the screen-reader names of the glyph-only buttons.
+const LABELS: Record<BarButton, TranslationKey> = {
+  edit: 'bottomBar-adjust',
+  filter: 'bottomBar-filters',
+  crop: 'bottomBar-crop',
+  ia: 'bottomBar-aiTools',
 };
 
 /** The bar that switches the panel under the picture, and re-crops. */
 export function BottomBar({ activeView, setActiveView, onCrop }: BottomBarProps) {
+  const t = useTranslate();
   const renderButton = (view: BarButton, glyph: GlyphName) => {
     const active = view === activeView;
     return (
       <Pressable
         key={view}
         accessibilityRole="button"
-        accessibilityLabel={LABELS[view]}
+        accessibilityLabel={t(LABELS[view])}
         accessibilityState={{ selected: active }}
         onPress={() => (view === 'crop' ? onCrop() : setActiveView(view))}
         style={styles.button}
@@ -39,7 +40,7 @@ export function BottomBar({ activeView, setActiveView, onCrop }: BottomBarProps)
           <MaterialCommunityIcons
             name={glyph}
             size={24}
-            color={active ? SELECTED_COLOR : INACTIVE_GLYPH_COLOR}
+            color={active ? colors.selectedGlyph : colors.inactiveGlyph}
           />
         </View>
         {active && <View style={styles.dot} />}
@@ -60,13 +61,19 @@ export function BottomBar({ activeView, setActiveView, onCrop }: BottomBarProps)
 const styles = StyleSheet.create({
   bar: {
     height: 60,
-    backgroundColor: 'rgb(7,20,34)',
+    backgroundColor: colors.editorBar,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
   button: { alignItems: 'center', justifyContent: 'center', height: 60, width: 60 },
   tile: { padding: 6, borderRadius: 10 },
-  activeTile: { backgroundColor: SELECTED_BACKGROUND },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: SELECTED_COLOR, marginTop: 3 },
+  activeTile: { backgroundColor: colors.activeBackground },
+  dot: {
+    width: 4,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.selectedGlyph,
+    marginTop: 3,
+  },
 });

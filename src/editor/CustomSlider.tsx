@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { getFontFamily } from '../app/fonts';
+import { colors, type } from '../app/theme';
 import { haptics } from '../platform/haptics';
 import {
   clampToTrack,
@@ -18,6 +18,7 @@ import {
   hapticCheck,
   positionOfValue,
   thumbUnderTouch,
+  valueAfterKey,
   valueOfPosition,
 } from './sliderRules';
 
@@ -34,7 +35,8 @@ export interface CustomSliderProps {
 const THUMB_SIZE = 24;
 const ACTIVE_THUMB_SIZE = 30;
 const AREA_HEIGHT = 40;
-const THUMB_DARK = '#21282e';
+const THUMB_DARK = colors.sliderThumbDark;
+const THUMB_LIGHT = colors.foreground;
 // A screen reader steps through the range in twenty steps.
 const ACCESSIBILITY_STEPS = 20;
 
@@ -100,6 +102,14 @@ export const CustomSlider = memo(function CustomSlider({
     emit(Math.min(maximumValue, Math.max(minimumValue, value + direction * step)));
   };
 
+  // The browser's keyboard (react-native-web ignores accessibility actions there).
+  const handleKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const next = valueAfterKey(event.key, value, range);
+    if (next === undefined) return;
+    event.preventDefault();
+    emit(next);
+  };
+
   const thumbStyle = useAnimatedStyle(() => {
     const size = isActive.value ? ACTIVE_THUMB_SIZE : THUMB_SIZE;
     return {
@@ -108,8 +118,8 @@ export const CustomSlider = memo(function CustomSlider({
       width: size,
       height: size,
       borderRadius: size / 2,
-      backgroundColor: isActive.value ? '#fff' : THUMB_DARK,
-      borderColor: isActive.value ? THUMB_DARK : '#fff',
+      backgroundColor: isActive.value ? THUMB_LIGHT : THUMB_DARK,
+      borderColor: isActive.value ? THUMB_DARK : THUMB_LIGHT,
     };
   });
 
@@ -132,6 +142,8 @@ export const CustomSlider = memo(function CustomSlider({
         aria-valuetext={text}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={handleAccessibilityAction}
+        focusable
+        {...{ onKeyDown: handleKeyDown }}
         onLayout={handleLayout}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
@@ -165,7 +177,7 @@ export const CustomSlider = memo(function CustomSlider({
 
 const styles = StyleSheet.create({
   labels: { flexDirection: 'row', justifyContent: 'space-between' },
-  text: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('light') },
+  text: { color: colors.foreground, ...type.bodyLight },
   area: { height: AREA_HEIGHT, justifyContent: 'center' },
   track: { height: 4, width: '100%' },
   marker: {
@@ -173,7 +185,7 @@ const styles = StyleSheet.create({
     top: (AREA_HEIGHT - 16) / 2,
     width: 2,
     height: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.foreground,
   },
   thumb: { position: 'absolute', borderWidth: 2 },
 });

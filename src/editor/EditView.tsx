@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '../app/i18n';
+import { MaterialCommunityIcons } from '../app/icons';
 import { SCREEN_HEIGHT } from '../app/metrics';
-import { SELECTED_BACKGROUND, SELECTED_COLOR } from '../app/theme';
+import { colors } from '../app/theme';
 import { ADJUSTMENT_NAMES, type AdjustmentName, type Adjustments } from './adjustments';
 import { CustomSlider } from './CustomSlider';
 import { ADJUSTMENT_TOOLS } from './tools';
@@ -56,7 +56,7 @@ export function EditView({ adjustments, onAdjustmentChange, defaultAdjustments }
               onPress={() => setSelectedTool(toolName)}
               style={[styles.tool, selected && styles.selectedTool]}
             >
-              <MaterialCommunityIcons name={icon} size={24} color={SELECTED_COLOR} />
+              <MaterialCommunityIcons name={icon} size={24} color={colors.selectedGlyph} />
               {isChanged && <View testID={`changed-${toolName}`} style={styles.dot} />}
             </Pressable>
           );
@@ -89,14 +89,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selectedTool: { backgroundColor: SELECTED_BACKGROUND },
+  selectedTool: { backgroundColor: colors.activeBackground },
   dot: {
     position: 'absolute',
     bottom: 3,
     width: 6,
     height: 6,
     borderRadius: 3,
-    backgroundColor: SELECTED_COLOR,
+    backgroundColor: colors.selectedGlyph,
   },
   slider: { paddingHorizontal: 20 },
 });

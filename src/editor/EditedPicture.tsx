@@ -1,14 +1,8 @@
-import {
-  Canvas,
-  createPicture,
-  Group,
-  Picture,
-  Skia,
-  type SkImage,
-} from '@shopify/react-native-skia';
+import { createPicture, Group, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { DrawingCanvas } from '../platform/DrawingCanvas';
 import type { ColorMatrix } from '../platform/drawing';
 import type { Adjustments } from './adjustments';
 import { drawEditedPicture } from './pictureShader';
@@ -47,10 +41,10 @@ export function EditedPicture({ image, placement, filterMatrix, adjustments }: E
     [image, width, height, filterMatrix, adjustments],
   );
   return (
-    <Canvas style={StyleSheet.absoluteFill}>
+    <DrawingCanvas style={StyleSheet.absoluteFill}>
       <Group transform={[{ translateX: x }, { translateY: y }]}>
         <Picture picture={picture} />
       </Group>
-    </Canvas>
+    </DrawingCanvas>
   );
 }

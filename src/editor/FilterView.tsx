@@ -2,10 +2,9 @@ import { Canvas, ColorMatrix, Image, type SkImage } from '@shopify/react-native-
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getFontFamily } from '../app/fonts';
 import { useTranslate } from '../app/i18n';
 import { SCREEN_HEIGHT } from '../app/metrics';
-import { SELECTED_COLOR } from '../app/theme';
+import { colors, spacing, type } from '../app/theme';
 import type { ColorMatrix as Matrix } from '../platform/drawing';
 import { useThumbnailSource } from '../platform/usePicture';
 import { FILTERS, filterMatrix, type FilterName } from './filters';
@@ -81,10 +80,8 @@ const styles = StyleSheet.create({
   row: { flexGrow: 0 },
   panel: { height: SCREEN_HEIGHT * 0.25, justifyContent: 'center' },
   title: {
-    color: '#fff',
-    fontSize: 16,
-    fontWeight: 'bold',
-    fontFamily: getFontFamily('normal'),
+    color: colors.foreground,
+    ...type.strong,
     textAlign: 'center',
     marginBottom: 10,
   },
@@ -94,9 +91,9 @@ const styles = StyleSheet.create({
     padding: 4,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
   },
-  selected: { borderColor: SELECTED_COLOR },
+  selected: { borderColor: colors.selectedGlyph },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE },
-  label: { color: '#fff', fontSize: 12, marginTop: 4, fontFamily: getFontFamily('light') },
+  label: { color: colors.foreground, ...type.caption, marginTop: spacing.xs },
 });

@@ -60,6 +60,12 @@ jest.mock('../export/SettingsView', () => {
   };
 });
 
+const mockLeaveGuard = { active: [] as boolean[] };
+jest.mock('../platform/leaveGuard', () => ({
+  useLeaveGuard: (active: boolean) => mockLeaveGuard.active.push(active),
+}));
+const guarded = () => mockLeaveGuard.active[mockLeaveGuard.active.length - 1];
+
 const openCropper = cropper.openCropper as jest.Mock;
 const FIRST = '/cache/first.jpg';
 const CROPPED = '/cache/cropped.jpg';
@@ -212,7 +218,9 @@ describe('MediaPage', () => {
     await press('About');
     expect(screen.queryByRole('button', { name: 'Export' })).toBeNull();
     await fireEvent.press(screen.getByText('close about'));
-    expect(mockExports).toHaveLength(3);
+    // Back on the same export panel: the picture is not exported a second time.
+    expect(screen.getByRole('button', { name: 'Export' })).toBeTruthy();
+    expect(mockExports).toHaveLength(2);
   });
 
   it('hands the export panel the picture, the filter matrix and the adjustments', async () => {
@@ -334,5 +342,23 @@ describe('MediaPage', () => {
     await press('YES');
     expect(screen.getByTestId('CameraPage')).toBeTruthy();
     expect(screen.queryByText('Exit without saving?')).toBeNull();
+  });
+
+  it('guards leaving the page while the edit holds changes not exported', async () => {
+    openCropper.mockResolvedValue({ path: CROPPED });
+    await openEditor();
+    expect(guarded()).toBe(false);
+    await raiseBrightness();
+    expect(guarded()).toBe(true);
+    await press('Export');
+    expect(guarded()).toBe(false);
+    await press('Filters');
+    await press('Sepia');
+    expect(guarded()).toBe(true);
+    await press('Reset');
+    expect(guarded()).toBe(false);
+    await press('Crop');
+    await act(async () => {});
+    expect(guarded()).toBe(true);
   });
 });

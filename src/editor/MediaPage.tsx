@@ -1,15 +1,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { logEvent } from '../app/analytics';
 import { showFailure } from '../app/failureAlert';
 import { useTranslate } from '../app/i18n';
 import { useAppNavigation, type RootStackParamList } from '../app/routes';
+import { colors, spacing, type } from '../app/theme';
 import { cropPicture } from '../camera/cropRequest';
 import { ExportView } from '../export/ExportView';
 import { SettingsView } from '../export/SettingsView';
 import { isCropCancelled } from '../platform/failures';
+import { useLeaveGuard } from '../platform/leaveGuard';
 import { useEditorPicture } from '../platform/usePicture';
 import { AiView } from './AiView';
 import { defaultAdjustments, type AdjustmentName, type Adjustments } from './adjustments';
@@ -25,6 +27,19 @@ import { useImageDimensions } from './useImageDimensions';
 // The size the placement assumes until the picture has loaded.
 const LOADING_WIDTH = 1000;
 const LOADING_HEIGHT = 2000;
+
+interface Edit {
+  imagePath: string;
+  filter: FilterName;
+  adjustments: Adjustments;
+}
+
+const sameEdit = (a: Edit, b: Edit) =>
+  a.imagePath === b.imagePath &&
+  a.filter === b.filter &&
+  (Object.keys(a.adjustments) as AdjustmentName[]).every(
+    (name) => a.adjustments[name] === b.adjustments[name],
+  );
 
 /** The photo editor. Nothing of its state is stored: each opening starts afresh. */
 export function MediaPage() {
@@ -46,9 +61,31 @@ export function MediaPage() {
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
   const [adjustments, setAdjustments] = useState<Adjustments>(defaultAdjustments);
   const [closeDialogVisible, setCloseDialogVisible] = useState(false);
+  // The export panel is taller than the editing panels: while it is shown, the picture
+  // fits the space above it instead of running under it.
+  const [areaHeight, setAreaHeight] = useState<number>();
+  const handleAreaLayout = useCallback(
+    (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const placement = useImageDimensions(
     display?.width() ?? LOADING_WIDTH,
     display?.height() ?? LOADING_HEIGHT,
+    activeView === 'export' ? areaHeight : undefined,
+  );
+
+  // Leaving asks first while the edit holds changes that neither the last export nor the
+  // picture as opened has.
+  const [exportedEdit, setExportedEdit] = useState<Edit | null>(null);
+  const currentEdit = { imagePath, filter: selectedFilter, adjustments };
+  const openedEdit: Edit = {
+    imagePath: routePath,
+    filter: 'normal',
+    adjustments: defaultAdjustments,
+  };
+  useLeaveGuard(
+    !sameEdit(currentEdit, openedEdit) &&
+      !(exportedEdit !== null && sameEdit(currentEdit, exportedEdit)),
   );
 
   const handleClose = useCallback(() => setCloseDialogVisible(true), []);
@@ -66,7 +103,10 @@ export function MediaPage() {
 
   const handleSettings = useCallback(() => setShowSettings(true), []);
   const handleCloseSettings = useCallback(() => setShowSettings(false), []);
-  const handleExport = useCallback(() => setActiveView('export'), []);
+  const handleExport = useCallback(() => {
+    setActiveView('export');
+    setExportedEdit({ imagePath, filter: selectedFilter, adjustments });
+  }, [imagePath, selectedFilter, adjustments]);
 
   const handleAdjustmentChange = useCallback((toolName: AdjustmentName, value: number) => {
     setAdjustments((latest) => ({ ...latest, [toolName]: value }));
@@ -90,85 +130,90 @@ export function MediaPage() {
   // Nothing to show yet while the first picture loads; a picture that cannot be read says
   // so, with the bars still there to close or go on.
   if (!picture && !failed) return null;
-  if (showSettings) return <SettingsView onClose={handleCloseSettings} />;
 
   const filterMatrix = FILTER_MATRICES[selectedFilter];
   return (
     <View style={styles.screen}>
-      {picture && display ? (
-        <View
-          style={styles.pictureArea}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Picture"
-        >
-          <EditedPicture
-            image={display}
-            placement={placement}
-            filterMatrix={filterMatrix}
+      <View style={styles.screen} aria-hidden={showSettings}>
+        {picture && display ? (
+          <View
+            style={styles.pictureArea}
+            onLayout={handleAreaLayout}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={t('mediaPage-picture')}
+          >
+            <EditedPicture
+              image={display}
+              placement={placement}
+              filterMatrix={filterMatrix}
+              adjustments={adjustments}
+            />
+          </View>
+        ) : (
+          <View style={[styles.pictureArea, styles.unreadable]} onLayout={handleAreaLayout}>
+            <Text style={styles.notice} role="alert">
+              {t('mediaPage-pictureUnreadable')}
+            </Text>
+          </View>
+        )}
+        <TopBar
+          onClose={handleClose}
+          onSettings={handleSettings}
+          onReset={handleReset}
+          onExport={handleExport}
+        />
+        {picture && display !== picture && (
+          <Text style={[styles.notice, styles.sizeNote]}>{t('mediaPage-pictureTooLarge')}</Text>
+        )}
+        {picture && activeView === 'edit' && (
+          <EditView
             adjustments={adjustments}
+            onAdjustmentChange={handleAdjustmentChange}
+            defaultAdjustments={defaultAdjustments}
           />
-        </View>
-      ) : (
-        <View style={[styles.pictureArea, styles.unreadable]}>
-          <Text style={styles.notice} role="alert">
-            {t('mediaPage-pictureUnreadable')}
-          </Text>
-        </View>
-      )}
-      <TopBar
-        onClose={handleClose}
-        onSettings={handleSettings}
-        onReset={handleReset}
-        onExport={handleExport}
-      />
-      {picture && display !== picture && (
-        <Text style={[styles.notice, styles.sizeNote]}>{t('mediaPage-pictureTooLarge')}</Text>
-      )}
-      {picture && activeView === 'edit' && (
-        <EditView
-          adjustments={adjustments}
-          onAdjustmentChange={handleAdjustmentChange}
-          defaultAdjustments={defaultAdjustments}
+        )}
+        {picture && activeView === 'filter' && (
+          <FilterView
+            selectedFilter={selectedFilter}
+            onFilterChange={handleFilterChange}
+            imagePath={imagePath}
+          />
+        )}
+        {picture && activeView === 'export' && (
+          <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
+        )}
+        {activeView === 'ia' && <AiView />}
+        <BottomBar activeView={activeView} setActiveView={setActiveView} onCrop={handleCrop} />
+        <StyledDialog
+          visible={closeDialogVisible}
+          title={t('dialog-close')}
+          message={t('dialog-newPicture')}
+          cancelText={t('dialog-cancel')}
+          confirmText={t('dialog-yes')}
+          onCancel={handleCancelClose}
+          onConfirm={handleConfirmClose}
         />
-      )}
-      {picture && activeView === 'filter' && (
-        <FilterView
-          selectedFilter={selectedFilter}
-          onFilterChange={handleFilterChange}
-          imagePath={imagePath}
-        />
-      )}
-      {picture && activeView === 'export' && (
-        <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
-      )}
-      {activeView === 'ia' && <AiView />}
-      <BottomBar activeView={activeView} setActiveView={setActiveView} onCrop={handleCrop} />
-      <StyledDialog
-        visible={closeDialogVisible}
-        title={t('dialog-close')}
-        message={t('dialog-newPicture')}
-        cancelText={t('dialog-cancel')}
-        confirmText={t('dialog-yes')}
-        onCancel={handleCancelClose}
-        onConfirm={handleConfirmClose}
-      />
+      </View>
+      {/* Laid over the editor rather than in its place, so the panels beneath keep their
+          state: an export panel that mounted again would export a second time. */}
+      {showSettings && <SettingsView onClose={handleCloseSettings} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   pictureArea: { flex: 1 },
   unreadable: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  notice: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  notice: { ...type.body, color: colors.foreground, textAlign: 'center' },
   sizeNote: {
     position: 'absolute',
     top: 80,
-    left: 16,
-    right: 16,
-    padding: 8,
-    borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    left: spacing.lg,
+    right: spacing.lg,
+    padding: spacing.sm,
+    borderRadius: spacing.sm,
+    backgroundColor: colors.exportScrim,
   },
 });

@@ -1,7 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getFontFamily } from '../app/fonts';
-import { LIGHT_COLOR_OVRA, PRIMARY_COLOR_OVRA } from '../app/theme';
+import { colors, spacing, type } from '../app/theme';
 
 export interface StyledDialogProps {
   visible: boolean;
@@ -53,28 +52,26 @@ export function StyledDialog({
   );
 }
 
-const font = getFontFamily('normal');
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
     width: '80%',
     maxWidth: 300,
-    backgroundColor: LIGHT_COLOR_OVRA,
+    backgroundColor: colors.light,
     borderRadius: 12,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#000', fontFamily: font, marginBottom: 8 },
-  message: { fontSize: 16, color: '#333', fontFamily: font, marginBottom: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  title: { ...type.heading, color: colors.textOnLight, marginBottom: spacing.sm },
+  message: { ...type.body, color: colors.secondaryTextOnLight, marginBottom: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 6 },
-  buttonText: { fontSize: 16, fontFamily: font },
-  cancelText: { color: PRIMARY_COLOR_OVRA },
-  confirm: { backgroundColor: PRIMARY_COLOR_OVRA },
-  confirmText: { color: LIGHT_COLOR_OVRA },
+  buttonText: { ...type.body },
+  cancelText: { color: colors.accent },
+  confirm: { backgroundColor: colors.accent },
+  confirmText: { color: colors.light },
 });

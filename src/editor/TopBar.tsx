@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getFontFamily } from '../app/fonts';
-import { useTranslate } from '../app/i18n';
-import type { GlyphName } from './tools';
+import { useTranslate, type TranslationKey } from '../app/i18n';
+import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
+import { colors, spacing, type } from '../app/theme';
 
 export interface TopBarProps {
   onClose: () => void;
@@ -13,11 +12,11 @@ export interface TopBarProps {
   onExport: () => void;
 }
 
-// Screen-reader names of the glyph-only buttons (the translation tables have no key for them).
-const GLYPH_BUTTONS: { glyph: GlyphName; label: string; handler: keyof TopBarProps }[] = [
-  { glyph: 'close', label: 'Close', handler: 'onClose' },
-  { glyph: 'refresh', label: 'Reset', handler: 'onReset' },
-  { glyph: 'help-circle', label: 'About', handler: 'onSettings' },
+// The glyph-only buttons, with the keys of their screen-reader names.
+const GLYPH_BUTTONS: { glyph: GlyphName; label: TranslationKey; handler: keyof TopBarProps }[] = [
+  { glyph: 'close', label: 'topBar-close', handler: 'onClose' },
+  { glyph: 'refresh', label: 'topBar-reset', handler: 'onReset' },
+  { glyph: 'help-circle', label: 'topBar-about', handler: 'onSettings' },
 ];
 
 /** The floating bar over the picture: close, reset, about, and Export. */
@@ -30,12 +29,12 @@ export function TopBar(props: TopBarProps) {
           <Pressable
             key={glyph}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={t(label)}
             onPress={props[handler]}
             hitSlop={8}
             style={styles.glyph}
           >
-            <MaterialCommunityIcons name={glyph} size={26} color="#fff" />
+            <MaterialCommunityIcons name={glyph} size={26} color={colors.foreground} />
           </Pressable>
         ))}
       </View>
@@ -61,21 +60,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     overflow: 'hidden',
   },
-  glyphs: { flexDirection: 'row', gap: 16 },
+  glyphs: { flexDirection: 'row', gap: spacing.lg },
   glyph: { padding: 4 },
   export: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.foreground,
     borderRadius: 20,
     paddingVertical: 6,
     paddingHorizontal: 18,
   },
   exportText: {
-    color: '#000',
-    fontWeight: 'bold',
-    fontSize: 16,
-    fontFamily: getFontFamily('normal'),
+    color: colors.textOnLight,
+    ...type.strong,
   },
 });

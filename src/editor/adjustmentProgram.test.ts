@@ -4,6 +4,7 @@ import { floatPixelAt, renderFloat } from '../test/floatPixels';
 import { makeImage, type RGBA } from '../test/pixels';
 import { adjustmentProgram } from './adjustmentProgram';
 import { defaultAdjustments, type Adjustments } from './adjustments';
+import { random } from '../test/random';
 
 // An independent model of the adjustment arithmetic in double precision, written from the
 // description of the nine adjustments rather than from the program text. It reads the
@@ -108,17 +109,6 @@ function model(sample: Sampler, x: number, y: number, a: Adjustments): Modelled 
   return {
     color: [rgb[0] * alpha, rgb[1] * alpha, rgb[2] * alpha, alpha * alpha],
     fragile: Math.abs(lit5 - 0.5) < 1e-3 || (a.shadows !== 0 && Math.abs(lit6) < 0.02),
-  };
-}
-
-// A seeded generator, so that a failure can be replayed.
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 

@@ -2,7 +2,7 @@ import type { SkCanvas, SkImage, SkRect } from '@shopify/react-native-skia';
 
 import { drawImageThrough, type ColorMatrix } from '../platform/drawing';
 import { adjustmentProgram } from './adjustmentProgram';
-import { ADJUSTMENT_NAMES, type Adjustments } from './adjustments';
+import { ADJUSTMENT_NAMES, defaultAdjustments, type Adjustments } from './adjustments';
 
 /** What the editor does to a picture: the filter's colour matrix, then the adjustments. */
 export interface PictureEdits {
@@ -21,6 +21,13 @@ export function drawEditedPicture(
   { filterMatrix, adjustments }: PictureEdits,
   dest?: SkRect,
 ): void {
+  // At its defaults the program gives an opaque picture back unchanged, to float rounding,
+  // yet still costs its reads of every pixel: an unedited picture (every picture the app
+  // makes is an opaque JPEG) is drawn through the filter alone.
+  if (isUnadjusted(adjustments)) {
+    drawImageThrough(canvas, image, { colorMatrix: filterMatrix }, dest);
+    return;
+  }
   const uniforms = Object.fromEntries(ADJUSTMENT_NAMES.map((name) => [name, adjustments[name]]));
   drawImageThrough(
     canvas,
@@ -28,4 +35,8 @@ export function drawEditedPicture(
     { colorMatrix: filterMatrix, program: adjustmentProgram(), uniforms },
     dest,
   );
+}
+
+function isUnadjusted(adjustments: Adjustments): boolean {
+  return ADJUSTMENT_NAMES.every((name) => adjustments[name] === defaultAdjustments[name]);
 }

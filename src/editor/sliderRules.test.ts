@@ -5,6 +5,7 @@ import {
   hapticCheck,
   positionOfValue,
   thumbUnderTouch,
+  valueAfterKey,
   valueOfPosition,
 } from './sliderRules';
 import { ADJUSTMENT_TOOLS } from './tools';
@@ -85,6 +86,28 @@ describe('slider rules', () => {
       ['blur at 0.1 is outside', [0.5, 0.1], 0, 0, 10, []],
     ])('%s', (_name, values, defaultValue, min, max, expected) => {
       expect(ticks(values, defaultValue, min, max)).toEqual(expected);
+    });
+  });
+
+  describe('keyboard', () => {
+    const range = { min: -1, max: 1 };
+    it.each([
+      ['ArrowRight', 0, 0.02],
+      ['ArrowUp', 0, 0.02],
+      ['ArrowLeft', 0, -0.02],
+      ['ArrowDown', 0, -0.02],
+      ['PageUp', 0, 0.2],
+      ['PageDown', 0, -0.2],
+      ['Home', 0.5, -1],
+      ['End', -0.5, 1],
+      ['ArrowRight', 0.99, 1],
+      ['PageDown', -0.9, -1],
+    ])('%s from %d gives %d', (key, from, to) => {
+      expect(valueAfterKey(key, from, range)).toBeCloseTo(to, 10);
+    });
+
+    it.each(['Enter', ' ', 'Tab', 'a', 'toString'])('leaves %j to others', (key) => {
+      expect(valueAfterKey(key, 0, range)).toBeUndefined();
     });
   });
 });

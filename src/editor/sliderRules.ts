@@ -50,3 +50,27 @@ export function hapticCheck(
   }
   return { fire: false, latch: undefined };
 }
+
+// The keyboard moves a slider in a hundredth of its range, ten at a time with Page keys.
+const KEY_STEPS = 100;
+const PAGE = 10;
+
+/**
+ * The value a key gives a slider at `value` (arrows one step, Page Up / Page Down ten,
+ * Home and End the ends), or undefined for a key the slider does not take.
+ */
+export function valueAfterKey(key: string, value: number, { min, max }: SliderRange) {
+  const step = (max - min) / KEY_STEPS;
+  const moves: Record<string, number> = {
+    ArrowRight: step,
+    ArrowUp: step,
+    ArrowLeft: -step,
+    ArrowDown: -step,
+    PageUp: PAGE * step,
+    PageDown: -PAGE * step,
+    Home: -Infinity,
+    End: Infinity,
+  };
+  if (!Object.hasOwn(moves, key)) return undefined;
+  return Math.min(max, Math.max(min, value + moves[key]));
+}

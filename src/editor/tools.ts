@@ -1,10 +1,6 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-
 import type { TranslationKey } from '../app/i18n';
+import type { GlyphName } from '../app/icons';
 import type { AdjustmentName } from './adjustments';
-
-export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface AdjustmentTool {
   nameKey: TranslationKey;

@@ -14,12 +14,23 @@ jest.mock('../platform/display', () => ({
 describe('picture placement', () => {
   // Window 400 x 1000: the picture area is 650 high, so pictures wider than 400 : 650 fill
   // the width and are centred vertically; others fill the height and are centred across.
+  // A panel that begins above the area's end (at 700) shortens it to end there.
   it.each([
-    ['wide', 4000, 3000, { width: 400, height: 300, x: 0, y: 225 }],
-    ['tall (the loading size)', 1000, 2000, { width: 325, height: 650, x: 37.5, y: 50 }],
-    ['exactly the area', 400, 650, { width: 400, height: 650, x: 0, y: 50 }],
-  ])('places a %s picture', (_name, w, h, expected) => {
-    const placed = placePicture(w, h, mockWindow);
+    ['wide', 4000, 3000, undefined, { width: 400, height: 300, x: 0, y: 225 }],
+    ['tall (the loading size)', 1000, 2000, undefined, { width: 325, height: 650, x: 37.5, y: 50 }],
+    ['exactly the area', 400, 650, undefined, { width: 400, height: 650, x: 0, y: 50 }],
+    ['wide, above a panel at 450', 4000, 3000, 450, { width: 400, height: 300, x: 0, y: 100 }],
+    ['tall, above a panel at 450', 1000, 2000, 450, { width: 200, height: 400, x: 100, y: 50 }],
+    [
+      'wide, above a panel lower than the area',
+      4000,
+      3000,
+      900,
+      { width: 400, height: 300, x: 0, y: 225 },
+    ],
+    ['tall, above a panel in the top bar', 1000, 2000, 20, { width: 0, height: 0, x: 200, y: 50 }],
+  ])('places a %s picture', (_name, w, h, bottom, expected) => {
+    const placed = placePicture(w, h, mockWindow, bottom);
     for (const [field, value] of Object.entries(expected)) {
       expect(placed[field as keyof typeof placed]).toBeCloseTo(value, 9);
     }
@@ -46,5 +57,20 @@ describe('picture placement', () => {
       ['image h', 3000],
     ]);
     log.mockRestore();
+  });
+
+  it('moves when the panel below begins elsewhere, and back when it goes', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { result, rerender } = await renderHook(
+      ({ bottom }: { bottom?: number }) => useImageDimensions(1000, 2000, bottom),
+      { initialProps: {} },
+    );
+    const window = { ...mockWindow };
+    await rerender({ bottom: 450 });
+    expect(result.current).toEqual(placePicture(1000, 2000, window, 450));
+    expect(result.current.height).toBe(400);
+    await rerender({});
+    expect(result.current).toEqual(placePicture(1000, 2000, window));
+    jest.restoreAllMocks();
   });
 });

@@ -15,9 +15,18 @@ export interface PicturePlacement {
 const AREA_SHARE = 0.65;
 const TOP_BAR_BAND = 50;
 
-/** The picture, aspect kept, as large as fits the area, centred in it. */
-export function placePicture(width: number, height: number, window: Size): PicturePlacement {
-  const area = AREA_SHARE * window.height;
+/**
+ * The picture, aspect kept, as large as fits the area, centred in it. `bottom`, when given,
+ * is where a panel begins below the picture (from the window's top): the area ends there
+ * if it would reach further.
+ */
+export function placePicture(
+  width: number,
+  height: number,
+  window: Size,
+  bottom = Infinity,
+): PicturePlacement {
+  const area = Math.max(0, Math.min(AREA_SHARE * window.height, bottom - TOP_BAR_BAND));
   const aspect = width / height;
   const wide = aspect > window.width / area;
   const placedWidth = wide ? window.width : area * aspect;
@@ -31,13 +40,21 @@ export function placePicture(width: number, height: number, window: Size): Pictu
 }
 
 /**
- * The placement of a picture of `width` x `height` pixels. It follows the picture's size
- * only: resizing the window alone does not move the picture.
+ * The placement of a picture of `width` x `height` pixels above a panel that begins at
+ * `bottom`, if any. It follows those only: resizing the window alone does not move the
+ * picture.
  */
-export function useImageDimensions(width: number, height: number): PicturePlacement {
+export function useImageDimensions(
+  width: number,
+  height: number,
+  bottom?: number,
+): PicturePlacement {
   useEffect(() => {
     console.log('image w', width);
     console.log('image h', height);
   }, [width, height]);
-  return useMemo(() => placePicture(width, height, readDisplay().window), [width, height]);
+  return useMemo(
+    () => placePicture(width, height, readDisplay().window, bottom),
+    [width, height, bottom],
+  );
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalisation } from '../app/i18n';
+import type { TranslationKey } from '../app/translations';
 import { defaultAdjustments } from '../editor/adjustments';
-import { makeImage } from '../test/pixels';
 import type { ShareOutcome } from '../platform/share.types';
+import { makeImage } from '../test/pixels';
 import type { ExportContext, ExportInputs, ExportResult } from './exportPipeline';
 import { ExportView } from './ExportView';
 
@@ -12,6 +13,7 @@ import { ExportView } from './ExportView';
 const mockPlatform = {
   share: jest.fn(async (_url: string, _type: string): Promise<ShareOutcome> => 'shared'),
   prepare: jest.fn(async (_url: string, _type: string) => {}),
+  destination: 'exportScreen-savedToGallery' as TranslationKey,
   navigate: jest.fn(),
   events: [] as string[],
 };
@@ -30,6 +32,13 @@ jest.mock('../platform/share', () => ({
   shareSheet: {
     shareFile: (url: string, type: string) => mockPlatform.share(url, type),
     prepareFile: (url: string, type: string) => mockPlatform.prepare(url, type),
+  },
+}));
+jest.mock('../platform/mediaLibrary', () => ({
+  mediaLibrary: {
+    get destination() {
+      return mockPlatform.destination;
+    },
   },
 }));
 jest.mock('../platform/BannerAd', () => {
@@ -75,6 +84,7 @@ beforeEach(() => {
   mockExport.runs.length = 0;
   mockPlatform.share.mockReset().mockResolvedValue('shared');
   mockPlatform.prepare.mockReset().mockResolvedValue(undefined);
+  mockPlatform.destination = 'exportScreen-savedToGallery';
   mockPlatform.navigate.mockReset();
   mockPlatform.events.length = 0;
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -110,16 +120,6 @@ describe('ExportView', () => {
     expect(mockPlatform.share).not.toHaveBeenCalled();
   });
 
-  it('says so when the picture was downloaded because sharing was refused', async () => {
-    await render(panel());
-    await report(SAVED);
-    mockPlatform.share.mockResolvedValue('downloaded');
-    await pressShare();
-    expect(
-      screen.getByText('Sharing was refused, so the picture was downloaded instead.'),
-    ).toBeTruthy();
-  });
-
   it.each([
     [
       'the storage refused the file',
@@ -147,6 +147,35 @@ describe('ExportView', () => {
     expect(screen.getByRole('button', { name: 'Scan New Picture' })).toBeTruthy();
     // Share offers only a file that is there.
     expect(screen.queryByRole('button', { name: 'Share' }) !== null).toBe(path !== undefined);
+  });
+
+  it.each([
+    ['exportScreen-savedToGallery', 'It is in your gallery.'],
+    ['exportScreen-savedToDownloads', "It was downloaded to your browser's downloads."],
+  ] as const)('says under the title where the picture went: %s', async (destination, text) => {
+    mockPlatform.destination = destination;
+    await render(panel());
+    expect(screen.queryByText(text)).toBeNull();
+    await report(SAVED);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['downloaded', true],
+    ['shared', false],
+    ['cancelled', false],
+  ] as const)('after a share that ended %s, tells of a download: %s', async (outcome, told) => {
+    await render(panel());
+    await report(SAVED);
+    mockPlatform.share.mockResolvedValue(outcome);
+    await pressShare();
+    const note = screen.queryByText('Sharing was refused, so the picture was downloaded instead.');
+    expect(note !== null).toBe(told);
+    // Said once however often Share falls back to downloading.
+    if (told) {
+      await pressShare();
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+    }
   });
 
   it('only warns when the share sheet is dismissed', async () => {

@@ -2,11 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
-import { getFontFamily } from '../app/fonts';
 import { useTranslate, type TranslationKey } from '../app/i18n';
 import { useAppNavigation } from '../app/routes';
+import { colors, spacing, type } from '../app/theme';
 import { BannerAd } from '../platform/BannerAd';
 import { toFileUrl } from '../platform/fileUrl';
+import { mediaLibrary } from '../platform/mediaLibrary';
 import { shareSheet } from '../platform/share';
 import {
   exportPicture,
@@ -31,7 +32,8 @@ export function ExportView(props: ExportViewProps) {
   const [busy, setBusy] = useState(true);
   const [savedPath, setSavedPath] = useState<string>();
   const [result, setResult] = useState<ExportResult>();
-  const [shareNote, setShareNote] = useState(false);
+  // Where sharing could not hand the file on, the user is told a copy was downloaded.
+  const [shareDownloaded, setShareDownloaded] = useState(false);
   const shown = useRef(false);
   const started = useRef(false);
 
@@ -65,7 +67,7 @@ export function ExportView(props: ExportViewProps) {
     logEvent('shareImage');
     try {
       const outcome = await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
-      if (shown.current) setShareNote(outcome === 'downloaded');
+      if (shown.current && outcome === 'downloaded') setShareDownloaded(true);
     } catch (error) {
       console.warn('Might have failed to share image or not... ', error);
     }
@@ -74,18 +76,23 @@ export function ExportView(props: ExportViewProps) {
   const scanNewPicture = () => navigation.navigate('CameraPage');
 
   return (
-    <View style={styles.panel}>
+    <View testID="export-panel" style={styles.panel}>
       {busy || !result ? (
-        <ActivityIndicator testID="export-spinner" size="large" color="#fff" />
+        <ActivityIndicator testID="export-spinner" size="large" color={colors.foreground} />
       ) : (
         <View style={styles.column}>
           <Text accessibilityRole="header" style={styles.title}>
             {result.saved ? t('exportScreen-imageSaved') : t(failureKey(result.step))}
           </Text>
+          {result.saved && <Text style={styles.note}>{t(mediaLibrary.destination)}</Text>}
+          {shareDownloaded && (
+            <Text accessibilityRole="alert" style={styles.note}>
+              {t('exportScreen-shareDownloaded')}
+            </Text>
+          )}
           {savedPath && (
             <PanelButton look="accent" label={t('exportScreen-share')} onPress={shareImage} />
           )}
-          {shareNote && <Text style={styles.note}>{t('exportScreen-shareDownloaded')}</Text>}
           <PanelButton
             look="accent"
             label={t('exportScreen-newPicture')}
@@ -101,20 +108,19 @@ export function ExportView(props: ExportViewProps) {
 }
 
 const styles = StyleSheet.create({
+  // As high as its content, so that the picture keeps the space above it.
   panel: {
-    flex: 1,
     alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    gap: spacing.lg,
+    paddingTop: spacing.lg,
+    backgroundColor: colors.exportScrim,
   },
-  column: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+  column: { alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl },
   title: {
-    color: '#fff',
-    fontSize: 28,
-    fontFamily: getFontFamily('bold'),
+    color: colors.foreground,
+    ...type.display,
     textAlign: 'center',
-    marginBottom: 8,
   },
-  note: { color: '#fff', fontSize: 14, textAlign: 'center', maxWidth: 320 },
-  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  note: { color: colors.foreground, ...type.body, fontSize: 14, textAlign: 'center' },
+  banner: { alignSelf: 'stretch', alignItems: 'center' },
 });

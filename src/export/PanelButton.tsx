@@ -1,11 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { getFontFamily } from '../app/fonts';
-import { PRIMARY_COLOR_OVRA } from '../app/theme';
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
+import { colors, spacing, type } from '../app/theme';
 
 interface PanelButtonProps {
   label: string;
@@ -25,7 +21,7 @@ export function PanelButton({ label, onPress, look, glyph }: PanelButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles[look], pressed && styles.pressed]}
     >
-      {glyph && <MaterialCommunityIcons name={glyph} size={20} color="#fff" />}
+      {glyph && <MaterialCommunityIcons name={glyph} size={20} color={colors.foreground} />}
       <Text style={styles.text}>{label}</Text>
     </Pressable>
   );
@@ -35,20 +31,20 @@ const styles = StyleSheet.create({
   accent: {
     minWidth: 220,
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
     borderRadius: 24,
-    backgroundColor: PRIMARY_COLOR_OVRA,
+    backgroundColor: colors.accent,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: colors.panelButton,
   },
   pressed: { opacity: 0.7 },
-  text: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('normal') },
+  text: { color: colors.foreground, ...type.body },
 });

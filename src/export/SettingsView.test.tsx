@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import appConfig from '../../app.config';
 import { changeLanguage, initLocalisation } from '../app/i18n';
@@ -120,6 +120,25 @@ describe('SettingsView', () => {
     expect(mockEvents.map(([name]) => name)).toEqual(['sendFeedback', 'requestReview']);
     expect(warn).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Hardware Scanner' })).toBeTruthy();
+  });
+
+  it('offers each language named in itself and stores the one chosen', async () => {
+    const choices = screen.getAllByRole('radio');
+    expect(choices.map((choice) => within(choice).getByText(/./).props.children)).toEqual([
+      'English',
+      'Français',
+      'Deutsch',
+      'Italiano',
+      'Español',
+      'Português',
+      'Русский',
+      'ไทย',
+    ]);
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'ไทย' })));
+    expect(readPreference('app.preferredLanguage')).toBe('th');
+    expect(screen.getByRole('radio', { name: 'ไทย' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'English' })).not.toBeChecked();
   });
 
   it('closes through its close button', async () => {

@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
-import { getFontFamily } from '../app/fonts';
-import { useTranslate } from '../app/i18n';
+import { LANGUAGE_CHOICES, useTranslate } from '../app/i18n';
+import { MaterialCommunityIcons } from '../app/icons';
 import { SAFE_AREA_PADDING } from '../app/metrics';
+import { usePreference } from '../app/preferences';
+import { colors, spacing, type } from '../app/theme';
 import { systemLinks } from '../platform/linking';
 import { appSettings } from '../platform/settings';
 import { storeReview } from '../platform/storeReview';
@@ -80,18 +81,45 @@ export function SettingsView({ onClose }: SettingsViewProps) {
             onPress={handleHardwareScanner}
           />
         </View>
+        <LanguageChoice />
         <Text style={styles.footer}>{appSettings.ownershipNotice + t('exportScreen-rights')}</Text>
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('exportScreen-close')}
         hitSlop={12}
         onPress={handleClose}
         style={styles.close}
       >
-        <MaterialCommunityIcons name="close" size={24} color="#fff" />
+        <MaterialCommunityIcons name="close" size={24} color={colors.foreground} />
       </Pressable>
     </BlurView>
+  );
+}
+
+/** Stores the chosen language; the root applies it to every screen at once. */
+function LanguageChoice() {
+  const t = useTranslate();
+  const [stored, setStored] = usePreference('app.preferredLanguage');
+  const current = stored ?? 'en';
+  return (
+    <View style={styles.languages} role="radiogroup" aria-label={t('exportScreen-language')}>
+      <Text style={styles.languagesTitle}>{t('exportScreen-language')}</Text>
+      <View style={styles.languageRow}>
+        {LANGUAGE_CHOICES.map(({ code, name }) => (
+          <Pressable
+            key={code}
+            role="radio"
+            aria-checked={code === current}
+            aria-label={name}
+            onPress={() => setStored(code)}
+            style={[styles.language, code === current && styles.languageChosen]}
+          >
+            <Text style={styles.buttonText}>{name}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -100,23 +128,46 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: spacing.md,
     paddingHorizontal: 32,
     paddingVertical: SAFE_AREA_PADDING.paddingTop + 48,
   },
-  title: { color: '#fff', fontSize: 24, fontFamily: getFontFamily('bold') },
-  version: { color: '#fff', fontSize: 16, fontFamily: getFontFamily('light') },
+  title: { color: colors.foreground, ...type.title },
+  version: { color: colors.foreground, ...type.bodyLight },
   description: {
-    color: '#fff',
-    fontSize: 16,
-    fontFamily: getFontFamily('normal'),
+    color: colors.foreground,
+    ...type.body,
     textAlign: 'center',
   },
-  buttons: { alignSelf: 'stretch', gap: 12, marginVertical: 16 },
+  buttons: { alignSelf: 'stretch', gap: spacing.md, marginVertical: spacing.lg },
+  buttonText: { color: colors.foreground, ...type.body },
+  languages: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  languagesTitle: { color: colors.foreground, ...type.label, fontSize: 14 },
+  languageRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  language: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+  },
+  languageChosen: {
+    backgroundColor: colors.activeBackground,
+    borderColor: colors.activeBackground,
+  },
   footer: {
-    color: '#fff',
-    fontSize: 12,
-    fontFamily: getFontFamily('light'),
+    color: colors.foreground,
+    ...type.caption,
     textAlign: 'center',
   },
   close: {

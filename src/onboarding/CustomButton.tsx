@@ -1,8 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { PRIMARY_COLOR_OVRA } from '../app/theme';
-
-const YELLOW = '#fbbf34';
+import { useTranslate } from '../app/i18n';
+import { colors } from '../app/theme';
 
 interface Props {
   handlePress: () => void;
@@ -15,15 +14,18 @@ interface Props {
  * pill. On the yellow second slide the circle turns blue so it does not vanish.
  */
 export function CustomButton({ handlePress, isLastStep, currentIndex }: Props) {
+  const t = useTranslate();
   const onYellowSlide = currentIndex === 1;
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={isLastStep ? 'Get Started' : 'Next slide'}
+      accessibilityLabel={isLastStep ? 'Get Started' : t('onboarding-nextSlide')}
       onPress={handlePress}
       style={[
         isLastStep ? styles.pill : styles.circle,
-        { backgroundColor: onYellowSlide && !isLastStep ? PRIMARY_COLOR_OVRA : YELLOW },
+        {
+          backgroundColor: onYellowSlide && !isLastStep ? colors.accent : colors.onboarding.yellow,
+        },
       ]}
     >
       {isLastStep ? (
@@ -56,6 +58,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   arrow: { width: 50, height: 50 },
-  whiteArrow: { tintColor: 'white' },
-  text: { color: 'white', fontSize: 20 },
+  whiteArrow: { tintColor: colors.onboarding.white },
+  text: { color: colors.onboarding.white, fontSize: 20 },
 });

@@ -157,10 +157,20 @@ describe('OnboardingPage slides', () => {
     await act(async () => changeLanguage('de'));
     await renderOnboarding();
     expect(screen.getByText('Beleben Sie Ihre Erinnerungen mit')).toBeTruthy();
-    await pressButton('Next slide');
-    await pressButton('Next slide');
+    await pressButton('Nächste Folie');
+    await pressButton('Nächste Folie');
     expect(screen.getByText('an Ihren Fingerspitzen')).toBeTruthy();
     expect(screen.getByText('Get Started')).toBeTruthy();
+  });
+
+  it('names the arrow and the dots in the active language, the slide number joined in', async () => {
+    await act(async () => changeLanguage('ru'));
+    await renderOnboarding();
+    expect(screen.getByRole('progressbar', { name: 'Слайд 1 из 3' })).toBeTruthy();
+    await pressButton('Следующий слайд');
+    expect(screen.getByTestId('onboarding-slide-2')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Слайд 2 из 3' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Next slide' })).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PRIMARY_COLOR_OVRA } from '../app/theme';
+import { useTranslate } from '../app/i18n';
+import { colors } from '../app/theme';
 
 interface Props {
   data: readonly unknown[];
@@ -9,15 +10,18 @@ interface Props {
 
 /** One dot per slide; the current one is a wider pill. Blue on the pale last slide. */
 export function Pagination({ data, currentIndex }: Props) {
+  const t = useTranslate();
   const onLastPage = currentIndex === data.length - 1;
-  const dotColor = onLastPage ? 'rgba(32, 84, 143, 0.5)' : 'rgba(255, 255, 255, 0.5)';
-  const currentColor = onLastPage ? PRIMARY_COLOR_OVRA : 'white';
+  const dotColor = onLastPage ? colors.onboarding.dotOnCream : colors.onboarding.dot;
+  const currentColor = onLastPage ? colors.accent : colors.onboarding.white;
   return (
     <View
       style={styles.row}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={`Slide ${currentIndex + 1} of ${data.length}`}
+      accessibilityLabel={
+        t('onboarding-slide') + (currentIndex + 1) + t('onboarding-slideOf') + data.length
+      }
       accessibilityValue={{ min: 1, max: data.length, now: currentIndex + 1 }}
     >
       {data.map((_, index) => (

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getFontFamily } from '../app/fonts';
+import { spacing, type } from '../app/theme';
 import { TranslatedText } from '../app/TranslatedText';
 import type { OnboardingSlide } from './onboardingSlides';
 
@@ -30,20 +30,17 @@ export function RenderItem({ item }: { item: OnboardingSlide }) {
 
 const styles = StyleSheet.create({
   slide: { ...StyleSheet.absoluteFill },
-  column: { flex: 1, alignItems: 'center', paddingTop: 16 },
-  image: { width: '100%', height: '55%', marginBottom: 16 },
+  column: { flex: 1, alignItems: 'center', paddingTop: spacing.lg },
+  image: { width: '100%', height: '55%', marginBottom: spacing.lg },
   regularText: {
-    fontSize: 24,
-    fontFamily: getFontFamily('light'),
+    ...type.slideLine,
     textAlign: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
   },
   boldText: {
-    fontSize: 28,
-    fontWeight: 'bold',
-    fontFamily: getFontFamily('bold'),
+    ...type.slideTitle,
     textAlign: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
     marginTop: 4,
   },
 });

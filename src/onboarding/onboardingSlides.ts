@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { TranslationKey } from '../app/i18n';
+import { colors } from '../app/theme';
 
 export interface OnboardingSlide {
   id: number;
@@ -19,23 +20,23 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     image: require('../assets/images/Image1.png'),
     regularText: 'onboarding-revive',
     boldText: 'onboarding-scanner',
-    textColor: '#ffffff',
-    backgroundColor: '#20548F',
+    textColor: colors.onboarding.slideText,
+    backgroundColor: colors.onboarding.blue,
   },
   {
     id: 2,
     image: require('../assets/images/Image2.png'),
     regularText: 'onboarding-digitize',
     boldText: 'onboarding-oldfilms',
-    textColor: '#ffffff',
-    backgroundColor: '#fbbf34',
+    textColor: colors.onboarding.slideText,
+    backgroundColor: colors.onboarding.yellow,
   },
   {
     id: 3,
     image: require('../assets/images/Image3.png'),
     regularText: 'onboarding-powerful',
     boldText: 'onboarding-fingertips',
-    textColor: '#20548F',
-    backgroundColor: '#fff6d6',
+    textColor: colors.onboarding.blue,
+    backgroundColor: colors.onboarding.cream,
   },
 ];

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
+import type { CropperLabels } from './cropper.types';
 import type { FrameGrip, Rect } from './cropperGeometry';
 
 /** Every grip of the frame: the frame itself, its four edges and its four corners. */
@@ -25,10 +26,11 @@ interface CropFrameProps {
   showLines: boolean;
   color: string;
   keepAspect: boolean;
+  labels: CropperLabels;
 }
 
 /** The crop frame over the picture: the dimmed outside, the frame and its grips. */
-export function CropFrame({ frame, grips, showLines, color, keepAspect }: CropFrameProps) {
+export function CropFrame({ frame, grips, showLines, color, keepAspect, labels }: CropFrameProps) {
   return (
     <>
       {/* The picture outside the frame is dimmed. */}
@@ -58,7 +60,7 @@ export function CropFrame({ frame, grips, showLines, color, keepAspect }: CropFr
               <View
                 testID="crop-frame"
                 role="button"
-                aria-label="Crop frame"
+                aria-label={labels.frame}
                 style={[
                   styles.frame,
                   showLines && { borderColor: '#fff', borderWidth: 1 },
@@ -74,7 +76,7 @@ export function CropFrame({ frame, grips, showLines, color, keepAspect }: CropFr
           <GestureDetector key={grip} gesture={gesture}>
             <View
               role="button"
-              aria-label={`Crop ${grip} handle`}
+              aria-label={labels.handles[grip]}
               style={[
                 styles.grip,
                 {

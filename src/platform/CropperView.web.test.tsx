@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { buildCropRequest } from '../camera/cropRequest';
 import { initLocalisation } from '../app/i18n';
 import { memoryFiles } from '../test/memoryFileSystem';
+import { stubObjectUrls } from '../test/objectUrls';
 import { makeImage } from '../test/pixels';
 import type { CroppedPicture } from './cropper.types';
 import { CropperHost, cropper } from './cropper.web';
@@ -19,6 +20,7 @@ beforeEach(() => {
   memoryFiles.clear();
   memoryFiles.set(PHOTO, drawing.encodeBase64(makeImage(40, 30, () => [90, 120, 200, 255])));
   decoded = [];
+  stubObjectUrls();
   const decode = drawing.decodeBase64Image;
   jest.spyOn(drawing, 'decodeBase64Image').mockImplementation((text) => {
     const image = decode(text)!;
@@ -57,5 +59,6 @@ describe('web cropper', () => {
     await settle();
     expect(await outcome).toMatchObject({ code: 'E_PICKER_CANCELLED' });
     expect(decoded[0].dispose).toHaveBeenCalledTimes(1);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:0');
   });
 });

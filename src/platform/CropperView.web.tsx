@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { MaterialCommunityIcons } from '../app/icons';
 import { CropFrame, GRIPS } from './CropFrame.web';
 import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
 import { dragFrame, fitInto, rotatedSize, type Rect } from './cropperGeometry';
@@ -34,26 +34,22 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
   const [saving, setSaving] = useState(false);
 
   // The decoded picture holds the whole photo in memory: it is freed when this crop ends
-  // (confirmed, cancelled or replaced by another), once a write under way has drawn it.
-  const writing = useRef<Promise<unknown>>(Promise.resolve());
+  // (confirmed, cancelled or replaced by another), once a write under way has drawn it (the
+  // write holds it too).
   useEffect(() => {
     let current = true;
-    let loaded: CropPicture | undefined;
+    let shown: CropPicture | undefined;
     loadCropPicture(request).then(
-      (next) => {
-        if (current) {
-          loaded = next;
-          setPicture(next);
-        } else {
-          next.image.dispose();
-        }
+      (loaded) => {
+        if (!current) return loaded.release();
+        shown = loaded;
+        setPicture(loaded);
       },
       (error: Error) => current && finishCrop(crop, error),
     );
     return () => {
       current = false;
-      const image = loaded?.image;
-      if (image) void writing.current.finally(() => image.dispose());
+      shown?.release();
     };
   }, [crop, request]);
 
@@ -110,7 +106,6 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       height: frame.height / scale,
     };
     const written = writeCrop(picture, degrees, cropRect, request.compressQuality);
-    writing.current = written.catch(() => undefined);
     written.then(
       (cropped) => finishCrop(crop, cropped),
       (error: Error) => finishCrop(crop, error),
@@ -128,7 +123,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       <View style={[styles.toolbar, { backgroundColor: request.toolbarColor }]}>
         <Pressable
           role="button"
-          aria-label="Cancel"
+          aria-label={request.labels.cancel}
           style={styles.toolbarButton}
           onPress={handleCancel}
         >
@@ -139,7 +134,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         </Text>
         <Pressable
           role="button"
-          aria-label="Confirm"
+          aria-label={request.labels.confirm}
           aria-disabled={!shown || saving}
           style={[styles.confirm, { backgroundColor: request.chooseColor, borderColor: widget }]}
           onPress={handleConfirm}
@@ -177,6 +172,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
                   showLines={request.showCropFrame}
                   color={request.activeWidgetColor}
                   keepAspect={keepAspect}
+                  labels={request.labels}
                 />
               )}
             </>
@@ -187,7 +183,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       <View style={styles.controls}>
         <Pressable
           role="button"
-          aria-label="Rotate left"
+          aria-label={request.labels.rotateLeft}
           style={styles.control}
           onPress={() => turn(-90)}
         >
@@ -195,7 +191,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         </Pressable>
         <Pressable
           role="button"
-          aria-label="Rotate right"
+          aria-label={request.labels.rotateRight}
           style={styles.control}
           onPress={() => turn(90)}
         >

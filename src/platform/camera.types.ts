@@ -81,7 +81,15 @@ export interface CameraViewProps {
   ref?: Ref<CameraViewHandle | null>;
   style?: StyleProp<ViewStyle>;
   device: CameraDeviceInfo;
+  /** False closes the camera. */
   isActive: boolean;
+  /**
+   * True keeps the camera open but stops drawing the preview, which keeps the last frame: the
+   * screen sets it while it works on a still. The browser draws the preview on the page's
+   * main thread and stops; natively the camera's own thread draws it and it goes on. While a
+   * still is being taken the preview also stops by itself where that frees the main thread.
+   */
+  paused?: boolean;
   format: CameraFormat | undefined;
   fps: number;
   photoHdr: boolean;

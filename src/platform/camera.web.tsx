@@ -4,41 +4,55 @@ import { StyleSheet, View } from 'react-native';
 import type { CameraLayer, CameraViewProps } from './camera.types';
 import { useBrowserCameras } from './cameraDevices.web';
 import { CameraStoppedFailure } from './failures';
-import { coverRect } from './previewCanvas.web';
+import { framePointAt, placePreview } from './framing';
 import { captureStill } from './stillCapture.web';
 import { useCameraStream } from './useCameraStream.web';
 
 // The browser's cameras through getUserMedia. Every frame of the stream is drawn with Skia
 // onto a WebGL canvas, through the frame renderer the app hands over.
 
+/** Resolves once the page has painted what was set before the call (a busy overlay). */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 export const useCameraDevices: CameraLayer['useCameraDevices'] = useBrowserCameras;
 
 export const CameraView: CameraLayer['CameraView'] = function CameraView(props: CameraViewProps) {
   const { ref, style } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const running = useCameraStream(canvasRef, props);
+  const session = useCameraStream(canvasRef, props);
 
   useImperativeHandle(
     ref,
     () => ({
       takePhoto: async ({ enableShutterSound }) => {
-        const current = running.current;
-        if (!current || current.video.videoWidth === 0) throw new CameraStoppedFailure();
-        return captureStill(current.video, current.digitalZoom, enableShutterSound);
+        const current = session.current;
+        if (!current || current.running.video.videoWidth === 0) throw new CameraStoppedFailure();
+        // The still's canvas work and its encoding wait for a free main thread: the preview
+        // stops first, and the page shows whatever the tap changed before the work starts.
+        const release = current.holdPreview();
+        try {
+          await afterNextPaint();
+          const { video, digitalZoom } = current.running;
+          return await captureStill(video, digitalZoom, enableShutterSound);
+        } finally {
+          release();
+        }
       },
       focus: async ({ x, y }) => {
-        const current = running.current;
+        const current = session.current?.running;
         const canvas = canvasRef.current;
         if (!current || !canvas) return;
         const { video } = current;
-        const dest = coverRect(
+        const placement = placePreview(
           video.videoWidth,
           video.videoHeight,
           canvas.clientWidth,
           canvas.clientHeight,
           current.digitalZoom,
         );
-        const point = { x: (x - dest.x) / dest.width, y: (y - dest.y) / dest.height };
+        const point = framePointAt(placement, { x, y });
+        if (!point) return;
         await current.track.applyConstraints({
           advanced: [
             { pointsOfInterest: [point], focusMode: 'single-shot' } as MediaTrackConstraintSet,
@@ -46,7 +60,7 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
         });
       },
     }),
-    [running],
+    [session, canvasRef],
   );
 
   return (

@@ -19,6 +19,20 @@ export interface CropRequest {
   rotationGesture: boolean;
   /** 0..1 */
   compressQuality: number;
+  /** Screen-reader names of the controls, where the app draws the cropper itself. */
+  labels: CropperLabels;
+}
+
+/** An edge or corner of the crop frame, by compass direction. */
+export type CropEdge = 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw';
+
+export interface CropperLabels {
+  cancel: string;
+  confirm: string;
+  rotateLeft: string;
+  rotateRight: string;
+  frame: string;
+  handles: Record<CropEdge, string>;
 }
 
 export interface CroppedPicture {

@@ -16,7 +16,6 @@ import {
   type SkSurface,
 } from '@shopify/react-native-skia';
 
-import { fileSystem } from './fileSystem';
 import { makeGpuSurface, maxTextureSize as gpuTextureLimit } from './offscreenSurface';
 
 /**
@@ -246,24 +245,29 @@ export function snapshot(surface: SkSurface): SkImage {
 // 0.95 keeps film grain and smooth skies free of visible blocks at about half the size of 1.
 export const JPEG_QUALITY = 0.95;
 
+const percentOf = (quality: number) => Math.round(Math.min(Math.max(quality, 0), 1) * 100);
+
 /**
  * The picture as base64 JPEG text at `quality` (0..1, as the browser's encoder takes it);
  * empty text when encoding fails.
  */
 export function encodeBase64(image: SkImage, quality = JPEG_QUALITY): string {
   try {
-    const percent = Math.round(Math.min(Math.max(quality, 0), 1) * 100);
-    return image.encodeToBase64(ImageFormat.JPEG, percent) ?? '';
+    return image.encodeToBase64(ImageFormat.JPEG, percentOf(quality)) ?? '';
   } catch {
     return '';
   }
 }
 
-/** Loads and decodes the picture at a plain path; null when it cannot be read or decoded. */
-export async function loadPicture(path: string): Promise<SkImage | null> {
-  if (!path) return null;
+/** The picture as JPEG bytes at `quality` (0..1); null when encoding fails. */
+export function encodeJpegBytes(
+  image: SkImage,
+  quality = JPEG_QUALITY,
+): Uint8Array<ArrayBuffer> | null {
   try {
-    return decodeBase64Image(await fileSystem.readAsBase64(path));
+    // The encoder hands out a copy of its own, on a buffer of its own.
+    const bytes = image.encodeToBytes(ImageFormat.JPEG, percentOf(quality));
+    return (bytes as Uint8Array<ArrayBuffer> | undefined) ?? null;
   } catch {
     return null;
   }

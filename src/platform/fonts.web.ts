@@ -9,4 +9,7 @@ export const loadAppFonts: LoadAppFonts = () =>
     RobotoRegular: require('../assets/fonts/RobotoRegular.ttf'),
     RobotoLight: require('../assets/fonts/RobotoLight.ttf'),
     RobotoBold: require('../assets/fonts/RobotoBold.ttf'),
+    NotoSansThai_400Regular: require('@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf'),
+    NotoSansThai_300Light: require('@expo-google-fonts/noto-sans-thai/300Light/NotoSansThai_300Light.ttf'),
+    NotoSansThai_700Bold: require('@expo-google-fonts/noto-sans-thai/700Bold/NotoSansThai_700Bold.ttf'),
   });

@@ -1,3 +1,5 @@
+import type { TranslationKey } from '../app/translations';
+
 export interface MediaLibrary {
   /**
    * Asks for the permission to add pictures to the gallery: write access only, never access
@@ -6,4 +8,6 @@ export interface MediaLibrary {
   requestWritePermission(): Promise<{ granted: boolean }>;
   /** Adds the picture at a plain path to the gallery; rejects when it cannot. */
   addToGallery(path: string): Promise<void>;
+  /** Tells the user where an added picture is to be found. */
+  readonly destination: TranslationKey;
 }

@@ -1,12 +1,12 @@
-import { fileSystem } from './fileSystem';
+import { fileSystem } from './fileSystem.web';
 import type { MediaLibrary } from './mediaLibrary.types';
 
 /** A file of the app's cache as a browser file, named as in the cache. */
 export async function readCacheFile(path: string, type: string): Promise<File> {
-  const binary = atob(await fileSystem.readAsBase64(path));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return new File([bytes], path.slice(path.lastIndexOf('/') + 1), { type });
+  // A File over the stored Blob: its bytes are not copied.
+  return new File([await fileSystem.readBlob(path, type)], path.slice(path.lastIndexOf('/') + 1), {
+    type,
+  });
 }
 
 /** Hands a file to the browser as a download under its own name. */
@@ -28,4 +28,5 @@ export function download(file: File): void {
 export const mediaLibrary: MediaLibrary = {
   requestWritePermission: async () => ({ granted: true }),
   addToGallery: async (path) => download(await readCacheFile(path, 'image/jpeg')),
+  destination: 'exportScreen-savedToDownloads',
 };

@@ -1,6 +1,14 @@
-import { FilterMode, MipmapMode, Skia, type SkImage } from '@shopify/react-native-skia';
+import {
+  FilterMode,
+  MipmapMode,
+  Skia,
+  type SkCanvas,
+  type SkImage,
+} from '@shopify/react-native-skia';
 
-import { loadPicture, makeSurface, maxTextureSize, snapshot } from './drawing';
+import { makeSurface, maxTextureSize, snapshot } from './drawing';
+import { renderOffscreen } from './offscreenRender';
+import { decodePictureFile } from './renderPicture';
 
 /**
  * One decoded picture per path, shared by every screen that shows it and freed when the
@@ -51,23 +59,48 @@ function scaledCopy(image: SkImage, scale: number): SkImage | null {
   if (scale >= 1) return null;
   const width = Math.max(1, Math.round(image.width() * scale));
   const height = Math.max(1, Math.round(image.height() * scale));
-  // A CPU surface: its snapshot can be drawn on any canvas, each of which in the browser
-  // has a GPU context of its own.
+  const draw = (canvas: SkCanvas) =>
+    canvas.drawImageRectOptions(
+      image,
+      Skia.XYWHRect(0, 0, image.width(), image.height()),
+      Skia.XYWHRect(0, 0, width, height),
+      FilterMode.Linear,
+      MipmapMode.Linear,
+    );
+  try {
+    // A picture over the GPU's limit was decoded into memory (see decodePictureFile) and
+    // cannot go to the GPU: it is scaled in memory too.
+    if (Math.max(image.width(), image.height()) > maxTextureSize()) {
+      return drawInMemory(width, height, draw);
+    }
+    // Drawn on the GPU, as the picture may live there only (the browser decodes into a
+    // texture), then read back: a CPU copy can be drawn on any canvas, each of which in the
+    // browser has a GPU context of its own.
+    return renderOffscreen(width, height, draw, (drawn) => drawn.makeNonTextureImage());
+  } catch {
+    return null;
+  }
+}
+
+/** What `draw` draws on a CPU surface of that size, as a picture in memory. */
+function drawInMemory(width: number, height: number, draw: (canvas: SkCanvas) => void) {
   const surface = makeSurface(width, height);
   if (!surface) return null;
   try {
-    surface
-      .getCanvas()
-      .drawImageRectOptions(
-        image,
-        Skia.XYWHRect(0, 0, image.width(), image.height()),
-        Skia.XYWHRect(0, 0, width, height),
-        FilterMode.Linear,
-        MipmapMode.Linear,
-      );
+    draw(surface.getCanvas());
     return snapshot(surface);
   } finally {
     surface.dispose();
+  }
+}
+
+/** The decoded picture at a plain path; null when it cannot be read or decoded. */
+async function loadPicture(path: string): Promise<SkImage | null> {
+  if (!path) return null;
+  try {
+    return await decodePictureFile(path);
+  } catch {
+    return null;
   }
 }
 

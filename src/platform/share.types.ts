@@ -1,5 +1,8 @@
-/** How a share ended: handed to another app, or (where sharing is refused) downloaded. */
-export type ShareOutcome = 'shared' | 'downloaded';
+/**
+ * How a share ended: handed to another app, downloaded instead (where the platform cannot
+ * hand files on), or dismissed by the user, where the platform tells.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 export interface ShareSheet {
   /**
@@ -10,7 +13,7 @@ export interface ShareSheet {
   prepareFile(url: string, mimeType: string): Promise<void>;
   /**
    * Offers the file at `url` (a "file://" URL, see fileUrl.ts) to other apps. Rejects when
-   * sharing fails or, where the platform tells, when the user dismisses the sheet.
+   * sharing fails.
    */
   shareFile(url: string, mimeType: string): Promise<ShareOutcome>;
 }

@@ -15,9 +15,9 @@ async function fileFor(url: string, mimeType: string): Promise<File> {
   return file;
 }
 
-// A dismissed sheet is the user's answer; anything else (no tap left to share from, a
-// policy, a file type the sheet refuses) leaves the download as the way on.
-const dismissed = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+// A dismissed sheet is the user's answer: nothing failed. A refusal (no tap left to share
+// from, a policy, a file type the sheet does not take) leaves the download as the way on.
+const named = (error: unknown, name: string) => error instanceof Error && error.name === name;
 
 export const shareSheet: ShareSheet = {
   prepareFile: async (url, mimeType) => {
@@ -30,7 +30,8 @@ export const shareSheet: ShareSheet = {
         await navigator.share({ files: [file] });
         return 'shared';
       } catch (error) {
-        if (dismissed(error)) throw error;
+        if (named(error, 'AbortError')) return 'cancelled';
+        if (!named(error, 'NotAllowedError') && !named(error, 'DataError')) throw error;
         console.warn('Sharing was refused; downloading instead', error);
       }
     }

@@ -7,7 +7,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { copyRegion, makeOffscreenSurface, makeSurface, maxTextureSize, snapshot } from './drawing';
-import { encodeSurface, type EncodedPicture } from './renderPicture';
+import { encodeJpeg, type EncodedPicture } from './renderPicture';
 
 /**
  * Draws (a part of) the picture: `image` holds the pixels of the picture inside `dest`, in
@@ -93,7 +93,13 @@ export async function renderTiledJpeg(
         drawn.dispose();
       }
     }
-    return encodeSurface(joined, quality);
+    // Encoded by the platform's encoder (in the browser, into the Blob that is stored).
+    const picture = snapshot(joined);
+    try {
+      return await encodeJpeg(picture, quality);
+    } finally {
+      picture.dispose();
+    }
   } finally {
     paint.dispose();
     joined.dispose();

@@ -1,11 +1,13 @@
-import { Skia, type SkImage, type SkSurface } from '@shopify/react-native-skia';
+import { Skia, type SkImage } from '@shopify/react-native-skia';
 import { useEffect, useRef, type RefObject } from 'react';
 
 import type { CameraViewProps, FramePaint } from './camera.types';
 import { closeCameraStream, openCameraStream, type RunningStream } from './cameraStream.web';
 import { drawImageThrough } from './drawing';
 import { CameraStoppedFailure } from './failures';
-import { coverRect, makeCanvasSurface } from './previewCanvas.web';
+import { placePreview, type Rect } from './framing';
+import { makeCanvasSurface, type CanvasSurface } from './previewCanvas.web';
+import { openPreviewFeed, type PreviewFeed } from './previewFeed.web';
 import { readOrientation } from './screenOrientation.web';
 
 type VideoWithFrameCallbacks = HTMLVideoElement & {
@@ -13,17 +15,30 @@ type VideoWithFrameCallbacks = HTMLVideoElement & {
   cancelVideoFrameCallback?: (id: number) => void;
 };
 
+/** The running camera as the view's handle uses it. */
+export interface CameraSession {
+  running: RunningStream;
+  /** Drawing stops while any hold is on (the camera keeps running); call the result to let go. */
+  holdPreview(): () => void;
+}
+
+// Longer than a frame of the slowest camera worth showing.
+const FRAME_WATCHDOG_MS = 250;
+
+const toSkRect = ({ x, y, width, height }: Rect) => Skia.XYWHRect(x, y, width, height);
+
 /**
  * Runs the camera while the view is active (each start opens it anew) and draws every video
  * frame onto `canvasRef`'s canvas through the view's frame renderer, reporting to the view's
- * callbacks as the native layer does. Hands back the running stream, for stills and focus.
+ * callbacks as the native layer does; nothing is drawn while the view is paused or a still
+ * holds the preview. Hands back the running session, for stills and focus.
  */
 export function useCameraStream(
   canvasRef: RefObject<HTMLCanvasElement | null>,
   props: CameraViewProps,
-): RefObject<RunningStream | null> {
+): RefObject<CameraSession | null> {
   const { isActive, device, format, fps, zoom } = props;
-  const running = useRef<RunningStream | null>(null);
+  const session = useRef<CameraSession | null>(null);
   // The latest props, for the frame loop and the reports, which outlive a render.
   const latest = useRef(props);
   useEffect(() => {
@@ -34,21 +49,19 @@ export function useCameraStream(
     const canvas = canvasRef.current;
     if (!isActive || !canvas) return;
     let stopped = false;
-    let surface: SkSurface | null = null;
-    let frameRequest = 0;
+    let target: CanvasSurface | null = null;
+    let feed: PreviewFeed | null = null;
     let previewShowing = false;
     let appliedZoom = Number.NaN;
     let zooming = false;
+    let holds = 0;
 
     const report = <K extends keyof CameraViewProps>(name: K, ...args: unknown[]) =>
       (latest.current[name] as ((...values: unknown[]) => void) | undefined)?.(...args);
 
     const resize = () => {
       const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.max(1, Math.round(canvas.clientWidth * ratio));
-      canvas.height = Math.max(1, Math.round(canvas.clientHeight * ratio));
-      surface?.dispose();
-      surface = makeCanvasSurface(canvas);
+      target?.resize(canvas.clientWidth * ratio, canvas.clientHeight * ratio);
     };
 
     const applyZoom = (current: RunningStream) => {
@@ -69,42 +82,66 @@ export function useCameraStream(
     };
 
     const drawFrame = (current: RunningStream) => {
-      if (stopped || !surface) return;
-      const { video } = current;
-      if (video.readyState >= 2 && video.videoWidth > 0) {
-        applyZoom(current);
-        const image: SkImage = Skia.Image.MakeImageFromNativeBuffer(video);
-        const skCanvas = surface.getCanvas();
-        const dest = coverRect(
-          video.videoWidth,
-          video.videoHeight,
-          canvas.width,
-          canvas.height,
-          current.digitalZoom,
-        );
-        latest.current.frameRenderer({
-          render: (paint: FramePaint) => {
-            skCanvas.clear(Skia.Color('black'));
-            drawImageThrough(skCanvas, image, { program: paint.program }, dest);
-          },
-        });
-        surface.flush();
-        image.dispose();
-        if (!previewShowing) {
-          previewShowing = true;
-          report('onPreviewStarted');
-        }
+      const surface = target?.current();
+      if (stopped || !surface || !feed) return;
+      // A stopped or muted camera shows nothing new, even where its scaled copy still plays.
+      if (current.track.readyState !== 'live' || current.track.muted) return;
+      applyZoom(current);
+      const full = current.video;
+      // The whole frame at the size its shown region needs, to be taken into WebGL.
+      const placement = placePreview(
+        full.videoWidth,
+        full.videoHeight,
+        canvas.width,
+        canvas.height,
+        current.digitalZoom,
+      );
+      feed.request(placement.frame.width, placement.frame.height);
+      const video = feed.video();
+      if (video.readyState < 2 || video.videoWidth === 0) return;
+      const image: SkImage = Skia.Image.MakeImageFromNativeBuffer(video);
+      const skCanvas = surface.getCanvas();
+      latest.current.frameRenderer({
+        render: (paint: FramePaint) => {
+          skCanvas.clear(Skia.Color('black'));
+          skCanvas.save();
+          skCanvas.clipRect(toSkRect(placement.shown), 1, false);
+          drawImageThrough(skCanvas, image, { program: paint.program }, toSkRect(placement.frame));
+          skCanvas.restore();
+        },
+      });
+      surface.flush();
+      image.dispose();
+      if (!previewShowing) {
+        previewShowing = true;
+        report('onPreviewStarted');
       }
-      scheduleFrame(current);
     };
 
+    let cancelFrame = () => undefined as void;
+
+    // One frame at a time, at the pace of the video drawn from. The video drawn from can
+    // change (the scaled copy comes and may go), and a video that is let go calls nothing
+    // back, so a timer stands in when no frame has come for a while.
     const scheduleFrame = (current: RunningStream) => {
-      const video = current.video as VideoWithFrameCallbacks;
-      if (video.requestVideoFrameCallback) {
-        frameRequest = video.requestVideoFrameCallback(() => drawFrame(current));
-      } else {
-        frameRequest = requestAnimationFrame(() => drawFrame(current));
-      }
+      const video = (feed?.video() ?? current.video) as VideoWithFrameCallbacks;
+      let done = false;
+      const next = () => {
+        if (done || stopped) return;
+        cancelFrame();
+        if (holds === 0 && !latest.current.paused) drawFrame(current);
+        scheduleFrame(current);
+      };
+      const request = video.requestVideoFrameCallback
+        ? video.requestVideoFrameCallback(next)
+        : requestAnimationFrame(next);
+      const watchdog = setTimeout(next, FRAME_WATCHDOG_MS);
+      cancelFrame = () => {
+        done = true;
+        clearTimeout(watchdog);
+        if (video.cancelVideoFrameCallback) video.cancelVideoFrameCallback(request);
+        else cancelAnimationFrame(request);
+      };
     };
 
     const onOrientation = () => {
@@ -128,7 +165,19 @@ export function useCameraStream(
     const start = async () => {
       const current = await openCameraStream({ deviceId: device.id, format, fps }, () => stopped);
       if (!current) return;
-      running.current = current;
+      feed = openPreviewFeed(current);
+      target = makeCanvasSurface(canvas);
+      session.current = {
+        running: current,
+        holdPreview() {
+          holds += 1;
+          let held = true;
+          return () => {
+            if (held) holds -= 1;
+            held = false;
+          };
+        },
+      };
       current.track.addEventListener('ended', onTrackStopped);
       current.track.addEventListener('mute', onTrackStopped);
       current.track.addEventListener('unmute', onTrackBack);
@@ -151,21 +200,21 @@ export function useCameraStream(
       stopped = true;
       screen.orientation?.removeEventListener('change', onOrientation);
       resizeObserver.disconnect();
-      cancelAnimationFrame(frameRequest);
-      const current = running.current;
-      running.current = null;
+      cancelFrame();
+      const current = session.current?.running;
+      session.current = null;
+      feed?.close();
       if (current) {
         current.track.removeEventListener('ended', onTrackStopped);
         current.track.removeEventListener('mute', onTrackStopped);
         current.track.removeEventListener('unmute', onTrackBack);
-        (current.video as VideoWithFrameCallbacks).cancelVideoFrameCallback?.(frameRequest);
         closeCameraStream(current);
         report('onStopped');
         if (previewShowing) report('onPreviewStopped');
       }
-      surface?.dispose();
+      target?.dispose();
     };
   }, [canvasRef, isActive, device.id, format, fps, zoom]);
 
-  return running;
+  return session;
 }

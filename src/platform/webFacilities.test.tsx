@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { memoryFiles } from '../test/memoryFileSystem';
+import { stubObjectUrls } from '../test/objectUrls';
 import { AlertHost, systemAlert } from './alert.web';
 import { mediaLibrary } from './mediaLibrary.web';
 import { shareSheet } from './share.web';
@@ -12,20 +13,14 @@ const BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46];
 const BASE64 = Buffer.from(BYTES).toString('base64');
 
 const downloads: { name: string; file: File }[] = [];
-const objectUrls = new Map<string, Blob>();
+let objectUrls: Map<string, Blob>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   memoryFiles.clear();
   memoryFiles.set(PATH, BASE64);
   downloads.length = 0;
-  objectUrls.clear();
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    const url = `blob:${objectUrls.size}`;
-    objectUrls.set(url, blob as Blob);
-    return url;
-  });
-  jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  objectUrls = stubObjectUrls();
   const link = { href: '', download: '', rel: '', remove: jest.fn() } as Record<string, unknown>;
   link.click = () =>
     downloads.push({
@@ -84,8 +79,17 @@ describe('web share sheet', () => {
     expect(downloads.map(({ name }) => name)).toEqual(['processed_1700000000000.jpg']);
   });
 
-  it('reports a dismissed sheet as a failure', async () => {
-    const dismissed = Object.assign(new Error('dismissed'), { name: 'AbortError' });
+  it('tells a sheet the user closed from a failure, and downloads nothing', async () => {
+    setNavigator({
+      canShare: () => true,
+      share: async () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+    });
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('cancelled');
+    expect(downloads).toEqual([]);
+  });
+
+  it('reports a failed share as a failure', async () => {
+    const dismissed = new Error('AbortError');
     setNavigator({
       canShare: () => true,
       share: async () => Promise.reject(dismissed),

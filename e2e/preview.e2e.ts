@@ -1,0 +1,165 @@
+import path from 'node:path';
+
+import type { ElementHandle, Page } from 'playwright-core';
+
+import { patternColorAt, writeFakeCamera } from '../scripts/fakeCamera.mjs';
+import {
+  ARTIFACTS,
+  cacheFiles,
+  decodeImage,
+  expectColorNear,
+  launchApp,
+  loseWebGLContext,
+  meanAround,
+  screenPixels,
+  waitForConsole,
+  type AppSession,
+  type LaunchOptions,
+  type Pixels,
+} from './harness';
+
+const COLOUR_TOLERANCE = 16;
+const STORAGE = { 'app.hasOnboarded': true, 'app.showTutorial': true } as const;
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function openCamera(options: LaunchOptions = {}): Promise<AppSession> {
+  const opened = await launchApp({ grantCamera: true, storage: STORAGE, ...options });
+  await waitForConsole(opened, (line) => line === 'Preview started!');
+  return opened;
+}
+
+const shutter = (page: Page) => page.getByRole('button', { name: 'Take picture' });
+const cropperTitle = (page: Page) => page.getByText('Edit Photo', { exact: true });
+const previewCanvas = async (page: Page) =>
+  (await page.$('canvas[data-testid="camera-canvas"]')) as ElementHandle<HTMLCanvasElement>;
+
+/** Polls the screen until `check` passes on it. */
+async function eventually(page: Page, check: (pixels: Pixels) => void, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      check(await screenPixels(page));
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+// On the phone the 1280 x 720 frame is shown whole across the width; the green patch's
+// centre lands here.
+const GREEN_AT = [195, 380] as const;
+const expectGreen = (pixels: Pixels) =>
+  expectColorNear(meanAround(pixels, ...GREEN_AT), patternColorAt(0.5, 0.3), COLOUR_TOLERANCE);
+
+/** Takes a photo and cancels the crop; the still's size as the camera layer gave it. */
+async function shootAndCancel(activeSession: AppSession): Promise<[number, number]> {
+  const { page, consoleLines } = activeSession;
+  const before = consoleLines.length;
+  await shutter(page).tap();
+  await cropperTitle(page).waitFor({ timeout: 60000 });
+  const line = consoleLines.slice(before).find((text) => text.startsWith('Media captured! '))!;
+  const { width, height } = JSON.parse(
+    line.slice('Media captured! '.length, line.indexOf('}') + 1),
+  );
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await cropperTitle(page).waitFor({ state: 'detached' });
+  return [width, height];
+}
+
+describe('the camera preview in the browser', () => {
+  it('draws again after the browser takes its WebGL context away and gives it back', async () => {
+    session = await openCamera();
+    const { page } = session;
+    await eventually(page, expectGreen);
+    await loseWebGLContext(page, await previewCanvas(page), async () => {
+      // Without a context the canvas shows nothing.
+      await eventually(page, (pixels) =>
+        expect(Math.max(...meanAround(pixels, ...GREEN_AT))).toBeLessThan(40),
+      );
+    });
+    await eventually(page, expectGreen);
+  });
+
+  it('on a landscape desktop window, shows exactly the region the still holds', async () => {
+    const window = { width: 1280, height: 800 };
+    session = await openCamera({ viewport: window });
+    const { page } = session;
+    await eventually(page, (pixels) =>
+      expect(Math.max(...meanAround(pixels, 640, 300))).toBeGreaterThan(40),
+    );
+    const screen = await screenPixels(page);
+    await shutter(page).tap();
+    await cropperTitle(page).waitFor();
+    const files = await cacheFiles(page);
+    const photo = Object.keys(files).find((name) => /^\/cache\/photo_\d+\.jpg$/.test(name))!;
+    const still = await decodeImage(Buffer.from(files[photo], 'base64'));
+
+    // The still, as large as fits and centred; black beside it.
+    const scale = Math.min(window.width / still.width, window.height / still.height);
+    const shown = {
+      x: (window.width - still.width * scale) / 2,
+      y: (window.height - still.height * scale) / 2,
+      width: still.width * scale,
+      height: still.height * scale,
+    };
+    // Points across the still up to its edges, above the bottom bar; where the still is
+    // not of one colour around a point (a patch's border), the point says nothing.
+    let compared = 0;
+    for (const fx of [0.01, 0.15, 0.3, 0.5, 0.7, 0.85, 0.99]) {
+      for (const fy of [0.01, 0.15, 0.3, 0.5, 0.7]) {
+        const sx = fx * still.width;
+        const sy = fy * still.height;
+        const around = meanAround(still, sx, sy, 3);
+        const wider = meanAround(still, sx, sy, Math.max(3, still.width * 0.012));
+        if (around.some((value, i) => Math.abs(value - wider[i]) > 4)) continue;
+        const x = shown.x + fx * shown.width;
+        const y = shown.y + fy * shown.height;
+        expectColorNear(meanAround(screen, x, y, 2), around, COLOUR_TOLERANCE);
+        compared += 1;
+      }
+    }
+    expect(compared).toBeGreaterThan(20);
+    if (shown.x > 4) {
+      expectColorNear(meanAround(screen, shown.x / 2, window.height / 3), [0, 0, 0], 4);
+    }
+    if (shown.y > 4) {
+      expectColorNear(meanAround(screen, window.width / 2, shown.y / 2), [0, 0, 0], 4);
+    }
+  });
+
+  it('stays live through ten 12 MP stills in a row', async () => {
+    const camera = writeFakeCamera(path.join(ARTIFACTS, 'fake-camera-12mp.y4m'), {
+      width: 4000,
+      height: 3000,
+      frames: 2,
+    });
+    // A page of the camera's shape, so that the screen takes the camera's full size.
+    session = await openCamera({ video: camera, viewport: { width: 600, height: 800 } });
+    const { page } = session;
+    for (let shot = 0; shot < 10; shot += 1) {
+      expect(await shootAndCancel(session)).toEqual([4000, 3000]);
+    }
+    // Still drawing: the Negative switch turns the preview into the positive.
+    const middle = [300, 400] as const;
+    const plain = patternColorAt(0.5, 0.5);
+    await eventually(page, (pixels) =>
+      expectColorNear(meanAround(pixels, ...middle), plain, COLOUR_TOLERANCE),
+    );
+    await page.getByRole('switch', { name: 'Negative' }).click();
+    await eventually(page, (pixels) =>
+      expectColorNear(
+        meanAround(pixels, ...middle),
+        plain.map((value) => 255 - value),
+        COLOUR_TOLERANCE,
+      ),
+    );
+    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  }, 240000);
+});

@@ -1,0 +1,47 @@
+// The web build: `expo export` into a folder (default dist/), then a service worker that
+// precaches every file of it, so the installed app opens without a network.
+// Run: node scripts/buildWeb.mjs [OUTPUT_DIR]   (npm run build:web)
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { generateSW } from 'workbox-build';
+
+// Above the bundle (about 4 MB) and canvaskit.wasm (about 8 MB) with room to grow:
+// Workbox's default of 2 MB would silently leave both out.
+const LARGEST_CACHED_FILE = 32 * 1024 * 1024;
+
+export async function generateWorker(outDir) {
+  return generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,wasm,css,json,ttf,otf,woff,woff2,png,jpg,ico,svg}'],
+    // Assets from packages sit under assets/node_modules/, which Workbox skips by default.
+    globIgnores: ['sw.js', 'workbox-*.js'],
+    swDest: path.join(outDir, 'sw.js'),
+    maximumFileSizeToCacheInBytes: LARGEST_CACHED_FILE,
+    // Every screen's address is the one page; the app picks the screen itself.
+    navigateFallback: '/index.html',
+    cleanupOutdatedCaches: true,
+    // The first worker takes the open page at once; a later one waits for the app's
+    // "reload" prompt (skipWaiting stays off).
+    clientsClaim: true,
+    sourcemap: false,
+  });
+}
+
+export async function buildWeb(outDir = 'dist', { quiet = false } = {}) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  const { count, size, warnings } = await generateWorker(outDir);
+  for (const warning of warnings) console.warn(warning);
+  if (!quiet) console.log(`Service worker precaches ${count} files, ${(size / 1e6).toFixed(1)} MB`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  // No top-level await: jest's global setup requires this module.
+  buildWeb(process.argv[2]).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

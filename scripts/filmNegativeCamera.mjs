@@ -1,0 +1,60 @@
+// A scene for the fake camera that is a real colour negative: a grey step wedge as an
+// orange-masked film records it, with a rebate of bare film base round the picture and
+// bare light shining through the sprocket holes. Each channel's density is the base's plus
+// the film's gamma times the scene's log exposure; the camera sees the light let through
+// (bare light is 1) and encodes it as sRGB.
+import { writeFakeCamera } from './fakeCamera.mjs';
+
+export const FILM_NEGATIVE = {
+  baseDensity: [0.2, 0.55, 0.8],
+  gamma: [0.5, 0.6, 0.68],
+  /** Log exposures of the wedge's steps, thinnest first: 0 to 2 by 0.2. */
+  steps: Array.from({ length: 11 }, (_, i) => Math.round(i * 2) / 10),
+  /** The rebate's width, as a share of the frame's height. */
+  rebate: 0.075,
+  /** The steps share the frame's inner part, this share of its width. */
+  inner: 0.8,
+};
+
+const encode = (l) => (l <= 0.0031308 ? 12.92 * l : 1.055 * l ** (1 / 2.4) - 0.055);
+
+/** Camera colour (0..255) of the negative of a grey at `logExposure`. */
+export function negativeOfGrey(logExposure) {
+  return FILM_NEGATIVE.baseDensity.map((base, c) =>
+    Math.round(255 * encode(10 ** -(base + FILM_NEGATIVE.gamma[c] * logExposure))),
+  );
+}
+
+const BARE_LIGHT = [255, 255, 255];
+
+/** The centre of wedge step i, in fractions of the frame. */
+export function stepCentre(i) {
+  const { inner, steps } = FILM_NEGATIVE;
+  return [(1 - inner) / 2 + ((i + 0.5) * inner) / steps.length, 0.5];
+}
+
+/** The scene's camera colour at a point given in fractions of a frame of `aspect` w/h. */
+export function filmNegativeColorAt(fx, fy, aspect = 16 / 9) {
+  const { rebate, inner, steps } = FILM_NEGATIVE;
+  const rebateX = rebate / aspect;
+  const inTopOrBottom = fy < rebate || fy >= 1 - rebate;
+  if (inTopOrBottom || fx < rebateX || fx >= 1 - rebateX) {
+    // Holes a third of the rebate tall, evenly spaced along the strip.
+    const along = (fx * aspect) / (rebate * 2.5);
+    const acrossHole = Math.abs((fy < 0.5 ? fy : 1 - fy) - rebate / 2) < rebate / 4;
+    const hole = inTopOrBottom && acrossHole && along - Math.floor(along) < 0.5;
+    return hole ? BARE_LIGHT : negativeOfGrey(0);
+  }
+  const step = Math.floor(((fx - (1 - inner) / 2) / inner) * steps.length);
+  return negativeOfGrey(steps[Math.min(steps.length - 1, Math.max(0, step))]);
+}
+
+/** Writes the scene as a Y4M video for Chromium's fake camera; options as writeFakeCamera's. */
+export function writeFilmNegativeCamera(file, { width = 1280, height = 720, ...options } = {}) {
+  return writeFakeCamera(file, {
+    width,
+    height,
+    ...options,
+    colorAt: (fx, fy) => filmNegativeColorAt(fx, fy, width / height),
+  });
+}

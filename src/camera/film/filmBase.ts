@@ -1,0 +1,131 @@
+import type { TranslationKey } from '../../app/translations';
+import { CLIPPED_LEVEL, LINEAR_OF_BYTE } from './density';
+import { rgbOf, type NegativeFilmType, type Rgb } from './filmTypes';
+
+/** A picture's pixels as the camera gave them: RGBA, 8 bits a channel, row by row. */
+export interface RgbaFrame {
+  pixels: Uint8Array | Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+export type BaseEstimate =
+  | { ok: true; base: Rgb }
+  | {
+      ok: false;
+      /** "clipped": the picked patch is overexposed; "noUsableBase": nothing to measure. */
+      reason: 'clipped' | 'noUsableBase';
+    };
+
+/** What to tell the user when a base is refused. */
+export const BASE_REFUSAL_MESSAGES: Record<
+  Extract<BaseEstimate, { ok: false }>['reason'],
+  TranslationKey
+> = {
+  clipped: 'cameraPage-baseClipped',
+  noUsableBase: 'cameraPage-noFilmBase',
+};
+
+// A candidate's neighbours may differ from it by this many levels: film base is flat,
+// edges of sprocket holes and picture detail are not.
+const UNIFORM_LEVELS = 6;
+// Orange means R > G > B by at least this many levels, so a grey that is noisy is not.
+const ORANGE_LEVELS = 3;
+// The brightest share of candidates: the thinnest film, the base itself.
+const BRIGHTEST_SHARE = 0.005;
+// Fewer candidates than this are too few to call anything the base.
+const MIN_CANDIDATES = 50;
+// The estimate reads at most about this many pixels, spread evenly over the frame.
+const MAX_SAMPLES = 1 << 18;
+
+/**
+ * The film base from the frame: among pixels that are not clipped, flat against their
+ * neighbours and (for colour film) orange, the median of the brightest 0.5 %. Not the
+ * brightest pixels overall: on a light pad those are the bare light in sprocket holes.
+ */
+export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): BaseEstimate {
+  const { pixels, width, height } = frame;
+  const step = Math.max(1, Math.floor(Math.sqrt((width * height) / MAX_SAMPLES)));
+  const candidates: number[] = [];
+  const at = (x: number, y: number) => (y * width + x) * 4;
+  for (let y = step; y < height - step; y += step) {
+    for (let x = step; x < width - step; x += step) {
+      const i = at(x, y);
+      const r = pixels[i];
+      const g = pixels[i + 1];
+      const b = pixels[i + 2];
+      if (r >= CLIPPED_LEVEL || g >= CLIPPED_LEVEL || b >= CLIPPED_LEVEL) continue;
+      if (type === 'colourNegative' && !(r >= g + ORANGE_LEVELS && g >= b + ORANGE_LEVELS)) {
+        continue;
+      }
+      const flat = [at(x - step, y), at(x + step, y), at(x, y - step), at(x, y + step)].every(
+        (j) =>
+          Math.abs(pixels[j] - r) <= UNIFORM_LEVELS &&
+          Math.abs(pixels[j + 1] - g) <= UNIFORM_LEVELS &&
+          Math.abs(pixels[j + 2] - b) <= UNIFORM_LEVELS,
+      );
+      if (flat) candidates.push(i);
+    }
+  }
+  if (candidates.length < MIN_CANDIDATES) return { ok: false, reason: 'noUsableBase' };
+  const brightness = (i: number) => pixels[i] + pixels[i + 1] + pixels[i + 2];
+  candidates.sort((i, j) => brightness(j) - brightness(i));
+  const brightest = candidates.slice(
+    0,
+    Math.max(1, Math.round(candidates.length * BRIGHTEST_SHARE)),
+  );
+  const median = (channel: number) => {
+    const levels = brightest.map((i) => pixels[i + channel]).sort((p, q) => p - q);
+    const mid = levels.length / 2;
+    return levels.length % 2 ? levels[Math.floor(mid)] : (levels[mid - 1] + levels[mid]) / 2;
+  };
+  return { ok: true, base: rgbOf((c) => levelToLight(median(c))) };
+}
+
+// A half level from averaging lies between two table entries.
+function levelToLight(level: number): number {
+  const low = Math.floor(level);
+  const high = Math.min(255, low + 1);
+  return LINEAR_OF_BYTE[low] + (LINEAR_OF_BYTE[high] - LINEAR_OF_BYTE[low]) * (level - low);
+}
+
+/** The patch a picked base is measured over: this share of the frame's shorter side. */
+const PICK_RADIUS_SHARE = 0.02;
+const MAX_CLIPPED_SHARE = 0.05;
+// A patch this dark holds no light to measure the base by.
+const MIN_BASE_LEVEL = 8;
+
+/**
+ * The base the user picked by touching the rebate at (x, y), in frame pixels: the mean
+ * light of a small patch there. Refused when any channel is clipped (expose less), since
+ * a clipped base would set every density of that channel wrong.
+ */
+export function pickFilmBase(frame: RgbaFrame, x: number, y: number): BaseEstimate {
+  const { pixels, width, height } = frame;
+  const radius = Math.max(2, Math.round(Math.min(width, height) * PICK_RADIUS_SHARE));
+  const cx = Math.round(x);
+  const cy = Math.round(y);
+  const levels = [0, 0, 0];
+  const light = [0, 0, 0];
+  let count = 0;
+  let clipped = 0;
+  for (let py = Math.max(0, cy - radius); py <= Math.min(height - 1, cy + radius); py += 1) {
+    for (let px = Math.max(0, cx - radius); px <= Math.min(width - 1, cx + radius); px += 1) {
+      const i = (py * width + px) * 4;
+      for (let c = 0; c < 3; c += 1) {
+        levels[c] += pixels[i + c];
+        light[c] += LINEAR_OF_BYTE[pixels[i + c]];
+      }
+      if (Math.max(pixels[i], pixels[i + 1], pixels[i + 2]) >= CLIPPED_LEVEL) clipped += 1;
+      count += 1;
+    }
+  }
+  if (count === 0) return { ok: false, reason: 'noUsableBase' };
+  const meanLevels = levels.map((sum) => sum / count);
+  // A few clipped pixels (a sprocket hole's edge in the patch) already bend the mean.
+  if (meanLevels.some((level) => level >= CLIPPED_LEVEL) || clipped > count * MAX_CLIPPED_SHARE) {
+    return { ok: false, reason: 'clipped' };
+  }
+  if (Math.max(...meanLevels) < MIN_BASE_LEVEL) return { ok: false, reason: 'noUsableBase' };
+  return { ok: true, base: rgbOf((c) => light[c] / count) };
+}

@@ -1,0 +1,43 @@
+import type { AppUpdate } from './appUpdate.types';
+
+// The service worker (public/index.html registers it) precaches each build. A new build's
+// worker installs beside the running one and waits until it is told to take over, so the
+// page never changes under a person's hands.
+const listeners = new Set<() => void>();
+let waiting: ServiceWorker | null = null;
+
+function setWaiting(worker: ServiceWorker | null) {
+  waiting = worker;
+  listeners.forEach((listener) => listener());
+}
+
+function watch(registration: ServiceWorkerRegistration) {
+  // A worker that installs while none controls the page is the first one, not an update.
+  if (registration.waiting && navigator.serviceWorker.controller) setWaiting(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && navigator.serviceWorker.controller) {
+        setWaiting(installing);
+      }
+    });
+  });
+}
+
+if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.ready.then(watch, () => undefined);
+}
+
+export const appUpdate: AppUpdate = {
+  subscribe: (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  isWaiting: () => waiting !== null,
+  apply: () => {
+    if (!waiting) return;
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload());
+    // The worker Workbox generates takes over on this message.
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  },
+};
