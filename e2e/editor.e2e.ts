@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { FILTER_MATRICES } from '../src/editor/filters';
 import {
   ARTIFACTS,
+  navigation,
   PHONE,
   expectColorNear,
   launchApp,
@@ -51,35 +52,6 @@ const CENTRES = [
   [97.5, TOP + 390],
   [292.5, TOP + 390],
 ];
-
-/**
- * Opens a route on the running app's own navigator, as a screen of the app would. The
- * navigator is reached through React's instance tree in the page, so the product carries no
- * hook for tests.
- */
-async function navigation(page: Page, action: { navigate?: [string, object] }) {
-  return page.evaluate(({ navigate }) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
-    type Navigation = {
-      navigate: (name: string, params: object) => void;
-      getState: () => { routes: { name: string }[]; index: number };
-    };
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber) {
-        const nav = fiber.memoizedProps?.navigation as Navigation | undefined;
-        if (nav && typeof nav.navigate === 'function' && typeof nav.getState === 'function') {
-          if (navigate) nav.navigate(navigate[0], navigate[1]);
-          const state = nav.getState();
-          return state.routes.slice(0, state.index + 1).map((route) => route.name);
-        }
-        fiber = fiber.return;
-      }
-    }
-    throw new Error('No navigator on the page');
-  }, action);
-}
 
 /** Polls the screen until every quadrant shows its expected colour. */
 async function expectQuadrants(page: Page, expected: number[][], tolerance = 5) {

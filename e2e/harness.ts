@@ -29,6 +29,8 @@ export interface LaunchOptions {
   video?: string;
   /** Further Chromium switches, e.g. "--use-fake-device-for-media-stream=device-count=2". */
   args?: string[];
+  /** Script run in the page before the app on every load, e.g. to inject a fault. */
+  initScript?: string;
   /** Another server of the app than the run's own one (e.g. one a test stops). */
   baseUrl?: string;
   /** Accept a self-signed certificate. */
@@ -61,6 +63,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     ignoreHTTPSErrors: options.ignoreHTTPSErrors,
   });
 
+  if (options.initScript) await context.addInitScript(options.initScript);
   await options.before?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -153,4 +156,33 @@ export async function loseWebGLContext(
   await whileLost();
   await extension.evaluate((lose) => lose!.restoreContext());
   await page.waitForFunction((context) => !context.isContextLost(), gl);
+}
+
+/**
+ * Opens a route on the running app's own navigator, as a screen of the app would. The
+ * navigator is reached through React's instance tree in the page, so the product carries no
+ * hook for tests.
+ */
+export async function navigation(page: Page, action: { navigate?: [string, object] }) {
+  return page.evaluate(({ navigate }) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
+    type Navigation = {
+      navigate: (name: string, params: object) => void;
+      getState: () => { routes: { name: string }[]; index: number };
+    };
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber) {
+        const nav = fiber.memoizedProps?.navigation as Navigation | undefined;
+        if (nav && typeof nav.navigate === 'function' && typeof nav.getState === 'function') {
+          if (navigate) nav.navigate(navigate[0], navigate[1]);
+          const state = nav.getState();
+          return state.routes.slice(0, state.index + 1).map((route) => route.name);
+        }
+        fiber = fiber.return;
+      }
+    }
+    throw new Error('No navigator on the page');
+  }, action);
 }

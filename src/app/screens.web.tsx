@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { canvasKitReady, loadCanvasKit } from '../platform/canvasKit.web';
+import { provideCropperView } from '../platform/cropper.web';
 import { LoadingScreen } from './LoadingScreen';
 
 // In the browser the first text must not wait for the drawing library: the onboarding is in
@@ -33,7 +34,10 @@ export function onFirstScreen() {
 let loaded: DrawingScreens | undefined;
 const drawingScreens: Promise<DrawingScreens> = canvasKitReady
   .then(() => import('./drawingScreens.web'))
-  .then((module) => (loaded = module));
+  .then((module) => {
+    provideCropperView(module.CropperView);
+    return (loaded = module);
+  });
 // A failure reaches the screens through the hook, and the start-failure page through the entry.
 drawingScreens.catch(() => undefined);
 

@@ -61,6 +61,9 @@ export const en = {
   'exportScreen-shareDownloaded': 'Sharing was refused, so the picture was downloaded instead.',
   'mediaPage-pictureTooLarge':
     'This picture is very large: it is shown smaller here and exported at full size.',
+  'exportScreen-exportFailed': 'The picture could not be exported. Try again.',
+  'cameraPage-cameraFailed': 'The camera could not be started. Retry, or reload the page.',
+  'cameraPage-captureFailed': 'The photo could not be taken. Try again.',
   'exportScreen-language': 'Language',
   'app-updateReady': 'A new version is ready.',
   'app-reload': 'Reload',
@@ -163,6 +166,9 @@ const fr: Table = {
   'exportScreen-shareDownloaded': "Le partage a été refusé : l'image a donc été téléchargée.",
   'mediaPage-pictureTooLarge':
     'Cette image est très grande : elle est affichée en plus petit ici et exportée en taille réelle.',
+  'exportScreen-exportFailed': "L'image n'a pas pu être exportée. Réessayez.",
+  'cameraPage-cameraFailed': "La caméra n'a pas pu démarrer. Réessayez ou rechargez la page.",
+  'cameraPage-captureFailed': "La photo n'a pas pu être prise. Réessayez.",
   'exportScreen-language': 'Langue',
   'app-updateReady': 'Une nouvelle version est prête.',
   'app-reload': 'Recharger',
@@ -263,6 +269,10 @@ const de: Table = {
     'Das Teilen wurde abgelehnt, daher wurde das Bild stattdessen heruntergeladen.',
   'mediaPage-pictureTooLarge':
     'Dieses Bild ist sehr groß: Es wird hier verkleinert angezeigt und in voller Größe exportiert.',
+  'exportScreen-exportFailed': 'Das Bild konnte nicht exportiert werden. Versuchen Sie es erneut.',
+  'cameraPage-cameraFailed':
+    'Die Kamera konnte nicht gestartet werden. Versuchen Sie es erneut oder laden Sie die Seite neu.',
+  'cameraPage-captureFailed': 'Das Foto konnte nicht aufgenommen werden. Versuchen Sie es erneut.',
   'exportScreen-language': 'Sprache',
   'app-updateReady': 'Eine neue Version ist bereit.',
   'app-reload': 'Neu laden',
@@ -363,6 +373,9 @@ const it: Table = {
     "La condivisione è stata rifiutata, quindi l'immagine è stata scaricata.",
   'mediaPage-pictureTooLarge':
     'Questa immagine è molto grande: qui viene mostrata più piccola ed esportata a piena risoluzione.',
+  'exportScreen-exportFailed': "Non è stato possibile esportare l'immagine. Riprova.",
+  'cameraPage-cameraFailed': 'Impossibile avviare la fotocamera. Riprova o ricarica la pagina.',
+  'cameraPage-captureFailed': 'Non è stato possibile scattare la foto. Riprova.',
   'exportScreen-language': 'Lingua',
   'app-updateReady': 'È pronta una nuova versione.',
   'app-reload': 'Ricarica',
@@ -460,6 +473,9 @@ const es: Table = {
     'Se rechazó compartir, así que la imagen se descargó en su lugar.',
   'mediaPage-pictureTooLarge':
     'Esta imagen es muy grande: aquí se muestra más pequeña y se exporta a tamaño completo.',
+  'exportScreen-exportFailed': 'No se pudo exportar la imagen. Inténtalo de nuevo.',
+  'cameraPage-cameraFailed': 'No se pudo iniciar la cámara. Reintenta o recarga la página.',
+  'cameraPage-captureFailed': 'No se pudo tomar la foto. Inténtalo de nuevo.',
   'exportScreen-language': 'Idioma',
   'app-updateReady': 'Hay una nueva versión lista.',
   'app-reload': 'Recargar',
@@ -557,6 +573,10 @@ const pt: Table = {
   'exportScreen-shareDownloaded': 'O compartilhamento foi recusado, então a imagem foi baixada.',
   'mediaPage-pictureTooLarge':
     'Esta imagem é muito grande: ela é mostrada menor aqui e exportada em tamanho original.',
+  'exportScreen-exportFailed': 'Não foi possível exportar a imagem. Tente novamente.',
+  'cameraPage-cameraFailed':
+    'Não foi possível iniciar a câmera. Tente novamente ou recarregue a página.',
+  'cameraPage-captureFailed': 'Não foi possível tirar a foto. Tente novamente.',
   'exportScreen-language': 'Idioma',
   'app-updateReady': 'Uma nova versão está pronta.',
   'app-reload': 'Recarregar',
@@ -652,6 +672,10 @@ const ru: Table = {
   'exportScreen-shareDownloaded': 'Отправка отклонена, поэтому изображение было загружено.',
   'mediaPage-pictureTooLarge':
     'Это изображение очень большое: здесь оно показано уменьшенным, а экспортируется в полном размере.',
+  'exportScreen-exportFailed': 'Не удалось экспортировать изображение. Попробуйте ещё раз.',
+  'cameraPage-cameraFailed':
+    'Не удалось запустить камеру. Повторите попытку или перезагрузите страницу.',
+  'cameraPage-captureFailed': 'Не удалось сделать снимок. Попробуйте ещё раз.',
   'exportScreen-language': 'Язык',
   'app-updateReady': 'Готова новая версия.',
   'app-reload': 'Перезагрузить',
@@ -745,6 +769,9 @@ const th: Table = {
   'storage-saveFailed': 'บันทึกไม่ได้: พื้นที่จัดเก็บเต็มหรือใช้งานไม่ได้',
   'exportScreen-shareDownloaded': 'การแชร์ถูกปฏิเสธ จึงดาวน์โหลดรูปภาพแทน',
   'mediaPage-pictureTooLarge': 'รูปภาพนี้มีขนาดใหญ่มาก: แสดงขนาดเล็กลงที่นี่และส่งออกในขนาดเต็ม',
+  'exportScreen-exportFailed': 'ไม่สามารถส่งออกรูปภาพได้ ลองอีกครั้ง',
+  'cameraPage-cameraFailed': 'ไม่สามารถเปิดกล้องได้ ลองอีกครั้งหรือโหลดหน้าใหม่',
+  'cameraPage-captureFailed': 'ไม่สามารถถ่ายภาพได้ ลองอีกครั้ง',
   'exportScreen-language': 'ภาษา',
   'app-updateReady': 'มีเวอร์ชันใหม่พร้อมแล้ว',
   'app-reload': 'โหลดใหม่',

@@ -27,6 +27,7 @@ import { filmProgram, filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
 import { framePaints } from './negative';
 import { SAMPLE_INTERVAL_MS } from './useFilm';
+import { CameraStoppedFailure } from '../platform/failures';
 
 jest.mock('../platform/volume', () => require('../test/fakeVolume'));
 jest.mock('../platform/preferenceStore', () => require('../test/memoryPreferences'));
@@ -224,6 +225,36 @@ describe('CameraPage', () => {
     expect(screen.getByText('editing /cropped/picture.jpg')).toBeTruthy();
   });
 
+  it('says why the camera failed, keeps the shutter off, and Retry opens it anew', async () => {
+    await showCameraPage();
+    await report('onInitialized');
+    const first = mockCamera.props;
+    await report('onError', Object.assign(new Error('in use'), { name: 'NotReadableError' }));
+    expect(
+      screen.getByText('The camera is in use by another app. Close that app, then retry.'),
+    ).toBeTruthy();
+    expect(shutterEnabled()).toBe(false);
+    expect(screen.getByText('Negative')).toBeTruthy(); // the bars stay
+
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(mockCamera.props).not.toBe(first); // a new camera view, so a new stream
+    await report('onInitialized');
+    expect(shutterEnabled()).toBe(true);
+  });
+
+  it('clears the stopped-camera notice when frames come back', async () => {
+    await showCameraPage();
+    await report('onInitialized');
+    await report('onError', new CameraStoppedFailure());
+    expect(
+      screen.getByText('The camera stopped: it was disconnected or taken by another app.'),
+    ).toBeTruthy();
+    await report('onPreviewStarted');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(shutterEnabled()).toBe(true);
+  });
+
   it('is busy and holds the preview from the shutter on, before the photo is taken', async () => {
     let fail: (error: Error) => void = () => {};
     mockCamera.handle.takePhoto.mockImplementationOnce(
@@ -245,7 +276,7 @@ describe('CameraPage', () => {
   it('tells that there is no camera, and keeps the shutter off', async () => {
     mockCamera.devices = [{ ...lensDevice('selfie', ['front']), position: 'front' }];
     await showCameraPage();
-    expect(screen.getByText('Your phone does not have a Camera.')).toBeTruthy();
+    expect(screen.getByText('No usable camera was found on this device.')).toBeTruthy();
     expect(screen.getByText(/^Lens \(/).props.children.join('')).toBe('Lens (1/0)');
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(shutterEnabled()).toBe(false);

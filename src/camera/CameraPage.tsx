@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { useDerivedValue } from 'react-native-reanimated';
 
@@ -16,7 +16,9 @@ import { colors } from '../app/theme';
 import { CameraView, useCameraDevices } from '../platform/camera';
 import type { CameraViewHandle } from '../platform/camera.types';
 import { chooseFormat } from '../platform/cameraFormat';
+import { cameraProblemOf, type CameraProblem } from '../platform/failures';
 import { CameraBottomBar } from './CameraBottomBar';
+import { CameraProblemNotice } from './CameraProblemNotice';
 import { CAMERA_REPORTS, useCameraChoiceLog } from './cameraReports';
 import { CaptureButton } from './CaptureButton';
 import { useMediaCaptured } from './captureHandoff';
@@ -38,6 +40,9 @@ export function CameraPage() {
   const [cameraReady, setCameraReady] = useState(false);
   const t = useTranslate();
   const [busy, setBusy] = useState(false);
+  // What keeps the camera from showing, and how many times it was opened anew.
+  const [problem, setProblem] = useState<CameraProblem>();
+  const [attempt, setAttempt] = useState(0);
   const [storedNegative, setStoredNegative] = usePreference('camera.negative');
   const negativeColors = storedNegative === true;
   const isFocused = useIsFocused();
@@ -81,6 +86,22 @@ export function CameraPage() {
     console.log('Camera initialized!');
     setCameraReady(true);
   }, []);
+  const handleError = useCallback((error: Error) => {
+    CAMERA_REPORTS.onError(error);
+    setProblem(cameraProblemOf(error));
+    setCameraReady(false);
+  }, []);
+  // Frames again after a pause (a muted track coming back): the notice has done its work.
+  const handlePreviewStarted = useCallback(() => {
+    CAMERA_REPORTS.onPreviewStarted();
+    setProblem((current) => (current === 'cameraStopped' ? undefined : current));
+    setCameraReady(true);
+  }, []);
+  const retry = useCallback(() => {
+    setProblem(undefined);
+    setCameraReady(false);
+    setAttempt((count) => count + 1);
+  }, []);
 
   const { previewGesture, focusAtTouch } = usePreviewGestures({
     isActive,
@@ -114,6 +135,7 @@ export function CameraPage() {
               aria-label={t('cameraPage-preview')}
             >
               <CameraView
+                key={attempt}
                 ref={camera}
                 style={StyleSheet.absoluteFill}
                 device={device}
@@ -135,16 +157,18 @@ export function CameraPage() {
                 enableLocation={false}
                 frameRenderer={frameRenderer}
                 exposureLocked={negativeColors && film.locked}
-                onInitialized={handleInitialized}
                 {...CAMERA_REPORTS}
+                onInitialized={handleInitialized}
+                onError={handleError}
+                onPreviewStarted={handlePreviewStarted}
               />
             </View>
           </GestureDetector>
         ) : (
-          <View style={styles.noCamera}>
-            <Text style={styles.noCameraText}>Your phone does not have a Camera.</Text>
-          </View>
+          // A camera plugged in later shows up by itself.
+          <CameraProblemNotice problem="noCamera" />
         )}
+        {device && problem && <CameraProblemNotice problem={problem} onRetry={retry} />}
 
         <CameraBottomBar
           lensIndex={lensIndex}
@@ -174,7 +198,7 @@ export function CameraPage() {
           onMediaCaptured={onMediaCaptured}
           onCaptureStart={onCaptureStart}
           onCaptureError={onCaptureError}
-          enabled={cameraReady && isActive}
+          enabled={cameraReady && isActive && !problem}
           setIsPressingButton={ignorePress}
         />
       </View>
@@ -198,8 +222,6 @@ export function CameraPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  noCamera: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  noCameraText: { color: colors.foreground },
   captureButton: {
     position: 'absolute',
     bottom: SAFE_AREA_PADDING.paddingBottom,

@@ -9,6 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { showFailure } from '../app/failureAlert';
 import { useTranslate } from '../app/i18n';
 import { CAPTURE_BUTTON_SIZE } from '../app/metrics';
 import { colors } from '../app/theme';
@@ -64,6 +65,7 @@ function CaptureButtonImpl({
     } catch (error) {
       console.error('Failed to take photo!', error);
       onCaptureError?.();
+      showFailure(error);
     }
   }, [camera, onMediaCaptured, onCaptureStart, onCaptureError]);
 

@@ -1,8 +1,11 @@
 import { act } from '@testing-library/react-native';
 
+import { initLocalisation } from '../app/i18n';
+
 import * as drawing from '../platform/drawing';
 import type { PhotoResult } from '../platform/camera.types';
 import type { CropRequest } from '../platform/cropper.types';
+import { cancelledCrop, StorageFailure } from '../platform/failures';
 import { volumeIndicator } from '../test/fakeVolume';
 import { memoryFileSystem, memoryFiles } from '../test/memoryFileSystem';
 import { makeImage, readPixels, type RGBA } from '../test/pixels';
@@ -25,6 +28,11 @@ jest.mock('../platform/cropper', () => ({
       mockTimeline.push(['crop', request.path]);
       return mockCropper.answer(request);
     },
+  },
+}));
+jest.mock('../platform/alert', () => ({
+  systemAlert: {
+    show: (title: string, message: string) => mockTimeline.push(['alert', title, message]),
   },
 }));
 jest.mock('../platform/analyticsClient', () => ({
@@ -56,6 +64,8 @@ const entries = (kind: string) => mockTimeline.filter(([what]) => what === kind)
 
 // 32 x 16: red on the left half, blue on the right, split at a JPEG block boundary.
 const SOURCE = () => makeImage(32, 16, (x) => (x < 16 ? [230, 40, 30, 255] : [20, 60, 220, 255]));
+
+beforeAll(() => initLocalisation());
 
 beforeEach(() => {
   mockTimeline.length = 0;
@@ -140,15 +150,19 @@ describe('onMediaCaptured', () => {
   const noSurface = () => jest.spyOn(drawing, 'makeOffscreenSurface').mockReturnValue(null);
   const emptyEncoding = () => jest.spyOn(drawing, 'encodeBase64').mockReturnValue('');
   const writeFails = () =>
-    jest.spyOn(memoryFileSystem, 'writeBase64').mockRejectedValue(new Error('disk full'));
+    jest
+      .spyOn(memoryFileSystem, 'writeBase64')
+      .mockRejectedValue(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+  const PHOTO_FAILED = 'The photo could not be taken. Try again.';
+  const STORAGE_FULL = 'Could not save: the storage is full or unavailable.';
 
   it.each([
-    ['the photo cannot be read', readFails, 'error'],
-    ['the photo does not decode', undecodable, 'original'],
-    ['no surface can be made', noSurface, 'original'],
-    ['the encoding is empty', emptyEncoding, 'original'],
-    ['the inverted file cannot be written', writeFails, 'error'],
-  ] as const)('when %s', async (_name, arrange, outcome) => {
+    ['the photo cannot be read', readFails, 'error', PHOTO_FAILED],
+    ['the photo does not decode', undecodable, 'original', undefined],
+    ['no surface can be made', noSurface, 'original', undefined],
+    ['the encoding is empty', emptyEncoding, 'original', undefined],
+    ['the inverted file cannot be written', writeFails, 'error', STORAGE_FULL],
+  ] as const)('when %s', async (_name, arrange, outcome, message) => {
     arrange();
     await capture(true);
     const errorLines = mockTimeline.filter(
@@ -169,10 +183,21 @@ describe('onMediaCaptured', () => {
     ]);
     expect(entries('navigate')).toHaveLength(outcome === 'original' ? 1 : 0);
     expect(invertedFiles()).toEqual([]);
+    // Said on screen, in the active language, not only in the console.
+    expect(entries('alert')).toEqual(message ? [['alert', 'Something went wrong.', message]] : []);
+  });
+
+  it('says the crop could not be saved instead of taking it for a cancel', async () => {
+    mockCropper.answer = () => Promise.reject(new StorageFailure(new Error('quota')));
+    await capture(false);
+    expect(entries('warn')).toEqual([]);
+    expect(entries('alert')).toEqual([['alert', 'Something went wrong.', STORAGE_FULL]]);
+    expect(mockTimeline.at(-1)).toEqual(['busy', false]);
+    expect(entries('navigate')).toEqual([]);
   });
 
   it('leaves the user on the camera, the inverted file kept, when the crop is cancelled', async () => {
-    mockCropper.answer = () => Promise.reject(new Error('E_PICKER_CANCELLED'));
+    mockCropper.answer = () => Promise.reject(cancelledCrop('User cancelled image selection'));
     await capture(true);
     expect(mockTimeline.slice(-2)).toEqual([
       ['warn', 'user cancelled cropping'],
@@ -256,7 +281,7 @@ describe('negative film still', () => {
     await act(() => handle(PHOTO, 'photo'));
     expect(asked).toEqual(['calibration']);
     expect(entries('event')).toEqual([
-      ['event', 'takePicture', { negative: true, filmType: 'colourNegative' }],
+      ['event', 'takePicture', { negative: true }],
     ]);
 
     // The photo as decoded, drawn through the preview's program here and put through the

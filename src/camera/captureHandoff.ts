@@ -2,11 +2,13 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 import { logEvent } from '../app/analytics';
+import { showFailure } from '../app/failureAlert';
 import type { RootStackParamList } from '../app/routes';
 import { useAppNavigation } from '../app/routes';
 import { newCacheFilePath } from '../platform/cacheFiles';
 import type { PhotoResult } from '../platform/camera.types';
 import { drawImageThrough, JPEG_QUALITY, makePaint } from '../platform/drawing';
+import { isCropCancelled, storing } from '../platform/failures';
 import {
   decodePictureFile,
   renderJpeg,
@@ -38,7 +40,8 @@ export interface HandoffContext {
 
 /**
  * Opens the cropper on the picture and returns at once. A cropped picture opens the editor
- * with its path exactly as the cropper gave it; any failure leaves the user on the camera.
+ * with its path exactly as the cropper gave it; a cancel or a failure leaves the user on the
+ * camera, a failure with a message saying why.
  */
 export function cropCapturedPhoto(path: string, { setBusy, navigation }: HandoffContext): void {
   cropPicture(path).then(
@@ -49,8 +52,14 @@ export function cropCapturedPhoto(path: string, { setBusy, navigation }: Handoff
       volumeKeys.setSystemIndicatorShown(true);
       setBusy(false);
     },
-    () => {
-      console.warn('user cancelled cropping');
+    (error: unknown) => {
+      if (isCropCancelled(error)) {
+        console.warn('user cancelled cropping');
+      } else {
+        // The crop was confirmed but could not be written (full storage, most often).
+        console.error('Cropping failed:', error);
+        showFailure(error);
+      }
       setBusy(false);
     },
   );
@@ -103,9 +112,11 @@ async function writeNegative(
   const image = await decodePictureFile(media.path);
   const negative = await drawNegative(image, media, calibration);
   if (!negative) return undefined;
-  const path = await newCacheFilePath('inverted_');
-  await writePicture(path, negative);
-  return path;
+  return storing(async () => {
+    const path = await newCacheFilePath('inverted_');
+    await writePicture(path, negative);
+    return path;
+  });
 }
 
 /** The capture handler for one value of the Negative switch. */
@@ -117,10 +128,7 @@ export function makeMediaCapturedHandler(
     context.setBusy(true);
     // Read at once: the calibration the preview showed when the photo was taken.
     const calibration = negativeColors ? context.calibration?.() : undefined;
-    logEvent('takePicture', {
-      negative: negativeColors,
-      ...(calibration ? { filmType: calibration.type } : {}),
-    });
+    logEvent('takePicture', { negative: negativeColors });
     console.log(`Media captured! ${JSON.stringify(media)}  | ${type}`);
     if (type !== 'photo') return;
     try {
@@ -130,6 +138,7 @@ export function makeMediaCapturedHandler(
     } catch (error) {
       console.log('Error processing or cropping image:', error);
       context.setBusy(false);
+      showFailure(error);
     }
   };
 }

@@ -8,7 +8,9 @@ import { View } from 'react-native';
 import { initLocalisation } from '../app/i18n';
 import type { RootStackParamList } from '../app/routes';
 import { cropper } from '../platform/cropper';
+import * as drawing from '../platform/drawing';
 import { encodeBase64 } from '../platform/drawing';
+import { cancelledCrop } from '../platform/failures';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage } from '../test/pixels';
 import { defaultAdjustments, type Adjustments } from './adjustments';
@@ -126,12 +128,42 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('MediaPage', () => {
+  const UNREADABLE = 'This picture cannot be read. Choose another one.';
   it.each([
     ['no path', ''],
     ['a missing file', '/cache/missing.jpg'],
-  ])('shows nothing at all for %s', async (_name, path) => {
+    ['a zero-byte file', '/cache/empty.jpg'],
+    ['a text file named .jpg', '/cache/text.jpg'],
+  ])('says the picture cannot be read for %s, and keeps the bars and Close', async (_n, path) => {
+    memoryFiles.set('/cache/empty.jpg', '');
+    memoryFiles.set('/cache/text.jpg', btoa('just some text, not a picture'));
     await openEditor(path);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText(UNREADABLE)).toBeTruthy();
+    expect(screen.queryByRole('image', { name: 'Picture' })).toBeNull();
+    for (const name of ['Close', 'Reset', 'About', 'Export', 'Crop']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    await press('Export'); // nothing to export
+    expect(mockExports).toEqual([]);
+    await press('Crop'); // nothing to crop
+    expect(openCropper).not.toHaveBeenCalled();
+    await press('Close');
+    await press('YES');
+    expect(screen.getByTestId('CameraPage')).toBeTruthy();
+  });
+
+  it('shows a picture larger than the GPU takes scaled down, and exports it whole', async () => {
+    jest.spyOn(drawing, 'maxTextureSize').mockReturnValue(20);
+    await openEditor();
+    expect(
+      screen.getByText(
+        'This picture is very large: it is shown smaller here and exported at full size.',
+      ),
+    ).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('image w', 20);
+    expect(log).toHaveBeenCalledWith('image h', 15);
+    await press('Export');
+    expect(exported().size).toEqual([40, 30]);
   });
 
   it('places the loading size first, then the picture', async () => {
@@ -233,7 +265,7 @@ describe('MediaPage', () => {
   });
 
   it('keeps everything when cropping is cancelled', async () => {
-    openCropper.mockRejectedValue(new Error('User cancelled image selection'));
+    openCropper.mockRejectedValue(cancelledCrop('User cancelled image selection'));
     await openEditor();
     await raiseBrightness();
     await press('Crop');
@@ -289,12 +321,13 @@ describe('MediaPage', () => {
     ]);
   });
 
-  it('empties the screen when the re-cropped file cannot be loaded', async () => {
+  it('says so, with the bars, when the re-cropped file cannot be loaded', async () => {
     openCropper.mockResolvedValue({ path: '/cache/unreadable.jpg' });
     await openEditor();
     await press('Crop');
     await act(async () => {});
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText(UNREADABLE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 
   it('asks before closing, and YES goes back to the camera', async () => {

@@ -1,16 +1,18 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { logEvent } from '../app/analytics';
+import { showFailure } from '../app/failureAlert';
 import { useTranslate } from '../app/i18n';
 import { useAppNavigation, type RootStackParamList } from '../app/routes';
-import { colors } from '../app/theme';
+import { colors, spacing, type } from '../app/theme';
 import { cropPicture } from '../camera/cropRequest';
 import { ExportView } from '../export/ExportView';
 import { SettingsView } from '../export/SettingsView';
+import { isCropCancelled } from '../platform/failures';
 import { useLeaveGuard } from '../platform/leaveGuard';
-import { usePicture } from '../platform/usePicture';
+import { useEditorPicture } from '../platform/usePicture';
 import { AiView } from './AiView';
 import { defaultAdjustments, type AdjustmentName, type Adjustments } from './adjustments';
 import { BottomBar, type ActiveView } from './BottomBar';
@@ -53,7 +55,7 @@ export function MediaPage() {
     setImagePath(routePath);
   }
 
-  const picture = usePicture(imagePath);
+  const { image: picture, display, failed } = useEditorPicture(imagePath);
   const [activeView, setActiveView] = useState<ActiveView>('edit');
   const [showSettings, setShowSettings] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
@@ -67,8 +69,8 @@ export function MediaPage() {
     [],
   );
   const placement = useImageDimensions(
-    picture?.width() ?? LOADING_WIDTH,
-    picture?.height() ?? LOADING_HEIGHT,
+    display?.width() ?? LOADING_WIDTH,
+    display?.height() ?? LOADING_HEIGHT,
     activeView === 'export' ? areaHeight : undefined,
   );
 
@@ -112,58 +114,73 @@ export function MediaPage() {
   const handleFilterChange = useCallback((name: FilterName) => setSelectedFilter(name), []);
 
   const handleCrop = useCallback(async () => {
+    if (failed) return;
     let cropped: string;
     try {
       cropped = await cropPicture(imagePath);
-    } catch {
-      console.warn('User cancelled cropping');
+    } catch (error) {
+      if (isCropCancelled(error)) console.warn('User cancelled cropping');
+      else showFailure(error);
       return;
     }
     setImagePath(cropped);
     logEvent('imageCropped');
-  }, [imagePath]);
+  }, [imagePath, failed]);
 
-  if (!picture) return null;
+  // Nothing to show yet while the first picture loads; a picture that cannot be read says
+  // so, with the bars still there to close or go on.
+  if (!picture && !failed) return null;
 
   const filterMatrix = FILTER_MATRICES[selectedFilter];
   return (
     <View style={styles.screen}>
       <View style={styles.screen} aria-hidden={showSettings}>
-        <View
-          style={styles.pictureArea}
-          onLayout={handleAreaLayout}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={t('mediaPage-picture')}
-        >
-          <EditedPicture
-            image={picture}
-            placement={placement}
-            filterMatrix={filterMatrix}
-            adjustments={adjustments}
-          />
-        </View>
+        {picture && display ? (
+          <View
+            style={styles.pictureArea}
+            onLayout={handleAreaLayout}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={t('mediaPage-picture')}
+          >
+            <EditedPicture
+              image={display}
+              placement={placement}
+              filterMatrix={filterMatrix}
+              adjustments={adjustments}
+            />
+          </View>
+        ) : (
+          <View style={[styles.pictureArea, styles.unreadable]} onLayout={handleAreaLayout}>
+            <Text style={styles.notice} role="alert">
+              {t('mediaPage-pictureUnreadable')}
+            </Text>
+          </View>
+        )}
         <TopBar
           onClose={handleClose}
           onSettings={handleSettings}
           onReset={handleReset}
           onExport={handleExport}
         />
-        {activeView === 'edit' && (
+        {picture && display !== picture && (
+          <Text style={[styles.notice, styles.sizeNote]}>{t('mediaPage-pictureTooLarge')}</Text>
+        )}
+        {picture && activeView === 'edit' && (
           <EditView
             adjustments={adjustments}
             onAdjustmentChange={handleAdjustmentChange}
             defaultAdjustments={defaultAdjustments}
           />
         )}
-        {activeView === 'filter' && (
+        {picture && activeView === 'filter' && (
           <FilterView
             selectedFilter={selectedFilter}
             onFilterChange={handleFilterChange}
             imagePath={imagePath}
           />
         )}
-        {activeView === 'export' && (
+        {picture && activeView === 'export' && (
           <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
         )}
         {activeView === 'ia' && <AiView />}
@@ -188,4 +205,15 @@ export function MediaPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   pictureArea: { flex: 1 },
+  unreadable: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  notice: { ...type.body, color: colors.foreground, textAlign: 'center' },
+  sizeNote: {
+    position: 'absolute',
+    top: 80,
+    left: spacing.lg,
+    right: spacing.lg,
+    padding: spacing.sm,
+    borderRadius: spacing.sm,
+    backgroundColor: colors.exportScrim,
+  },
 });

@@ -1,4 +1,5 @@
 import { lazyProgram } from '../platform/drawing';
+import type { Adjustments } from './adjustments';
 
 /**
  * The per-pixel program of the nine adjustments. Its child `image` is the picture already
@@ -110,3 +111,13 @@ float4 main(float2 p) {
 
 /** Compiled on first use, once; the display and export share it. */
 export const adjustmentProgram = lazyProgram(ADJUSTMENT_PROGRAM);
+
+/**
+ * How far from a pixel, in drawing units, the program reads its picture: the blur grid's
+ * corner (4 steps of 0.05 x blur) or the sharpening's neighbours. Kept in step with the
+ * program text above; a drawing in tiles reads this much beyond each tile.
+ */
+export function adjustmentReach({ blur }: Pick<Adjustments, 'blur'>): number {
+  const blurReach = blur > 0.05 ? 4 * 0.05 * blur : 0;
+  return Math.SQRT2 * Math.max(blurReach, 0.05);
+}

@@ -5,28 +5,34 @@ import type { TranslationKey } from '../app/translations';
 import { defaultAdjustments } from '../editor/adjustments';
 import type { ShareOutcome } from '../platform/share.types';
 import { makeImage } from '../test/pixels';
-import type { ExportContext, ExportInputs } from './exportPipeline';
+import type { ExportContext, ExportInputs, ExportResult } from './exportPipeline';
 import { ExportView } from './ExportView';
 
 // The panel's own business: what it shows while the export runs and after, and its actions.
 // The export itself is tested in exportPipeline.test.ts.
 const mockPlatform = {
   share: jest.fn(async (_url: string, _type: string): Promise<ShareOutcome> => 'shared'),
+  prepare: jest.fn(async (_url: string, _type: string) => {}),
   destination: 'exportScreen-savedToGallery' as TranslationKey,
   navigate: jest.fn(),
   events: [] as string[],
 };
 const mockExport = {
-  runs: [] as { inputs: ExportInputs; context: ExportContext }[],
+  runs: [] as {
+    inputs: ExportInputs;
+    context: ExportContext;
+    finish: (result: ExportResult) => void;
+  }[],
 };
 jest.mock('./exportPipeline', () => ({
-  exportPicture: (inputs: ExportInputs, context: ExportContext) => {
-    mockExport.runs.push({ inputs, context });
-    return new Promise(() => {});
-  },
+  exportPicture: (inputs: ExportInputs, context: ExportContext) =>
+    new Promise((finish) => mockExport.runs.push({ inputs, context, finish })),
 }));
 jest.mock('../platform/share', () => ({
-  shareSheet: { shareFile: (url: string, type: string) => mockPlatform.share(url, type) },
+  shareSheet: {
+    shareFile: (url: string, type: string) => mockPlatform.share(url, type),
+    prepareFile: (url: string, type: string) => mockPlatform.prepare(url, type),
+  },
 }));
 jest.mock('../platform/mediaLibrary', () => ({
   mediaLibrary: {
@@ -57,12 +63,13 @@ const panel = (image = picture()) => (
 );
 const SAVED = '/cache/processed_1700000000000.jpg';
 
-/** The export of the latest showing reports, as the pipeline does. */
-const report = (saved: string | undefined) =>
+/** The export of the latest showing reports and ends, as the pipeline does. */
+const report = (saved: string | undefined, result: ExportResult = { saved: true, path: saved! }) =>
   act(async () => {
-    const { context } = mockExport.runs.at(-1)!;
+    const { context, finish } = mockExport.runs.at(-1)!;
     if (saved) context.setSavedPath(saved);
     context.setBusy(false);
+    finish(result);
   });
 
 const pressShare = () =>
@@ -76,6 +83,7 @@ beforeAll(() => initLocalisation());
 beforeEach(() => {
   mockExport.runs.length = 0;
   mockPlatform.share.mockReset().mockResolvedValue('shared');
+  mockPlatform.prepare.mockReset().mockResolvedValue(undefined);
   mockPlatform.destination = 'exportScreen-savedToGallery';
   mockPlatform.navigate.mockReset();
   mockPlatform.events.length = 0;
@@ -105,14 +113,40 @@ describe('ExportView', () => {
     expect(mockPlatform.navigate).toHaveBeenCalledWith('CameraPage');
   });
 
-  it('ends with both actions when no file was written, and Share then does nothing', async () => {
+  it('makes the file ready to share as soon as it is saved, before any tap', async () => {
     await render(panel());
-    await report(undefined);
-    expect(screen.getByText('Image Saved!')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Scan New Picture' })).toBeTruthy();
-    await pressShare();
+    await report(SAVED);
+    expect(mockPlatform.prepare).toHaveBeenCalledWith('file://' + SAVED, 'image/jpeg');
     expect(mockPlatform.share).not.toHaveBeenCalled();
-    expect(mockPlatform.events).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the storage refused the file',
+      undefined,
+      'storage',
+      'Could not save: the storage is full or unavailable.',
+    ],
+    [
+      'the picture could not be drawn',
+      undefined,
+      'render',
+      'The picture could not be exported. Try again.',
+    ],
+    [
+      'the gallery refused the file',
+      SAVED,
+      'gallery',
+      'The picture could not be exported. Try again.',
+    ],
+  ] as const)('never says "Image Saved!" when %s', async (_name, path, step, message) => {
+    await render(panel());
+    await report(path, { saved: false, step, path });
+    expect(screen.queryByText('Image Saved!')).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Scan New Picture' })).toBeTruthy();
+    // Share offers only a file that is there.
+    expect(screen.queryByRole('button', { name: 'Share' }) !== null).toBe(path !== undefined);
   });
 
   it.each([

@@ -2,17 +2,26 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../app/analytics';
-import { useTranslate } from '../app/i18n';
+import { useTranslate, type TranslationKey } from '../app/i18n';
 import { useAppNavigation } from '../app/routes';
 import { colors, spacing, type } from '../app/theme';
 import { BannerAd } from '../platform/BannerAd';
 import { toFileUrl } from '../platform/fileUrl';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { shareSheet } from '../platform/share';
-import { exportPicture, type ExportInputs } from './exportPipeline';
+import {
+  exportPicture,
+  type ExportFailureStep,
+  type ExportInputs,
+  type ExportResult,
+} from './exportPipeline';
 import { PanelButton } from './PanelButton';
 
 export type ExportViewProps = ExportInputs;
+
+/** The title of a failed export: a full or unusable storage, or the picture itself. */
+const failureKey = (step: ExportFailureStep): TranslationKey =>
+  step === 'storage' ? 'storage-saveFailed' : 'exportScreen-exportFailed';
 
 /** The export panel: one export per showing, then Share and a new scan. */
 export function ExportView(props: ExportViewProps) {
@@ -22,6 +31,7 @@ export function ExportView(props: ExportViewProps) {
   const [inputs] = useState(() => ({ ...props }));
   const [busy, setBusy] = useState(true);
   const [savedPath, setSavedPath] = useState<string>();
+  const [result, setResult] = useState<ExportResult>();
   // Where sharing could not hand the file on, the user is told a copy was downloaded.
   const [shareDownloaded, setShareDownloaded] = useState(false);
   const shown = useRef(false);
@@ -37,19 +47,27 @@ export function ExportView(props: ExportViewProps) {
       exportPicture(inputs, {
         setBusy: (value) => shown.current && setBusy(value),
         setSavedPath: (path) => shown.current && setSavedPath(path),
-      });
+      }).then((outcome) => shown.current && setResult(outcome));
     }
     return () => {
       shown.current = false;
     };
   }, [inputs]);
 
+  // Read ahead, so that the tap on Share can hand the file on at once.
+  useEffect(() => {
+    if (!savedPath) return;
+    shareSheet.prepareFile(toFileUrl(savedPath), 'image/jpeg').catch((error: unknown) => {
+      console.warn('The picture could not be made ready to share', error);
+    });
+  }, [savedPath]);
+
   const shareImage = async () => {
     if (!savedPath) return;
     logEvent('shareImage');
     try {
       const outcome = await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
-      if (outcome === 'downloaded') setShareDownloaded(true);
+      if (shown.current && outcome === 'downloaded') setShareDownloaded(true);
     } catch (error) {
       console.warn('Might have failed to share image or not... ', error);
     }
@@ -59,20 +77,22 @@ export function ExportView(props: ExportViewProps) {
 
   return (
     <View testID="export-panel" style={styles.panel}>
-      {busy ? (
+      {busy || !result ? (
         <ActivityIndicator testID="export-spinner" size="large" color={colors.foreground} />
       ) : (
         <View style={styles.column}>
           <Text accessibilityRole="header" style={styles.title}>
-            {t('exportScreen-imageSaved')}
+            {result.saved ? t('exportScreen-imageSaved') : t(failureKey(result.step))}
           </Text>
-          <Text style={styles.note}>{t(mediaLibrary.destination)}</Text>
+          {result.saved && <Text style={styles.note}>{t(mediaLibrary.destination)}</Text>}
           {shareDownloaded && (
             <Text accessibilityRole="alert" style={styles.note}>
               {t('exportScreen-shareDownloaded')}
             </Text>
           )}
-          <PanelButton look="accent" label={t('exportScreen-share')} onPress={shareImage} />
+          {savedPath && (
+            <PanelButton look="accent" label={t('exportScreen-share')} onPress={shareImage} />
+          )}
           <PanelButton
             look="accent"
             label={t('exportScreen-newPicture')}

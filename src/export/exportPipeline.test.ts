@@ -4,7 +4,8 @@ import * as drawing from '../platform/drawing';
 import { memoryFiles, memoryFileSystem } from '../test/memoryFileSystem';
 import { holdPicture } from '../platform/pictureCache';
 import { makeImage } from '../test/pixels';
-import { exportPicture, type ExportInputs } from './exportPipeline';
+import { preferenceStore } from '../platform/preferenceStore';
+import { exportPicture, type ExportInputs, type ExportResult } from './exportPipeline';
 
 // The platform seam, controlled by the tests; drawing and the cache files are the real ones.
 const mockPlatform = {
@@ -108,33 +109,42 @@ describe('exportPicture', () => {
     ]);
   });
 
-  const failures: {
+  const quotaExceeded = () => Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+  // Each way an export can end: with a file or not, reported as saved only when the
+  // gallery has the file, and an alert for every failure.
+  const outcomes: {
     name: string;
     arrange: () => void;
     file: boolean;
-    alert: boolean;
+    result: ExportResult['saved'] | 'render' | 'storage' | 'gallery';
     counted: boolean;
   }[] = [
     {
       name: 'no surface can be made',
       arrange: () => jest.spyOn(drawing, 'makeOffscreenSurface').mockReturnValue(null),
       file: false,
-      alert: false,
-      counted: true,
+      result: 'render',
+      counted: false,
     },
     {
       name: 'the encoding is empty',
       arrange: () => jest.spyOn(drawing, 'encodeBase64').mockReturnValue(''),
       file: false,
-      alert: false,
-      counted: true,
+      result: 'render',
+      counted: false,
     },
     {
-      name: 'the file write fails',
-      arrange: () =>
-        jest.spyOn(memoryFileSystem, 'writeBase64').mockRejectedValue(new Error('disk full')),
+      name: 'the storage is full',
+      arrange: () => jest.spyOn(memoryFileSystem, 'writeBase64').mockRejectedValue(quotaExceeded()),
       file: false,
-      alert: true,
+      result: 'storage',
+      counted: false,
+    },
+    {
+      name: 'the write claims success but no file is there',
+      arrange: () => jest.spyOn(memoryFileSystem, 'writeBase64').mockResolvedValue(undefined),
+      file: false,
+      result: 'storage',
       counted: false,
     },
     {
@@ -144,7 +154,7 @@ describe('exportPicture', () => {
         mockPlatform.addToGallery.mockRejectedValue(new Error('no permission'));
       },
       file: true,
-      alert: true,
+      result: 'gallery',
       counted: false,
     },
     {
@@ -153,41 +163,62 @@ describe('exportPicture', () => {
         mockPlatform.reviewAvailable.mockRejectedValue(new Error('no store'));
       },
       file: true,
-      alert: true,
+      result: true,
       counted: true,
+    },
+    {
+      name: 'every preference write fails',
+      arrange: () =>
+        jest.spyOn(preferenceStore, 'set').mockImplementation(() => {
+          throw quotaExceeded();
+        }),
+      file: true,
+      result: true,
+      counted: false,
     },
     {
       name: 'the permission request itself fails',
       arrange: () => mockPlatform.permission.mockRejectedValue(new Error('no answer')),
       file: true,
-      alert: false,
+      result: true,
       counted: true,
     },
   ];
 
-  it.each(failures)('when $name', async ({ arrange, file, alert, counted }) => {
+  it.each(outcomes)('when $name', async ({ arrange, file, result, counted }) => {
     writePreference('exportCount', 4); // so that a counted export also runs the review check
     arrange();
     const countBefore = exportCount();
-    await expect(exportPicture(inputs(), context)).resolves.toBeUndefined();
+    const outcome = await exportPicture(inputs(), context);
 
+    const [path] = savedFiles();
     expect(savedFiles()).toHaveLength(file ? 1 : 0);
+    if (file) expect(drawing.decodeBase64Image(memoryFiles.get(path)!)?.width()).toBe(12);
+    expect(outcome).toEqual(
+      result === true ? { saved: true, path } : { saved: false, step: result, path },
+    );
     expect(mockPlatform.events.includes('saveImage')).toBe(file);
     expect(mockPlatform.addToGallery).toHaveBeenCalledTimes(file ? 1 : 0);
     expect(exportCount()).toBe(countBefore + (counted ? 1 : 0));
-    expect(mockPlatform.reviewAvailable).toHaveBeenCalledTimes(counted ? 1 : 0);
-    if (alert) {
-      expect(mockPlatform.alert).toHaveBeenCalledWith('Error', 'Failed to process and save image');
-      expect(errorSpy).toHaveBeenCalledWith('Error processing image:', expect.any(Error));
-    } else {
+    if (result === true) {
       expect(mockPlatform.alert).not.toHaveBeenCalled();
+    } else {
+      expect(mockPlatform.alert).toHaveBeenCalledWith('Error', 'Failed to process and save image');
+      expect(errorSpy).toHaveBeenCalledWith('Error processing image:', expect.anything());
     }
     // Whatever happened, the view hears of the file if there is one, and ends not busy.
-    expect(heard).toEqual([
-      ['busy', true],
-      ...(file ? [['saved', savedFiles()[0]]] : []),
-      ['busy', false],
-    ]);
+    expect(heard).toEqual([['busy', true], ...(file ? [['saved', path]] : []), ['busy', false]]);
+  });
+
+  it('exports a picture larger than the GPU takes at full size, in tiles', async () => {
+    await exportPicture(inputs(), context);
+    const [onePiece] = savedFiles();
+    jest.spyOn(drawing, 'maxTextureSize').mockReturnValue(8);
+    const surfaces = jest.spyOn(drawing, 'makeOffscreenSurface');
+    await expect(exportPicture(inputs(), context)).resolves.toMatchObject({ saved: true });
+    const tiled = savedFiles().find((path) => path !== onePiece)!;
+    expect(memoryFiles.get(tiled)).toBe(memoryFiles.get(onePiece));
+    expect(surfaces.mock.calls.every(([w, h]) => w <= 8 && h <= 8)).toBe(true);
   });
 
   it('never lets two exports in the same millisecond share a file', async () => {

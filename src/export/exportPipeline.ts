@@ -2,13 +2,16 @@ import type { SkImage } from '@shopify/react-native-skia';
 
 import { logEvent } from '../app/analytics';
 import { newCacheFilePath } from '../platform/cacheFiles';
+import { adjustmentReach } from '../editor/adjustmentProgram';
 import type { Adjustments } from '../editor/adjustments';
 import { drawEditedPicture } from '../editor/pictureShader';
 import { systemAlert } from '../platform/alert';
 import { JPEG_QUALITY, type ColorMatrix } from '../platform/drawing';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { retainPicture } from '../platform/pictureCache';
+import { fileSystem } from '../platform/fileSystem';
 import { renderJpeg, writePicture, type EncodedPicture } from '../platform/renderPicture';
+import { exceedsTextureLimit, renderTiledJpeg } from '../platform/tiledRender';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 
 /** What the editor held when the export was asked for. */
@@ -37,43 +40,107 @@ async function askWritePermission(): Promise<void> {
   }
 }
 
-/** The picture at its own pixel size as the editor shows it, as JPEG; null when it cannot be made. */
+/**
+ * The picture at its own pixel size as the editor shows it, as JPEG; null when it cannot
+ * be made. A picture larger than the GPU takes is drawn in tiles.
+ */
 function renderExport({ image, imageAdjustments, filterMatrix }: ExportInputs) {
+  const edits = { filterMatrix, adjustments: imageAdjustments };
+  if (exceedsTextureLimit(image)) {
+    return renderTiledJpeg(
+      image,
+      (canvas, part, dest) => drawEditedPicture(canvas, part, edits, dest),
+      JPEG_QUALITY,
+      { reach: adjustmentReach(imageAdjustments) },
+    );
+  }
   return renderJpeg(
     image.width(),
     image.height(),
-    (canvas) => drawEditedPicture(canvas, image, { filterMatrix, adjustments: imageAdjustments }),
+    (canvas) => drawEditedPicture(canvas, image, edits),
     JPEG_QUALITY,
   );
 }
 
-/** Writes the picture to "processed_<epoch ms>.jpg" in the cache and adds it to the gallery. */
-async function saveToGallery(picture: EncodedPicture, context: ExportContext): Promise<void> {
+/** What failed: drawing or encoding, writing the file, or adding it to the gallery. */
+export type ExportFailureStep = 'render' | 'storage' | 'gallery';
+
+/** How an export ended; "saved" only once the file exists and the gallery has it. */
+export type ExportResult =
+  | { saved: true; path: string }
+  | {
+      saved: false;
+      step: ExportFailureStep;
+      /** The file, when it was written before the failure (the gallery refused it). */
+      path?: string;
+    };
+
+class ExportFailure extends Error {
+  constructor(
+    readonly step: ExportFailureStep,
+    readonly reason: unknown,
+  ) {
+    super(`Export failed at ${step}`);
+  }
+}
+
+/** Runs one step; whatever it throws becomes a failure of that step. */
+async function step<T>(name: ExportFailureStep, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new ExportFailure(name, error);
+  }
+}
+
+/** Writes the picture to "processed_<epoch ms>.jpg" in the cache; its path once it is there. */
+async function saveToCache(picture: EncodedPicture): Promise<string> {
   const path = await newCacheFilePath('processed_');
   await writePicture(path, picture);
-  context.setSavedPath(path);
-  logEvent('saveImage');
-  await mediaLibrary.addToGallery(path);
+  if (!(await fileSystem.exists(path))) throw new Error(`The file was not written: ${path}`);
+  return path;
+}
+
+/** Counting and the review prompt: their failure leaves a saved picture saved. */
+async function afterSaving(): Promise<void> {
+  try {
+    incrementExportCount();
+    await checkAndRequestReview();
+  } catch (error) {
+    console.warn('Export counted or reviewed with an error:', error);
+  }
 }
 
 /**
  * The whole export: ask for the gallery, render, write to the cache, add to the gallery,
- * count, ask for a review. A picture that cannot be rendered is skipped quietly but still
- * counted; any failure after it is shown as an alert. Never rejects; ends not busy.
+ * count, ask for a review. A picture that cannot be rendered or written, or that the
+ * gallery refuses, is a failure, shown as an alert; counting and the review after a saved
+ * picture cannot fail it. Never rejects; ends not busy.
  */
-export async function exportPicture(inputs: ExportInputs, context: ExportContext): Promise<void> {
+export async function exportPicture(
+  inputs: ExportInputs,
+  context: ExportContext,
+): Promise<ExportResult> {
   // The editor may let go of its picture (a reset, leaving) while this still runs.
   const release = retainPicture(inputs.image);
   context.setBusy(true);
+  let path: string | undefined;
   try {
     await askWritePermission();
-    const picture = await renderExport(inputs);
-    if (picture) await saveToGallery(picture, context);
-    incrementExportCount();
-    await checkAndRequestReview();
+    const picture = await step('render', () => renderExport(inputs));
+    if (!picture) throw new ExportFailure('render', new Error('The picture could not be drawn'));
+    path = await step('storage', () => saveToCache(picture));
+    context.setSavedPath(path);
+    logEvent('saveImage');
+    const saved = path;
+    await step('gallery', () => mediaLibrary.addToGallery(saved));
+    await afterSaving();
+    return { saved: true, path };
   } catch (error) {
-    console.error('Error processing image:', error);
+    const failure = error instanceof ExportFailure ? error : new ExportFailure('render', error);
+    console.error('Error processing image:', failure.reason);
     systemAlert.show('Error', 'Failed to process and save image');
+    return { saved: false, step: failure.step, path };
   } finally {
     release();
     context.setBusy(false);

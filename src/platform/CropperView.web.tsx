@@ -15,6 +15,7 @@ import { CropFrame, GRIPS } from './CropFrame.web';
 import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
 import { dragFrame, fitInto, rotatedSize, type Rect } from './cropperGeometry';
 import { finishCrop, type PendingCrop } from './cropStore.web';
+import { cancelledCrop } from './failures';
 
 interface FrameState {
   frame: Rect;
@@ -32,6 +33,9 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
   const [frameState, setFrameState] = useState<FrameState | null>(null);
   const [saving, setSaving] = useState(false);
 
+  // The decoded picture holds the whole photo in memory: it is freed when this crop ends
+  // (confirmed, cancelled or replaced by another), once a write under way has drawn it (the
+  // write holds it too).
   useEffect(() => {
     let current = true;
     let shown: CropPicture | undefined;
@@ -101,12 +105,13 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       width: frame.width / scale,
       height: frame.height / scale,
     };
-    writeCrop(picture, degrees, cropRect, request.compressQuality).then(
+    const written = writeCrop(picture, degrees, cropRect, request.compressQuality);
+    written.then(
       (cropped) => finishCrop(crop, cropped),
       (error: Error) => finishCrop(crop, error),
     );
   };
-  const handleCancel = () => finishCrop(crop, new Error('User cancelled image selection'));
+  const handleCancel = () => finishCrop(crop, cancelledCrop('User cancelled image selection'));
   const turn = (by: number) => setDegrees((value) => (((value + by) % 360) + 360) % 360);
   const onAreaLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });

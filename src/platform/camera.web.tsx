@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CameraLayer, CameraViewProps } from './camera.types';
 import { useBrowserCameras } from './cameraDevices.web';
+import { CameraStoppedFailure } from './failures';
 import { lockExposure, sampleVideoFrame } from './frameSample.web';
 import { framePointAt, placePreview } from './framing';
 import { captureStill } from './stillCapture.web';
@@ -54,9 +55,7 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
     return {
       takePhoto: async ({ enableShutterSound }) => {
         const current = session.current;
-        if (!current || current.running.video.videoWidth === 0) {
-          throw new Error('Camera is not running');
-        }
+        if (!current || current.running.video.videoWidth === 0) throw new CameraStoppedFailure();
         // The still's canvas work and its encoding wait for a free main thread: the preview
         // stops first, and the page shows whatever the tap changed before the work starts.
         const release = current.holdPreview();

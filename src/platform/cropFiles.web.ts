@@ -3,6 +3,7 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { newCacheFilePath } from './cacheFiles';
 import type { CroppedPicture, CropRequest } from './cropper.types';
 import { encodeCrop, type Rect } from './cropperGeometry';
+import { storing } from './failures';
 import { fileSystem } from './fileSystem.web';
 import { toPlainPath } from './fileUrl';
 import { decodePictureFile, writePicture } from './renderPicture';
@@ -52,9 +53,11 @@ export async function writeCrop(
   try {
     const encoded = await encodeCrop(picture.image, degrees, crop, quality);
     if (!encoded) throw new Error('The cropped picture could not be encoded');
-    const path = await newCacheFilePath('cropped_');
-    await writePicture(path, encoded);
-    return { path };
+    return await storing(async () => {
+      const path = await newCacheFilePath('cropped_');
+      await writePicture(path, encoded);
+      return { path };
+    });
   } finally {
     release();
   }

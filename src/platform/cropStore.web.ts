@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { CroppedPicture, CropRequest } from './cropper.types';
+import { cancelledCrop } from './failures';
 
 // The crop on screen, if any: the cropper facility puts crops here and the host that the
 // root mounts shows them.
@@ -36,7 +37,7 @@ export function startCrop(request: CropRequest): Promise<CroppedPicture> {
       reject(new Error('No cropper host is mounted'));
       return;
     }
-    if (pending) finishCrop(pending, new Error('Replaced by another crop'));
+    if (pending) finishCrop(pending, cancelledCrop('Replaced by another crop'));
     lastCropId += 1;
     show({ id: lastCropId, request, resolve, reject });
   });

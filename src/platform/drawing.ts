@@ -1,4 +1,6 @@
 import {
+  AlphaType,
+  ColorType,
   FilterMode,
   ImageFormat,
   MipmapMode,
@@ -14,7 +16,7 @@ import {
   type SkSurface,
 } from '@shopify/react-native-skia';
 
-import { makeGpuSurface } from './offscreenSurface';
+import { makeGpuSurface, maxTextureSize as gpuTextureLimit } from './offscreenSurface';
 
 /**
  * The app's drawing layer, a thin typed seam over Skia (GPU natively, CanvasKit on WebGL
@@ -207,6 +209,31 @@ export function makeOffscreenSurface(width: number, height: number): SkSurface |
   } catch {
     return null;
   }
+}
+
+/**
+ * The widest and tallest picture the GPU draws in one piece; a larger one must be drawn
+ * smaller or in tiles (see tiledRender.ts).
+ */
+export function maxTextureSize(): number {
+  return gpuTextureLimit();
+}
+
+/**
+ * A copy of the pixels of `image` inside the rectangle, as a picture held in memory;
+ * null when they cannot be read. Lets a part of a picture too large for the GPU be drawn.
+ */
+export function copyRegion(
+  image: SkImage,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): SkImage | null {
+  const info = { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul };
+  const pixels = image.readPixels(x, y, info);
+  if (!(pixels instanceof Uint8Array)) return null;
+  return Skia.Image.MakeImage(info, Skia.Data.fromBytes(pixels), width * 4);
 }
 
 export function snapshot(surface: SkSurface): SkImage {

@@ -5,18 +5,27 @@ import { toFileUrl, toPlainPath } from './fileUrl';
 
 const fileAt = (path: string) => new File(toFileUrl(path));
 
-function writable(path: string): File {
+// Writes the file at `path`, made first when it is not there. A write that fails (a full
+// disk) removes the file it made: an empty or cut-off file would read as a broken picture.
+async function writeWhole(path: string, write: (file: File) => void): Promise<void> {
   const file = fileAt(path);
-  if (!file.exists) file.create();
-  return file;
+  const created = !file.exists;
+  if (created) file.create();
+  try {
+    write(file);
+  } catch (error) {
+    if (created && file.exists) file.delete();
+    throw error;
+  }
 }
 
 export const fileSystem: FileSystem = {
   // Without its trailing slash, so that paths are made with one.
   cacheDirectory: toPlainPath(Paths.cache.uri).replace(/\/+$/, ''),
   readAsBase64: (path) => fileAt(path).base64(),
-  writeBase64: async (path, base64) => writable(path).write(base64, { encoding: 'base64' }),
+  writeBase64: (path, base64) =>
+    writeWhole(path, (file) => file.write(base64, { encoding: 'base64' })),
   readBytes: (path) => fileAt(path).bytes(),
-  writeBytes: async (path, bytes) => writable(path).write(bytes),
+  writeBytes: (path, bytes) => writeWhole(path, (file) => file.write(bytes)),
   exists: async (path) => fileAt(path).exists,
 };

@@ -2,7 +2,7 @@ import { Skia, type SkSurface } from '@shopify/react-native-skia';
 import { JsiSkSurface } from '@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface';
 import type { CanvasKit, GrDirectContext } from 'canvaskit-wasm';
 
-import type { MakeOffscreenSurface } from './offscreenSurface.types';
+import type { MakeOffscreenSurface, MaxTextureSize } from './offscreenSurface.types';
 
 // Skia's web build opens a WebGL context for every offscreen surface and lets it go only
 // when the garbage collector gets to it, while a page keeps 16 at most: past that the
@@ -45,6 +45,19 @@ export const makeGpuSurface: MakeOffscreenSurface = (width, height) => {
   const context = sharedContext()?.context;
   const surface = context && canvasKit().MakeRenderTarget(context, width, height);
   return surface ? new JsiSkSurface(canvasKit(), surface) : null;
+};
+
+let textureLimit: number | undefined;
+
+// Asked of the shared context, once: the limit is the GPU's, the same for every context of
+// the page. Without WebGL nothing is drawn on a GPU, so nothing is too large for one.
+export const maxTextureSize: MaxTextureSize = () => {
+  if (textureLimit !== undefined) return textureLimit;
+  const gl = typeof OffscreenCanvas === 'undefined' ? null : sharedContext()?.gl;
+  if (!gl) return Number.POSITIVE_INFINITY;
+  const limit = Number(gl.getParameter(gl.MAX_TEXTURE_SIZE));
+  textureLimit = Number.isFinite(limit) && limit > 0 ? limit : Number.POSITIVE_INFINITY;
+  return textureLimit;
 };
 
 /**

@@ -6,6 +6,7 @@ import {
   type SkImage,
 } from '@shopify/react-native-skia';
 
+import { makeSurface, maxTextureSize, snapshot } from './drawing';
 import { renderOffscreen } from './offscreenRender';
 import { decodePictureFile } from './renderPicture';
 
@@ -20,6 +21,12 @@ export interface HeldPicture {
   readonly image: SkImage;
   /** A small copy for thumbnails, made on first use and freed with the picture. */
   thumbnail(): SkImage;
+  /**
+   * The picture to show on screen: itself, or for a picture larger than the GPU takes
+   * (which would draw as nothing) a copy scaled to fit under the limit, made on first use
+   * and freed with the picture. Export draws the picture itself, in tiles.
+   */
+  display(): SkImage;
   release(): void;
 }
 
@@ -28,6 +35,7 @@ interface Entry {
   loading: Promise<SkImage | null>;
   holders: number;
   thumbnail?: SkImage | null;
+  display?: SkImage | null;
 }
 
 const entries = new Map<string, Entry>();
@@ -38,13 +46,19 @@ export const THUMBNAIL_SOURCE_SIZE = 256;
 
 /** The picture scaled down to `THUMBNAIL_SOURCE_SIZE` on its short side; null if not larger. */
 function makeThumbnail(image: SkImage): SkImage | null {
-  const scale = THUMBNAIL_SOURCE_SIZE / Math.min(image.width(), image.height());
+  return scaledCopy(image, THUMBNAIL_SOURCE_SIZE / Math.min(image.width(), image.height()));
+}
+
+/** The picture scaled to fit the GPU's limit on its long side; null if it fits already. */
+function makeDisplayCopy(image: SkImage): SkImage | null {
+  return scaledCopy(image, maxTextureSize() / Math.max(image.width(), image.height()));
+}
+
+/** The picture scaled down by `scale`; null when it is not smaller or cannot be made. */
+function scaledCopy(image: SkImage, scale: number): SkImage | null {
   if (scale >= 1) return null;
   const width = Math.max(1, Math.round(image.width() * scale));
   const height = Math.max(1, Math.round(image.height() * scale));
-  // Drawn on the GPU, as the picture may live there only (the browser decodes into a
-  // texture), then read back: a CPU copy can be drawn on any canvas, each of which in the
-  // browser has a GPU context of its own.
   const draw = (canvas: SkCanvas) =>
     canvas.drawImageRectOptions(
       image,
@@ -54,9 +68,29 @@ function makeThumbnail(image: SkImage): SkImage | null {
       MipmapMode.Linear,
     );
   try {
+    // A picture over the GPU's limit was decoded into memory (see decodePictureFile) and
+    // cannot go to the GPU: it is scaled in memory too.
+    if (Math.max(image.width(), image.height()) > maxTextureSize()) {
+      return drawInMemory(width, height, draw);
+    }
+    // Drawn on the GPU, as the picture may live there only (the browser decodes into a
+    // texture), then read back: a CPU copy can be drawn on any canvas, each of which in the
+    // browser has a GPU context of its own.
     return renderOffscreen(width, height, draw, (drawn) => drawn.makeNonTextureImage());
   } catch {
     return null;
+  }
+}
+
+/** What `draw` draws on a CPU surface of that size, as a picture in memory. */
+function drawInMemory(width: number, height: number, draw: (canvas: SkCanvas) => void) {
+  const surface = makeSurface(width, height);
+  if (!surface) return null;
+  try {
+    draw(surface.getCanvas());
+    return snapshot(surface);
+  } finally {
+    surface.dispose();
   }
 }
 
@@ -77,6 +111,7 @@ function letGo(entry: Entry, image: SkImage | null) {
   if (!image) return;
   entryOf.delete(image);
   entry.thumbnail?.dispose();
+  entry.display?.dispose();
   image.dispose();
 }
 
@@ -89,6 +124,10 @@ function hold(entry: Entry, image: SkImage): HeldPicture {
     thumbnail: () => {
       if (entry.thumbnail === undefined) entry.thumbnail = makeThumbnail(image);
       return entry.thumbnail ?? image;
+    },
+    display: () => {
+      if (entry.display === undefined) entry.display = makeDisplayCopy(image);
+      return entry.display ?? image;
     },
     release: () => {
       if (released) return;

@@ -4,6 +4,7 @@ import { renderOffscreen } from './offscreenRender';
 import type {
   DecodePictureFile,
   EncodedJpeg,
+  EncodeJpeg,
   RenderJpeg,
   WritePicture,
 } from './renderPicture.types';
@@ -15,11 +16,15 @@ export interface EncodedPicture extends EncodedJpeg {
   readonly base64: string;
 }
 
+const encoded = (base64: string): EncodedPicture | null =>
+  base64 ? { format: 'jpeg', base64 } : null;
+
 // Natively Skia draws on the app's one GPU context and encodes with its own JPEG encoder.
-export const renderJpeg: RenderJpeg<EncodedPicture> = async (width, height, draw, quality) => {
-  const base64 = renderOffscreen(width, height, draw, (picture) => encodeBase64(picture, quality));
-  return base64 ? { format: 'jpeg', base64 } : null;
-};
+export const renderJpeg: RenderJpeg<EncodedPicture> = async (width, height, draw, quality) =>
+  encoded(renderOffscreen(width, height, draw, (picture) => encodeBase64(picture, quality)) ?? '');
+
+export const encodeJpeg: EncodeJpeg<EncodedPicture> = async (image, quality) =>
+  encoded(encodeBase64(image, quality));
 
 export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
   fileSystem.writeBase64(path, picture.base64);

@@ -25,6 +25,15 @@ export type RenderJpeg<Picture extends EncodedJpeg> = (
   quality: number,
 ) => Promise<Picture | null>;
 
+/**
+ * Encodes a picture held in memory (a joined tiled render) as JPEG at `quality` (0..1);
+ * null when the encoding fails. The caller keeps and frees `image`.
+ */
+export type EncodeJpeg<Picture extends EncodedJpeg> = (
+  image: SkImage,
+  quality: number,
+) => Promise<Picture | null>;
+
 /** Writes an encoded picture to a file at a plain path; failures are thrown. */
 export type WritePicture<Picture extends EncodedJpeg> = (
   path: string,
@@ -33,7 +42,8 @@ export type WritePicture<Picture extends EncodedJpeg> = (
 
 /**
  * Decodes the picture file at a plain path for drawing. Rejects when the file cannot be
- * read; null when it is not a picture. The caller frees the image (`dispose`), which also
+ * read; null when it is not a picture. A picture larger than the GPU takes
+ * (`maxTextureSize`) is decoded into memory, so that its pixels can be read in tiles. The caller frees the image (`dispose`), which also
  * frees whatever the platform decoded it into.
  */
 export type DecodePictureFile = (path: string) => Promise<SkImage | null>;

@@ -1,13 +1,14 @@
-import { Skia } from '@shopify/react-native-skia';
+import { Skia, type SkImage } from '@shopify/react-native-skia';
 
+import { encodeJpegBytes } from './drawing';
 import { fileSystem } from './fileSystem.web';
 import { renderOffscreen } from './offscreenRender';
-import { drawOnSharedCanvas } from './offscreenSurface.web';
-import { encodeJpegBytes } from './drawing';
+import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
 import type {
   DecodePictureFile,
   DrawPicture,
   EncodedJpeg,
+  EncodeJpeg,
   RenderJpeg,
   WritePicture,
 } from './renderPicture.types';
@@ -21,6 +22,33 @@ export interface EncodedPicture extends EncodedJpeg {
 
 const JPEG = 'image/jpeg';
 
+const fromBytes = (bytes: Uint8Array<ArrayBuffer> | null): EncodedPicture | null =>
+  bytes?.length ? { format: 'jpeg', blob: new Blob([bytes], { type: JPEG }) } : null;
+
+/**
+ * What `draw` draws on the shared canvas, encoded by the browser; undefined when the canvas
+ * cannot hold that size (so CanvasKit must encode), null when the browser's encoding fails.
+ */
+async function encodeOnCanvas(
+  width: number,
+  height: number,
+  draw: DrawPicture,
+  quality: number,
+): Promise<EncodedPicture | null | undefined> {
+  const encoding = drawOnSharedCanvas(width, height, (surface, canvas) => {
+    draw(surface.getCanvas());
+    surface.flush();
+    // The encoder takes its copy of the pixels now; the canvas may change afterwards.
+    return canvas.convertToBlob({ type: JPEG, quality });
+  });
+  if (!encoding) return undefined;
+  try {
+    return { format: 'jpeg', blob: await encoding };
+  } catch {
+    return null;
+  }
+}
+
 // The browser's own JPEG encoder works from the canvas's pixels where they are, which is
 // about twice as fast as reading them back into CanvasKit's wasm encoder. CanvasKit
 // encodes only what the canvas cannot hold (a picture past WebGL's drawing-buffer limit,
@@ -31,33 +59,40 @@ async function render(
   draw: DrawPicture,
   quality: number,
 ): Promise<EncodedPicture | null> {
-  const encoding = drawOnSharedCanvas(width, height, (surface, canvas) => {
-    draw(surface.getCanvas());
-    surface.flush();
-    // The encoder takes its copy of the pixels now; the canvas may change afterwards.
-    return canvas.convertToBlob({ type: JPEG, quality });
-  });
-  if (encoding) {
-    try {
-      return { format: 'jpeg', blob: await encoding };
-    } catch {
-      return null;
-    }
-  }
-  const bytes = renderOffscreen(width, height, draw, (picture) =>
-    encodeJpegBytes(picture, quality),
+  const onCanvas = await encodeOnCanvas(width, height, draw, quality);
+  if (onCanvas !== undefined) return onCanvas;
+  return fromBytes(
+    renderOffscreen(width, height, draw, (picture) => encodeJpegBytes(picture, quality)),
   );
-  return bytes?.length ? { format: 'jpeg', blob: new Blob([bytes], { type: JPEG }) } : null;
+}
+
+// A picture in memory: drawn on the shared canvas for the browser's encoder when the GPU
+// takes it whole, else (a joined tiled render, mostly) encoded by CanvasKit where it is.
+async function encode(image: SkImage, quality: number): Promise<EncodedPicture | null> {
+  const width = image.width();
+  const height = image.height();
+  if (Math.max(width, height) <= maxTextureSize()) {
+    const draw = (canvas: Parameters<DrawPicture>[0]) => canvas.drawImage(image, 0, 0);
+    const onCanvas = await encodeOnCanvas(width, height, draw, quality);
+    if (onCanvas !== undefined) return onCanvas;
+  }
+  return fromBytes(encodeJpegBytes(image, quality));
 }
 
 // One canvas is shared by every render, so renders take turns.
 let turn: Promise<unknown> = Promise.resolve();
 
-export const renderJpeg: RenderJpeg<EncodedPicture> = (width, height, draw, quality) => {
-  const result = turn.then(() => render(width, height, draw, quality));
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const result = turn.then(work);
   turn = result.catch(() => undefined);
   return result;
-};
+}
+
+export const renderJpeg: RenderJpeg<EncodedPicture> = (width, height, draw, quality) =>
+  inTurn(() => render(width, height, draw, quality));
+
+export const encodeJpeg: EncodeJpeg<EncodedPicture> = (image, quality) =>
+  inTurn(() => encode(image, quality));
 
 export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
   fileSystem.writeBlob(path, picture.blob);
@@ -65,7 +100,9 @@ export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
 /**
  * The browser decodes the file itself (off the main thread) into an ImageBitmap, which Skia
  * draws as a texture, uploaded to whichever GPU context draws it. The bitmap stays open as
- * long as the image, and is closed with it.
+ * long as the image, and is closed with it. A picture larger than the GPU takes could not
+ * be uploaded (it would draw as nothing, and its pixels could not be read): CanvasKit
+ * decodes that one into memory instead, for the editor's scaled copy and the tiled export.
  */
 export const decodePictureFile: DecodePictureFile = async (path) => {
   const blob = await fileSystem.readBlob(path);
@@ -75,6 +112,10 @@ export const decodePictureFile: DecodePictureFile = async (path) => {
   } catch {
     return null;
   }
+  if (Math.max(bitmap.width, bitmap.height) > maxTextureSize()) {
+    bitmap.close();
+    return decodeInMemory(new Uint8Array(await blob.arrayBuffer()));
+  }
   const image = Skia.Image.MakeImageFromNativeBuffer(bitmap);
   const dispose = image.dispose.bind(image);
   image.dispose = () => {
@@ -83,3 +124,19 @@ export const decodePictureFile: DecodePictureFile = async (path) => {
   };
   return image;
 };
+
+/** The picture in `bytes` decoded once into memory; null when it is not a picture. */
+function decodeInMemory(bytes: Uint8Array): SkImage | null {
+  try {
+    const lazy = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+    if (!lazy) return null;
+    try {
+      // Decoded now, and once: a lazy image would decode again for every tile it is read for.
+      return lazy.makeNonTextureImage();
+    } finally {
+      lazy.dispose();
+    }
+  } catch {
+    return null;
+  }
+}

@@ -1,5 +1,6 @@
 import type { PhotoResult } from './camera.types';
 import { newCacheFilePath } from './cacheFiles';
+import { CameraStoppedFailure, storing } from './failures';
 import { fileSystem } from './fileSystem.web';
 import { stillRegion } from './framing';
 import { readOrientation } from './screenOrientation.web';
@@ -16,6 +17,9 @@ export async function captureStill(
   digitalZoom: number,
   enableShutterSound: boolean,
 ): Promise<PhotoResult> {
+  // A stopped or muted camera leaves its last frame, or black, in the video: no photo.
+  const [track] = (video.srcObject as MediaStream | null)?.getVideoTracks() ?? [];
+  if (!track || track.readyState !== 'live' || track.muted) throw new CameraStoppedFailure();
   // The region the preview shows (src/platform/framing.ts), at the camera's full size.
   const region = stillRegion(video.videoWidth, video.videoHeight, digitalZoom);
   const width = Math.round(region.width);
@@ -34,7 +38,10 @@ export async function captureStill(
   still.width = 0;
   still.height = 0;
   if (!blob) throw new Error('The photo could not be encoded');
-  const path = await newCacheFilePath('photo_');
-  await fileSystem.writeBlob(path, blob);
+  const path = await storing(async () => {
+    const name = await newCacheFilePath('photo_');
+    await fileSystem.writeBlob(name, blob);
+    return name;
+  });
   return { path, width, height, orientation: readOrientation().orientation };
 }

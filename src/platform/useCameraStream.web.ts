@@ -4,6 +4,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { CameraViewProps, FramePaint } from './camera.types';
 import { closeCameraStream, openCameraStream, type RunningStream } from './cameraStream.web';
 import { drawImageThrough } from './drawing';
+import { CameraStoppedFailure } from './failures';
 import { placePreview, type Rect } from './framing';
 import { makeCanvasSurface, type CanvasSurface } from './previewCanvas.web';
 import { openPreviewFeed, type PreviewFeed } from './previewFeed.web';
@@ -83,6 +84,8 @@ export function useCameraStream(
     const drawFrame = (current: RunningStream) => {
       const surface = target?.current();
       if (stopped || !surface || !feed) return;
+      // A stopped or muted camera shows nothing new, even where its scaled copy still plays.
+      if (current.track.readyState !== 'live' || current.track.muted) return;
       applyZoom(current);
       const full = current.video;
       // The whole frame at the size its shown region needs, to be taken into WebGL.
@@ -155,6 +158,15 @@ export function useCameraStream(
 
     const resizeObserver = new ResizeObserver(resize);
 
+    // A camera unplugged or taken by another page ends (or mutes) the track: the preview
+    // would stand still and stills would be black, so the view is told at once.
+    const onTrackStopped = () => {
+      if (!stopped) report('onError', new CameraStoppedFailure());
+    };
+    const onTrackBack = () => {
+      if (!stopped) report('onPreviewStarted');
+    };
+
     const start = async () => {
       const current = await openCameraStream({ deviceId: device.id, format, fps }, () => stopped);
       if (!current) return;
@@ -171,6 +183,11 @@ export function useCameraStream(
           };
         },
       };
+      current.track.addEventListener('ended', onTrackStopped);
+      current.track.addEventListener('mute', onTrackStopped);
+      current.track.addEventListener('unmute', onTrackBack);
+      // Ended while it was opening: no event will come.
+      if (current.track.readyState !== 'live') onTrackStopped();
       report('onInitialized');
       report('onStarted');
       onOrientation();
@@ -193,6 +210,9 @@ export function useCameraStream(
       session.current = null;
       feed?.close();
       if (current) {
+        current.track.removeEventListener('ended', onTrackStopped);
+        current.track.removeEventListener('mute', onTrackStopped);
+        current.track.removeEventListener('unmute', onTrackBack);
         closeCameraStream(current);
         report('onStopped');
         if (previewShowing) report('onPreviewStopped');

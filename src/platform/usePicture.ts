@@ -9,29 +9,49 @@ import { holdPicture, type HeldPicture } from './pictureCache';
  * showing it (and the panels it feeds) is not emptied and rebuilt in between. A picture is
  * let go once the screen no longer shows it: when replaced, and when the screen goes.
  */
-function useHeldPicture(path: string): HeldPicture | null {
+function useHeldPicture(path: string): { held: HeldPicture | null; failed: boolean } {
   const [held, setHeld] = useState<HeldPicture | null>(null);
+  const [failedPath, setFailedPath] = useState<string>();
   useEffect(() => {
     let current = true;
     holdPicture(path).then((next) => {
-      if (current) setHeld(next);
-      else next?.release();
+      if (!current) {
+        next?.release();
+        return;
+      }
+      setHeld(next);
+      setFailedPath(next ? undefined : path);
     });
     return () => {
       current = false;
     };
   }, [path]);
   useEffect(() => () => held?.release(), [held]);
-  return held;
+  return { held, failed: failedPath === path };
 }
 
 /** The picture at `path` for display (see `useHeldPicture`), decoded once per path. */
 export function usePicture(path: string): SkImage | null {
-  return useHeldPicture(path)?.image ?? null;
+  return useHeldPicture(path).held?.image ?? null;
+}
+
+/** The editor's picture: itself (for export), what the screen shows, and whether it failed. */
+export interface EditorPicture {
+  image: SkImage | null;
+  /** The picture, or its copy scaled under the GPU's limit. */
+  display: SkImage | null;
+  /** The path could not be read or decoded (a missing, empty or garbled file). */
+  failed: boolean;
+}
+
+export function useEditorPicture(path: string): EditorPicture {
+  const { held, failed } = useHeldPicture(path);
+  const display = useMemo(() => held?.display() ?? null, [held]);
+  return { image: held?.image ?? null, display, failed };
 }
 
 /** A small copy of the picture at `path` for thumbnails, shared by every thumbnail. */
 export function useThumbnailSource(path: string): SkImage | null {
-  const held = useHeldPicture(path);
+  const { held } = useHeldPicture(path);
   return useMemo(() => held?.thumbnail() ?? null, [held]);
 }

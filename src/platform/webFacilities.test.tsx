@@ -95,6 +95,25 @@ describe('web share sheet', () => {
       share: async () => Promise.reject(dismissed),
     });
     await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).rejects.toBe(dismissed);
+    expect(downloads).toEqual([]);
+  });
+
+  it('downloads the file when the browser refuses to share (no tap left to share from)', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const refused = Object.assign(new Error('needs a tap'), { name: 'NotAllowedError' });
+    setNavigator({ canShare: () => true, share: async () => Promise.reject(refused) });
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('downloaded');
+    expect(downloads.map(({ name }) => name)).toEqual(['processed_1700000000000.jpg']);
+  });
+
+  it('calls the share in the same task as the tap once the file is prepared', async () => {
+    await shareSheet.prepareFile('file://' + PATH, 'image/jpeg');
+    const share = jest.fn(async (_data: { files: File[] }) => {});
+    setNavigator({ canShare: () => true, share });
+    const done = shareSheet.shareFile('file://' + PATH, 'image/jpeg');
+    await Promise.resolve(); // no file read in between
+    expect(share).toHaveBeenCalledTimes(1);
+    await done;
   });
 });
 
