@@ -280,9 +280,7 @@ describe('negative film still', () => {
     });
     await act(() => handle(PHOTO, 'photo'));
     expect(asked).toEqual(['calibration']);
-    expect(entries('event')).toEqual([
-      ['event', 'takePicture', { negative: true }],
-    ]);
+    expect(entries('event')).toEqual([['event', 'takePicture', { negative: true }]]);
 
     // The photo as decoded, drawn through the preview's program here and put through the
     // same JPEG encoder once: the tolerance covers the encoding and nothing else.
