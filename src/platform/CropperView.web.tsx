@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { MaterialCommunityIcons } from '../app/icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CropFrame, GRIPS } from './CropFrame.web';
 import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
 import { dragFrame, fitInto, rotatedSize, type Rect } from './cropperGeometry';
