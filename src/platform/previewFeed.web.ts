@@ -4,6 +4,11 @@ import type { RunningStream } from './cameraStream.web';
 // and more at 12 MP, every frame. The preview therefore plays a copy of the camera's track
 // that the browser scales down to about the size it is shown at; stills still come from the
 // camera's own full-size track.
+//
+// Chromium's scaled copy still carries the camera's whole buffer and scales it only where a
+// frame is used: taken straight into WebGL it costs as much as the full frame (about 100 ms at
+// 12 MP on a software GPU). Drawn through a 2D canvas of the copy's size first, it costs about
+// a quarter of that, and WebGL then takes only the small picture.
 
 // A copy of a size within this ratio of the one wanted is kept: asking again costs a
 // renegotiation of the track and a few dropped frames.
@@ -15,6 +20,11 @@ const SHAPE_TOLERANCE = 0.01;
 export interface PreviewFeed {
   /** The video to draw from this frame: the scaled copy, or the camera's own video. */
   video(): HTMLVideoElement;
+  /**
+   * The current frame to draw: the scaled copy, already drawn down to its own size, or the
+   * camera's own video. `done` gives back what the frame held once it has been drawn.
+   */
+  frame(): { source: HTMLVideoElement | ImageBitmap; done(): void };
   /** Asks for frames of about this many pixels across the whole frame (no larger than the camera's). */
   request(width: number, height: number): void;
   close(): void;
@@ -69,13 +79,37 @@ export function openPreviewFeed(running: RunningStream): PreviewFeed {
       });
   };
 
+  let scaled: OffscreenCanvasRenderingContext2D | null | undefined;
+  const drawnDown = (from: HTMLVideoElement) => {
+    if (scaled === undefined) {
+      scaled =
+        typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+    }
+    if (!scaled) return null;
+    const canvas = scaled.canvas;
+    if (canvas.width !== from.videoWidth || canvas.height !== from.videoHeight) {
+      canvas.width = from.videoWidth;
+      canvas.height = from.videoHeight;
+    }
+    scaled.drawImage(from, 0, 0, canvas.width, canvas.height);
+    return canvas.transferToImageBitmap();
+  };
+
+  const current = () => {
+    if (!video || video.readyState < 2 || video.videoWidth === 0) return full;
+    if (asked.width >= full.videoWidth) return full;
+    // A copy cut to another shape would show another region than the still holds.
+    if (Math.abs(shapeOf(video) / shapeOf(full) - 1) > SHAPE_TOLERANCE) return full;
+    return video;
+  };
+
   return {
-    video() {
-      if (!video || video.readyState < 2 || video.videoWidth === 0) return full;
-      if (asked.width >= full.videoWidth) return full;
-      // A copy cut to another shape would show another region than the still holds.
-      if (Math.abs(shapeOf(video) / shapeOf(full) - 1) > SHAPE_TOLERANCE) return full;
-      return video;
+    video: current,
+    frame() {
+      const from = current();
+      const bitmap = from === full ? null : drawnDown(from);
+      if (!bitmap) return { source: from, done: () => undefined };
+      return { source: bitmap, done: () => bitmap.close() };
     },
     request(width, height) {
       if (full.videoWidth === 0 || full.videoHeight === 0) return;

@@ -99,7 +99,8 @@ export function useCameraStream(
       feed.request(placement.frame.width, placement.frame.height);
       const video = feed.video();
       if (video.readyState < 2 || video.videoWidth === 0) return;
-      const image: SkImage = Skia.Image.MakeImageFromNativeBuffer(video);
+      const frame = feed.frame();
+      const image: SkImage = Skia.Image.MakeImageFromNativeBuffer(frame.source);
       const skCanvas = surface.getCanvas();
       latest.current.frameRenderer({
         render: (paint: FramePaint) => {
@@ -117,6 +118,7 @@ export function useCameraStream(
       });
       surface.flush();
       image.dispose();
+      frame.done();
       if (!previewShowing) {
         previewShowing = true;
         report('onPreviewStarted');
