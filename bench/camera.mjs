@@ -1,14 +1,14 @@
 // The camera screen on Chromium's fake camera: frames of the live preview drawn per second,
 // Negative on and off, against the frames the camera delivered (also with Chromium confined to
-// three cores); and for a 12 MP still the time from the shutter to the cropper, Negative on
-// against off and against the platform's floor, the longest main-thread task meanwhile and how
-// long the busy overlay takes to show.
+// three cores); and for a 12 MP still the time from the shutter's touch to the cropper showing
+// its picture, Negative on against off and against the platform's floor, the longest
+// main-thread task meanwhile and how long the busy overlay takes to show.
 import path from 'node:path';
 
 import { writeFakeCamera } from '../scripts/fakeCamera.mjs';
 import { frameCounts, openApp } from './appPage.mjs';
 import { floorOnce, longestTaskSince, openFloor, watchLongTasks } from './floor.mjs';
-import { ARTIFACTS, launch, median, timed } from './lib.mjs';
+import { ARTIFACTS, launch, median } from './lib.mjs';
 
 const STORAGE = { 'app.hasOnboarded': true, 'app.showTutorial': true };
 const FPS = 30;
@@ -57,10 +57,13 @@ const cameraFrames = (page) =>
   );
 
 // Runs in the page before the app: the time of the shutter's touch (the event's own time, so
-// a busy page that delivers it late still counts from the touch) and of the first animation
-// frame after the busy overlay entered the page, i.e. the frame that shows it.
+// a busy page that delivers it late still counts from the touch), of the first animation
+// frame after the busy overlay entered the page, i.e. the frame that shows it, and of the
+// first frame that shows the cropper with its picture loaded. Timed in the page, the capture
+// leaves out the test driver's own checks before its tap, which wait on the page's frames
+// and which no person waits for.
 function watchShutter() {
-  const probe = { armed: false, tapAt: undefined, overlayAt: undefined };
+  const probe = { armed: false, tapAt: undefined, overlayAt: undefined, croppedAt: undefined };
   globalThis.__benchShutter = probe;
   const onTouch = (event) => {
     if (probe.armed && probe.tapAt === undefined) probe.tapAt = event.timeStamp;
@@ -72,6 +75,14 @@ function watchShutter() {
     if (!document.querySelector('[data-testid="busy-overlay"]')) return;
     probe.overlayAt = null;
     requestAnimationFrame(() => (probe.overlayAt = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+  new MutationObserver(() => {
+    if (probe.tapAt === undefined || probe.croppedAt !== undefined) return;
+    const picture = document.querySelector('[role="dialog"] img');
+    if (!picture) return;
+    probe.croppedAt = null;
+    const shown = () => requestAnimationFrame(() => (probe.croppedAt = performance.now()));
+    picture.decode().then(shown, shown);
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -181,7 +192,10 @@ async function floorStills(browser, origin, count) {
   return results;
 }
 
-/** One shutter press to the cropper: seconds, the overlay's delay and the longest task (ms). */
+/**
+ * One shutter press to the cropper showing its picture: seconds from the touch, the overlay's
+ * delay and the longest task (ms).
+ */
 async function captureOnce(page) {
   const shutter = page.getByRole('button', { name: 'Take picture' });
   const cropper = page.getByText('Edit Photo', { exact: true });
@@ -190,13 +204,16 @@ async function captureOnce(page) {
       armed: true,
       tapAt: undefined,
       overlayAt: undefined,
+      croppedAt: undefined,
     });
   });
-  const seconds = await timed(async () => {
-    await shutter.tap();
-    await cropper.waitFor({ timeout: 5 * 60000 });
+  await shutter.tap();
+  await cropper.waitFor({ timeout: 5 * 60000 });
+  await page.waitForFunction(() => globalThis.__benchShutter.croppedAt, null, {
+    timeout: 5 * 60000,
   });
   const probe = await page.evaluate(() => ({ ...globalThis.__benchShutter }));
+  const seconds = (probe.croppedAt - probe.tapAt) / 1000;
   const longestTask = await longestTaskSince(page, probe.tapAt);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await cropper.waitFor({ state: 'detached' });
