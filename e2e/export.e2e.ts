@@ -100,14 +100,28 @@ function expectedPatch(name: string, brightness: number, filter = WARM) {
   return { centre: patchCentre(name), rgb: filtered.map((c) => Math.min(1, c * brightness) * 255) };
 }
 
+/** The app opened past the onboarding with a scanned negative in the editor. */
+async function scannedInEditor() {
+  session = await launchApp({
+    grantCamera: true,
+    storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+  });
+  await scanNegative(session);
+  return session;
+}
+
+/** The picture the editor opened: the newest cache file that is not an export. */
+function editedSource(files: Record<string, string>) {
+  const edited = Object.keys(files)
+    .filter((path) => !path.includes('processed_'))
+    .sort();
+  return decodeImage(Buffer.from(files[edited[edited.length - 1]], 'base64'));
+}
+
 describe('export in the browser', () => {
   it('saves the inverted, filtered, adjusted picture as a JPEG download, shares it, scans on', async () => {
-    session = await launchApp({
-      grantCamera: true,
-      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
-    });
-    const { page } = session;
-    await scanNegative(session);
+    const opened = await scannedInEditor();
+    const { page } = opened;
 
     await page.getByRole('button', { name: 'Filters' }).click();
     await page.getByRole('button', { name: /^warm$/i }).click();
@@ -127,7 +141,7 @@ describe('export in the browser', () => {
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
     await page.getByRole('button', { name: 'Share' }).waitFor();
     await page.getByRole('button', { name: 'Scan New Picture' }).waitFor();
-    await waitForConsole(session, (line) => line === 'got write pic permission? true');
+    await waitForConsole(opened, (line) => line === 'got write pic permission? true');
 
     // The gallery's copy is the cache file, named as it, a JPEG at the picture's own size.
     const saved = await gallery;
@@ -138,10 +152,7 @@ describe('export in the browser', () => {
     expect(Buffer.from(files['/cache/' + saved.suggestedFilename()], 'base64')).toEqual(bytes);
     const record = (await cacheRecords(page))['/cache/' + saved.suggestedFilename()];
     expect([record.kind, record.type]).toEqual(['blob', 'image/jpeg']);
-    const edited = Object.keys(files)
-      .filter((path) => !path.includes('processed_'))
-      .sort();
-    const source = await decodeImage(Buffer.from(files[edited[edited.length - 1]], 'base64'));
+    const source = await editedSource(files);
     const picture = await decodeImage(bytes);
     expect([picture.width, picture.height]).toEqual([source.width, source.height]);
 
@@ -162,6 +173,25 @@ describe('export in the browser', () => {
 
     await page.getByRole('button', { name: 'Scan New Picture' }).click();
     await page.getByRole('button', { name: 'Take picture' }).waitFor();
+  });
+
+  it('saves an unedited picture as the picture itself, at its own size', async () => {
+    // Nothing to draw: this one takes the encoder's road that skips the GPU.
+    const { page } = await scannedInEditor();
+    const gallery = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
+    const bytes = await downloadedBytes(await gallery);
+    const files = await cacheFiles(page);
+    const source = await editedSource(files);
+    const picture = await decodeImage(bytes);
+    expect([picture.width, picture.height]).toEqual([source.width, source.height]);
+    const radius = Math.max(2, Math.round(picture.width / 100));
+    for (const name of ['red', 'green', 'blue', 'grey']) {
+      const { centre, rgb } = expectedPatch(name, 1, IDENTITY);
+      const [x, y] = [centre[0] * picture.width, centre[1] * picture.height];
+      expectColorNear(meanAround(picture, x, y, radius), rgb, 14);
+    }
   });
 
   it('on a phone keeps the picture above the panel, says it was downloaded, and so does Share', async () => {
@@ -229,12 +259,8 @@ describe('export in the browser', () => {
   });
 
   it('shows the about panel over the export panel, and closing it does not export again', async () => {
-    session = await launchApp({
-      grantCamera: true,
-      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
-    });
-    const { page } = session;
-    await scanNegative(session);
+    const opened = await scannedInEditor();
+    const { page } = opened;
     await page.getByRole('button', { name: 'Export' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
 
@@ -242,7 +268,7 @@ describe('export in the browser', () => {
     // The version line starts with a blank, and one blank parts the word from the number.
     expect(await page.getByText('Version 2.0.0').textContent()).toBe(' Version 2.0.0');
     await page.getByRole('button', { name: 'Submit Feedback' }).click();
-    await waitForConsole(session, (line) =>
+    await waitForConsole(opened, (line) =>
       line.includes("'mailto:support@example.com?subject=OVRA%20Film%20Scanner%20Feedback'"),
     );
 
@@ -258,12 +284,7 @@ describe('export in the browser', () => {
   it('keeps showing the picture after twenty exports in a row', async () => {
     // Each export draws on a GPU surface; a browser keeps only 16 WebGL contexts alive and
     // drops the oldest, which would blank the editor's picture.
-    session = await launchApp({
-      grantCamera: true,
-      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
-    });
-    const { page } = session;
-    await scanNegative(session);
+    const { page } = await scannedInEditor();
     const points: [number, number][] = [
       [100, 200],
       [195, 330],

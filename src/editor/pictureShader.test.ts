@@ -4,7 +4,7 @@ import { random } from '../test/random';
 import { adjustmentProgram } from './adjustmentProgram';
 import { ADJUSTMENT_NAMES, defaultAdjustments } from './adjustments';
 import { FILTER_MATRICES } from './filters';
-import { drawEditedPicture } from './pictureShader';
+import { drawEditedPicture, isUnedited } from './pictureShader';
 
 const SIZE = 24;
 
@@ -42,4 +42,20 @@ describe('the edited picture at the default adjustments', () => {
       expect(worst).toBeLessThanOrEqual(1);
     },
   );
+});
+
+describe('isUnedited', () => {
+  // Only these may skip drawing altogether: any other filter or one moved adjustment changes pixels.
+  it.each([
+    ['the normal filter at the defaults', 'normal', {}, true],
+    ['another filter', 'sepia', {}, false],
+    ...ADJUSTMENT_NAMES.map((name) => [`${name} moved`, 'normal', { [name]: 0.5 }, false] as const),
+  ] as const)('%s', (_name, filter, moved, unedited) => {
+    expect(
+      isUnedited({
+        filterMatrix: FILTER_MATRICES[filter],
+        adjustments: { ...defaultAdjustments, ...moved },
+      }),
+    ).toBe(unedited);
+  });
 });

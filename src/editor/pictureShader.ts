@@ -1,6 +1,6 @@
 import type { SkCanvas, SkImage, SkRect } from '@shopify/react-native-skia';
 
-import { drawImageThrough, type ColorMatrix } from '../platform/drawing';
+import { drawImageThrough, isIdentity, type ColorMatrix } from '../platform/drawing';
 import { adjustmentProgram } from './adjustmentProgram';
 import { ADJUSTMENT_NAMES, defaultAdjustments, type Adjustments } from './adjustments';
 
@@ -39,4 +39,9 @@ export function drawEditedPicture(
 
 function isUnadjusted(adjustments: Adjustments): boolean {
   return ADJUSTMENT_NAMES.every((name) => adjustments[name] === defaultAdjustments[name]);
+}
+
+/** Whether the edits leave every pixel as it is: the identity filter and no adjustment. */
+export function isUnedited({ filterMatrix, adjustments }: PictureEdits): boolean {
+  return isIdentity(filterMatrix) && isUnadjusted(adjustments);
 }

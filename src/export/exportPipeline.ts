@@ -4,13 +4,18 @@ import { logEvent } from '../app/analytics';
 import { newCacheFilePath } from '../platform/cacheFiles';
 import { adjustmentReach } from '../editor/adjustmentProgram';
 import type { Adjustments } from '../editor/adjustments';
-import { drawEditedPicture } from '../editor/pictureShader';
+import { drawEditedPicture, isUnedited } from '../editor/pictureShader';
 import { systemAlert } from '../platform/alert';
 import { JPEG_QUALITY, type ColorMatrix } from '../platform/drawing';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { retainPicture } from '../platform/pictureCache';
 import { fileSystem } from '../platform/fileSystem';
-import { renderJpeg, writePicture, type EncodedPicture } from '../platform/renderPicture';
+import {
+  encodeAsDecoded,
+  renderJpeg,
+  writePicture,
+  type EncodedPicture,
+} from '../platform/renderPicture';
 import { exceedsTextureLimit, renderTiledJpeg } from '../platform/tiledRender';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 
@@ -44,8 +49,11 @@ async function askWritePermission(): Promise<void> {
  * The picture at its own pixel size as the editor shows it, as JPEG; null when it cannot
  * be made. A picture larger than the GPU takes is drawn in tiles.
  */
-function renderExport({ image, imageAdjustments, filterMatrix }: ExportInputs) {
+async function renderExport({ image, imageAdjustments, filterMatrix }: ExportInputs) {
   const edits = { filterMatrix, adjustments: imageAdjustments };
+  // Nothing to draw: the platform may encode the decoded picture by a faster road.
+  const asDecoded = isUnedited(edits) ? await encodeAsDecoded(image, JPEG_QUALITY) : null;
+  if (asDecoded) return asDecoded;
   if (exceedsTextureLimit(image)) {
     return renderTiledJpeg(
       image,

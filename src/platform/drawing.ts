@@ -110,7 +110,8 @@ const IDENTITY: ColorMatrix = [
   0, 0, 1, 0, 0,
   0, 0, 0, 1, 0,
 ];
-const isIdentity = (matrix: ColorMatrix) => IDENTITY.every((value, i) => matrix[i] === value);
+export const isIdentity = (matrix: ColorMatrix) =>
+  IDENTITY.every((value, i) => matrix[i] === value);
 
 // The identity matrix leaves every colour a picture holds as it is (to float rounding), so
 // it is not drawn at all: a blurring program reads its child 85 times per pixel, and the

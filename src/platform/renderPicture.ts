@@ -3,6 +3,7 @@ import { fileSystem } from './fileSystem';
 import { renderOffscreen } from './offscreenRender';
 import type {
   DecodePictureFile,
+  EncodeAsDecoded,
   EncodedJpeg,
   EncodeJpeg,
   RenderJpeg,
@@ -25,6 +26,9 @@ export const renderJpeg: RenderJpeg<EncodedPicture> = async (width, height, draw
 
 export const encodeJpeg: EncodeJpeg<EncodedPicture> = async (image, quality) =>
   encoded(encodeBase64(image, quality));
+
+// Natively every picture is drawn, on the GPU context the app has open anyway.
+export const encodeAsDecoded: EncodeAsDecoded<EncodedPicture> = async () => null;
 
 export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
   fileSystem.writeBase64(path, picture.base64);

@@ -34,6 +34,16 @@ export type EncodeJpeg<Picture extends EncodedJpeg> = (
   quality: number,
 ) => Promise<Picture | null>;
 
+/**
+ * Encodes a picture from `DecodePictureFile` as it was decoded, at `quality` (0..1), where
+ * the platform has a faster road for that than drawing it; null when it has none or that
+ * road fails, and the caller then draws the picture. The caller keeps and frees `image`.
+ */
+export type EncodeAsDecoded<Picture extends EncodedJpeg> = (
+  image: SkImage,
+  quality: number,
+) => Promise<Picture | null>;
+
 /** Writes an encoded picture to a file at a plain path; failures are thrown. */
 export type WritePicture<Picture extends EncodedJpeg> = (
   path: string,

@@ -7,6 +7,7 @@ import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
 import type {
   DecodePictureFile,
   DrawPicture,
+  EncodeAsDecoded,
   EncodedJpeg,
   EncodeJpeg,
   RenderJpeg,
@@ -66,6 +67,75 @@ async function render(
   );
 }
 
+// The browser's JPEG encoder on the page's own thread works only in the idle moments
+// between frames, several times slower while anything on the page draws; in a worker it
+// runs at once. A decoded picture that needs no drawing goes there as the bitmap the
+// browser decoded it into: no upload to the GPU, no reading back.
+const BITMAP_ENCODER = `onmessage = async ({ data: { id, bitmap, quality } }) => {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('bitmaprenderer').transferFromImageBitmap(bitmap);
+    postMessage({ id, blob: await canvas.convertToBlob({ type: '${JPEG}', quality }) });
+  } catch (error) {
+    bitmap.close();
+    postMessage({ id, blob: null });
+  }
+};`;
+
+interface BitmapEncoder {
+  worker: Worker;
+  waiting: Map<number, (blob: Blob | null) => void>;
+  next: number;
+}
+
+let bitmapEncoder: BitmapEncoder | null | undefined;
+
+function startBitmapEncoder(): BitmapEncoder | null {
+  if (bitmapEncoder !== undefined) return bitmapEncoder;
+  bitmapEncoder = null;
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  try {
+    const source = URL.createObjectURL(new Blob([BITMAP_ENCODER], { type: 'text/javascript' }));
+    const started: BitmapEncoder = { worker: new Worker(source), waiting: new Map(), next: 0 };
+    started.worker.onmessage = ({ data }: MessageEvent<{ id: number; blob: Blob | null }>) => {
+      started.waiting.get(data.id)?.(data.blob);
+      started.waiting.delete(data.id);
+    };
+    // A worker that cannot run answers nothing: what waits is drawn the usual way.
+    started.worker.onerror = () => {
+      for (const answer of started.waiting.values()) answer(null);
+      started.waiting.clear();
+      if (bitmapEncoder === started) bitmapEncoder = null;
+    };
+    bitmapEncoder = started;
+  } catch {
+    bitmapEncoder = null;
+  }
+  return bitmapEncoder;
+}
+
+/** The bitmap encoded in the worker; null when that road is closed (then the caller draws). */
+async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedPicture | null> {
+  const encoder = startBitmapEncoder();
+  if (!encoder) return null;
+  let copy: ImageBitmap;
+  try {
+    // The worker takes a copy of its own: the picture stays open for the screen.
+    copy = await createImageBitmap(bitmap);
+  } catch {
+    return null;
+  }
+  const id = encoder.next++;
+  const blob = await new Promise<Blob | null>((resolve) => {
+    encoder.waiting.set(id, resolve);
+    encoder.worker.postMessage({ id, bitmap: copy, quality }, [copy]);
+  });
+  return blob?.size ? { format: 'jpeg', blob } : null;
+}
+
+// The bitmap each picture from `decodePictureFile` was made from, while both are open.
+const bitmapOf = new WeakMap<SkImage, ImageBitmap>();
+
 // A picture in memory: drawn on the shared canvas for the browser's encoder when the GPU
 // takes it whole, else (a joined tiled render, mostly) encoded by CanvasKit where it is.
 async function encode(image: SkImage, quality: number): Promise<EncodedPicture | null> {
@@ -94,6 +164,12 @@ export const renderJpeg: RenderJpeg<EncodedPicture> = (width, height, draw, qual
 export const encodeJpeg: EncodeJpeg<EncodedPicture> = (image, quality) =>
   inTurn(() => encode(image, quality));
 
+// Needs no turn: the shared canvas is not used.
+export const encodeAsDecoded: EncodeAsDecoded<EncodedPicture> = async (image, quality) => {
+  const bitmap = bitmapOf.get(image);
+  return bitmap ? encodeBitmap(bitmap, quality) : null;
+};
+
 export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
   fileSystem.writeBlob(path, picture.blob);
 
@@ -119,9 +195,11 @@ export const decodePictureFile: DecodePictureFile = async (path) => {
   const image = Skia.Image.MakeImageFromNativeBuffer(bitmap);
   const dispose = image.dispose.bind(image);
   image.dispose = () => {
+    bitmapOf.delete(image);
     dispose();
     bitmap.close();
   };
+  bitmapOf.set(image, bitmap);
   return image;
 };
 
