@@ -294,7 +294,21 @@ describe('export in the browser', () => {
       const pixels = await screenPixels(page);
       return points.map(([x, y]) => meanAround(pixels, x, y));
     };
-    const before = await seen();
+    // The editor's canvas draws its picture a moment after the buttons appear: sample it
+    // once it is drawn and holds still.
+    const started = Date.now();
+    let before = await seen();
+    for (;;) {
+      await page.waitForTimeout(250);
+      const again = await seen();
+      const drawn = again.some((colour) => colour.some((channel) => channel > 12));
+      const still = again.every((colour, i) =>
+        colour.every((channel, c) => Math.abs(channel - before[i][c]) <= 1),
+      );
+      before = again;
+      if (drawn && still) break;
+      if (Date.now() - started > 20000) throw new Error('The editor never showed its picture');
+    }
     for (let n = 0; n < 20; n += 1) {
       await page.getByRole('button', { name: 'Export' }).click();
       await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
