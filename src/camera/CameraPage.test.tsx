@@ -1,3 +1,5 @@
+// The camera screen's tests in one file, with their navigation and camera fixtures: one
+// screen, one file (lens, zoom, shutter, Negative, film controls, problems).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -18,7 +20,7 @@ import type { CropRequest } from '../platform/cropper.types';
 import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
 import { frameOf, scanOfWedge } from '../test/filmNegative';
-import { swatchColour } from './CameraBottomBar';
+import { swatchColour } from './FilmControls';
 import { CameraPage } from './CameraPage';
 import { estimateCalibration } from './film/calibration';
 import { parseCalibration, serialiseCalibration } from './film/calibrationStore';

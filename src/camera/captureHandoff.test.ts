@@ -1,3 +1,5 @@
+// The hand-off's steps and failures, one table per step, with the real drawing library for
+// the negative's pixels: long because every failure of the road is a case here.
 import { act } from '@testing-library/react-native';
 
 import { initLocalisation } from '../app/i18n';

@@ -1,3 +1,5 @@
+// Longer than most: the whole drawing seam (programs, colour matrices, draw shaders, paints,
+// decoding and encoding) in one file, so that every caller sees one small typed surface.
 import {
   AlphaType,
   ColorType,
