@@ -90,16 +90,22 @@ afterEach(async () => {
   session = undefined;
 });
 
+/** The camera screen, then the editor on the fixture written into the cache. */
+async function openEditorOnFixture(): Promise<AppSession> {
+  const opened = await launchApp({
+    grantCamera: true,
+    storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+  });
+  await opened.page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
+  await writeCacheFile(opened.page, FIXTURE, await fixtureBase64());
+  await navigation(opened.page, { navigate: ['MediaPage', { imagePath: FIXTURE }] });
+  return opened;
+}
+
 describe('the editor in the browser', () => {
   it('shows the picture, follows filter and slider, resets, and closes to the camera', async () => {
-    session = await launchApp({
-      grantCamera: true,
-      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
-    });
+    session = await openEditorOnFixture();
     const { page } = session;
-    await page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
-    await writeCacheFile(page, FIXTURE, await fixtureBase64());
-    await navigation(page, { navigate: ['MediaPage', { imagePath: FIXTURE }] });
 
     await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 20000 });
     await expectQuadrants(page, QUADRANTS);
@@ -139,14 +145,8 @@ describe('the editor in the browser', () => {
   });
 
   it('draws the picture again after the browser takes its WebGL context away', async () => {
-    session = await launchApp({
-      grantCamera: true,
-      storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
-    });
+    session = await openEditorOnFixture();
     const { page } = session;
-    await page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
-    await writeCacheFile(page, FIXTURE, await fixtureBase64());
-    await navigation(page, { navigate: ['MediaPage', { imagePath: FIXTURE }] });
     await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 20000 });
     await expectQuadrants(page, QUADRANTS);
 

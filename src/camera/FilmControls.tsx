@@ -6,6 +6,7 @@ import { useTranslate } from '../app/i18n';
 import { SAFE_AREA_PADDING } from '../app/metrics';
 import { colors, type } from '../app/theme';
 import type { TranslationKey } from '../app/translations';
+import { encodeSrgb } from './film/density';
 import { FILM_TYPE_LABELS, FILM_TYPES, type FilmType, type Rgb } from './film/filmTypes';
 
 /** The film controls' row, on top of the camera's bar while Negative is on. */
@@ -24,10 +25,9 @@ export interface FilmBarProps {
   message: TranslationKey | undefined;
 }
 
-const encode = (l: number) => (l <= 0.0031308 ? 12.92 * l : 1.055 * l ** (1 / 2.4) - 0.055);
 /** The base as the camera sees it: a CSS colour. */
 export const swatchColour = (base: Rgb) =>
-  `rgb(${base.map((l) => Math.round(255 * encode(Math.min(1, Math.max(0, l))))).join(', ')})`;
+  `rgb(${base.map((l) => Math.round(255 * encodeSrgb(Math.min(1, Math.max(0, l))))).join(', ')})`;
 
 /** Film type, base swatch, pick and lock, in one row over the bar. */
 export function FilmRow({ film }: { film: FilmBarProps }) {

@@ -11,6 +11,11 @@ export function linearise(v: number): number {
   return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
 }
 
+/** The sRGB value of linear light `l` (0..1), the inverse of `linearise`. */
+export function encodeSrgb(l: number): number {
+  return l <= 0.0031308 ? 12.92 * l : 1.055 * l ** (1 / 2.4) - 0.055;
+}
+
 /** Linear light of each 8-bit camera value. */
 export const LINEAR_OF_BYTE: Float64Array = Float64Array.from({ length: 256 }, (_, i) =>
   linearise(i / 255),
