@@ -59,7 +59,7 @@ const cameraFrames = (page) =>
 // Runs in the page before the app: the time of the shutter's touch (the event's own time, so
 // a busy page that delivers it late still counts from the touch), of the first animation
 // frame after the busy overlay entered the page, i.e. the frame that shows it, and of the
-// first frame that shows the cropper with its picture loaded. Timed in the page, the capture
+// first frame that shows the cropper with its picture drawn. Timed in the page, the capture
 // leaves out the test driver's own checks before its tap, which wait on the page's frames
 // and which no person waits for.
 function watchShutter() {
@@ -76,14 +76,18 @@ function watchShutter() {
     probe.overlayAt = null;
     requestAnimationFrame(() => (probe.overlayAt = performance.now()));
   }).observe(document, { childList: true, subtree: true });
-  new MutationObserver(() => {
-    if (probe.tapAt === undefined || probe.croppedAt !== undefined) return;
-    const picture = document.querySelector('[role="dialog"] img');
-    if (!picture) return;
-    probe.croppedAt = null;
-    const shown = () => requestAnimationFrame(() => (probe.croppedAt = performance.now()));
-    picture.decode().then(shown, shown);
-  }).observe(document, { childList: true, subtree: true });
+  // The cropper draws its picture onto a canvas of its own with the 2D context.
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+    const result = drawImage.apply(this, args);
+    if (probe.tapAt !== undefined && probe.croppedAt === undefined) {
+      if (this.canvas.isConnected && this.canvas.closest('[role="dialog"]')) {
+        probe.croppedAt = null;
+        requestAnimationFrame(() => (probe.croppedAt = performance.now()));
+      }
+    }
+    return result;
+  };
 }
 
 export async function openCamera(browser, url, viewport, before = []) {

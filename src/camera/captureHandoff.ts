@@ -11,6 +11,7 @@ import { drawImageThrough, JPEG_QUALITY, makePaint } from '../platform/drawing';
 import { isCropCancelled, storing } from '../platform/failures';
 import {
   decodePictureFile,
+  encodeInvertedFile,
   renderJpeg,
   writePicture,
   type EncodedPicture,
@@ -71,7 +72,6 @@ export function cropCapturedPhoto(path: string, { setBusy, navigation }: Handoff
  */
 async function drawNegative(
   image: SkImage | null,
-  media: PhotoResult,
   calibration: Calibration | undefined,
 ): Promise<EncodedPicture | null> {
   if (!image) return null;
@@ -91,7 +91,6 @@ async function drawNegative(
           canvas.drawImage(image, 0, 0, paint);
           paint.dispose();
         }
-        console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
       },
       JPEG_QUALITY,
     );
@@ -109,9 +108,12 @@ async function writeNegative(
   media: PhotoResult,
   calibration: Calibration | undefined,
 ): Promise<string | undefined> {
-  const image = await decodePictureFile(media.path);
-  const negative = await drawNegative(image, media, calibration);
+  // Plain film's inversion needs no drawing where the platform has a road of its own.
+  const inverted = calibration ? null : await encodeInvertedFile(media.path, JPEG_QUALITY);
+  const negative =
+    inverted ?? (await drawNegative(await decodePictureFile(media.path), calibration));
   if (!negative) return undefined;
+  console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
   return storing(async () => {
     const path = await newCacheFilePath('inverted_');
     await writePicture(path, negative);

@@ -3,17 +3,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { buildCropRequest } from '../camera/cropRequest';
 import { initLocalisation } from '../app/i18n';
 import { memoryFiles } from '../test/memoryFileSystem';
-import { stubObjectUrls } from '../test/objectUrls';
+import { stubImageBitmaps, type StubBitmap } from '../test/imageBitmaps';
 import { makeImage } from '../test/pixels';
 import type { CroppedPicture } from './cropper.types';
 import { CropperHost, cropper, provideCropperView } from './cropper.web';
 import { CropperView } from './CropperView.web';
 import * as drawing from './drawing';
 
-// The web cropper holds the decoded photo while it is shown; it must give it back.
+// The web cropper shows a screen-sized copy of the photo, decoding it whole only for a crop.
 const PHOTO = '/cache/photo.jpg';
 
 let decoded: { dispose: jest.Mock }[];
+let shown: StubBitmap[];
 
 beforeAll(() => {
   initLocalisation();
@@ -24,7 +25,7 @@ beforeEach(() => {
   memoryFiles.clear();
   memoryFiles.set(PHOTO, drawing.encodeBase64(makeImage(40, 30, () => [90, 120, 200, 255])));
   decoded = [];
-  stubObjectUrls();
+  shown = stubImageBitmaps();
   const decode = drawing.decodeBase64Image;
   jest.spyOn(drawing, 'decodeBase64Image').mockImplementation((text) => {
     const image = decode(text)!;
@@ -54,15 +55,14 @@ describe('web cropper', () => {
   it.each([
     ['cancelled', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['replaced by another crop', () => void cropper.openCropper(buildCropRequest(PHOTO))],
-  ])('frees the decoded photo once the crop is %s', async (_name, end) => {
+  ])('decodes nothing whole and frees the copy shown once the crop is %s', async (_name, end) => {
     await render(<CropperHost />);
     const { outcome } = await openCrop();
-    expect(decoded).toHaveLength(1);
-    expect(decoded[0].dispose).not.toHaveBeenCalled();
+    expect(shown).toHaveLength(1);
     await act(async () => end());
     await settle();
     expect(await outcome).toMatchObject({ code: 'E_PICKER_CANCELLED' });
-    expect(decoded[0].dispose).toHaveBeenCalledTimes(1);
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:0');
+    expect(decoded).toHaveLength(0);
+    expect(shown[0].close).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +15,10 @@ import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
 import { dragFrame, fitInto, rotatedSize, type Rect } from './cropperGeometry';
 import { finishCrop, type PendingCrop } from './cropStore.web';
 import { cancelledCrop } from './failures';
+
+/** The most pixels the picture can take up on this screen, along its longer side. */
+const shownSize = () =>
+  Math.ceil(Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1));
 
 interface FrameState {
   frame: Rect;
@@ -33,13 +36,12 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
   const [frameState, setFrameState] = useState<FrameState | null>(null);
   const [saving, setSaving] = useState(false);
 
-  // The decoded picture holds the whole photo in memory: it is freed when this crop ends
-  // (confirmed, cancelled or replaced by another), once a write under way has drawn it (the
-  // write holds it too).
+  // The picture's URL is given back when this crop ends (confirmed, cancelled or replaced by
+  // another).
   useEffect(() => {
     let current = true;
     let shown: CropPicture | undefined;
-    loadCropPicture(request).then(
+    loadCropPicture(request, shownSize()).then(
       (loaded) => {
         if (!current) return loaded.release();
         shown = loaded;
@@ -53,9 +55,20 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
     };
   }, [crop, request]);
 
+  // The copy decoded to show is drawn once its canvas is in the page.
+  const drawShown = useCallback(
+    (canvas: HTMLCanvasElement | null) => {
+      if (!canvas || !picture) return;
+      canvas.width = picture.shown.width;
+      canvas.height = picture.shown.height;
+      canvas.getContext('2d')?.drawImage(picture.shown, 0, 0);
+    },
+    [picture],
+  );
+
   const layout = useMemo(() => {
     if (!picture || !area) return null;
-    const box = rotatedSize(picture.image.width(), picture.image.height(), degrees);
+    const box = rotatedSize(picture.width, picture.height, degrees);
     return fitInto(box.width, box.height, area);
   }, [picture, area, degrees]);
 
@@ -151,18 +164,15 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         <View style={styles.area} onLayout={onAreaLayout}>
           {shown && (
             <>
-              <Image
-                source={{ uri: picture.uri }}
+              <canvas
+                ref={drawShown}
                 style={{
                   position: 'absolute',
-                  width: picture.image.width() * layout.scale,
-                  height: picture.image.height() * layout.scale,
-                  left:
-                    layout.rect.x + (layout.rect.width - picture.image.width() * layout.scale) / 2,
-                  top:
-                    layout.rect.y +
-                    (layout.rect.height - picture.image.height() * layout.scale) / 2,
-                  transform: [{ rotate: `${degrees}deg` }],
+                  width: picture.width * layout.scale,
+                  height: picture.height * layout.scale,
+                  left: layout.rect.x + (layout.rect.width - picture.width * layout.scale) / 2,
+                  top: layout.rect.y + (layout.rect.height - picture.height * layout.scale) / 2,
+                  transform: `rotate(${degrees}deg)`,
                 }}
               />
               {request.cropping && (

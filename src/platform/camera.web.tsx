@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { CameraLayer, CameraViewProps } from './camera.types';
 import { useBrowserCameras } from './cameraDevices.web';
 import { CameraStoppedFailure } from './failures';
-import { lockExposure, sampleVideoFrame } from './frameSample.web';
+import { lockExposure, sampleCameraFrame } from './frameSample.web';
 import { framePointAt, placePreview } from './framing';
+import { prepareShutterSound } from './shutterSound.web';
 import { captureStill } from './stillCapture.web';
 import { useCameraStream } from './useCameraStream.web';
 
@@ -26,6 +27,8 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
   const session = useCameraStream(canvasRef, {
     ...props,
     onPreviewStarted: () => {
+      // Ready before the first shot, not made on its tap.
+      setTimeout(prepareShutterSound, 0);
       setPreviewStarts((count) => count + 1);
       props.onPreviewStarted?.();
     },
@@ -62,7 +65,7 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
         try {
           await afterNextPaint();
           const { video, digitalZoom } = current.running;
-          return await captureStill(video, digitalZoom, enableShutterSound);
+          return await captureStill(video, current.frames(), digitalZoom, enableShutterSound);
         } finally {
           release();
         }
@@ -78,8 +81,10 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
         });
       },
       sampleFrame: async (width) => {
-        const current = session.current?.running;
-        return current ? sampleVideoFrame(current.video, current.digitalZoom, width) : null;
+        const current = session.current;
+        if (!current) return null;
+        const { video, digitalZoom } = current.running;
+        return sampleCameraFrame(video, current.frames(), digitalZoom, width);
       },
       // The still and the sample hold the middle of the video, cropped to the digital zoom.
       frameFractionAt: (point) => {

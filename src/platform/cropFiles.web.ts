@@ -1,45 +1,66 @@
-import type { SkImage } from '@shopify/react-native-skia';
-
 import { newCacheFilePath } from './cacheFiles';
 import type { CroppedPicture, CropRequest } from './cropper.types';
 import { encodeCrop, type Rect } from './cropperGeometry';
 import { storing } from './failures';
 import { fileSystem } from './fileSystem.web';
 import { toPlainPath } from './fileUrl';
+import { jpegSize } from './jpegSize';
 import { decodePictureFile, writePicture } from './renderPicture';
 
+// Far more than any header the app's pictures carry before their size.
+const HEADER_BYTES = 64 * 1024;
+
 /**
- * The picture being cropped: decoded for the crop, and as an object URL over the stored file
- * for the screen. Both are freed when the last hold on them is released: the screen's
- * (`release`) and one for each crop being written (`hold`).
+ * The picture being cropped: its size, and a copy decoded at the screen's size to show,
+ * closed by `release`. The whole picture is decoded only for the crop, once confirmed: a
+ * 12 MP picture on the page would be decoded again whenever the page paints it.
  */
 export interface CropPicture {
-  image: SkImage;
-  uri: string;
+  path: string;
+  width: number;
+  height: number;
+  shown: ImageBitmap;
   release(): void;
-  hold(): () => void;
 }
 
-/** Reads the request's picture from the cache; rejects when it is not a picture. */
-export async function loadCropPicture(request: CropRequest): Promise<CropPicture> {
+/** Its size from the header where it has one, else from decoding it; null when not a picture. */
+async function sizeOf(path: string, blob: Blob) {
+  const header = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  const size = jpegSize(header);
+  if (size) return size;
+  const image = await decodePictureFile(path);
+  if (!image) return null;
+  try {
+    return { width: image.width(), height: image.height() };
+  } finally {
+    image.dispose();
+  }
+}
+
+/**
+ * Reads the request's picture from the cache, with a copy to show of no more than `longest`
+ * pixels on its longer side; rejects when it is not a picture.
+ */
+export async function loadCropPicture(request: CropRequest, longest: number): Promise<CropPicture> {
   const path = toPlainPath(request.path);
-  const [image, blob] = await Promise.all([decodePictureFile(path), fileSystem.readBlob(path)]);
-  if (!image) throw new Error(`Not a picture: ${path}`);
-  const uri = URL.createObjectURL(blob);
-  let holders = 0;
-  const hold = () => {
-    holders += 1;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      holders -= 1;
-      if (holders > 0) return;
-      image.dispose();
-      URL.revokeObjectURL(uri);
-    };
-  };
-  return { image, uri, release: hold(), hold };
+  const blob = await fileSystem.readBlob(path);
+  const size = await sizeOf(path, blob);
+  if (!size) throw new Error(`Not a picture: ${path}`);
+  const scale = Math.min(1, longest / Math.max(size.width, size.height));
+  // The browser decodes and scales it off the page's thread.
+  const shown = await createImageBitmap(
+    blob,
+    scale < 1
+      ? {
+          resizeWidth: Math.max(1, Math.round(size.width * scale)),
+          resizeHeight: Math.max(1, Math.round(size.height * scale)),
+          resizeQuality: 'medium',
+        }
+      : {},
+  ).catch(() => {
+    throw new Error(`Not a picture: ${path}`);
+  });
+  return { path, ...size, shown, release: () => shown.close() };
 }
 
 /** Turns, crops and encodes the picture, and writes it into the cache ("cropped_<ms>.jpg"). */
@@ -49,16 +70,19 @@ export async function writeCrop(
   crop: Rect,
   quality: number,
 ): Promise<CroppedPicture> {
-  const release = picture.hold();
+  const image = await decodePictureFile(picture.path);
+  if (!image) throw new Error(`Not a picture: ${picture.path}`);
+  let encoded;
   try {
-    const encoded = await encodeCrop(picture.image, degrees, crop, quality);
-    if (!encoded) throw new Error('The cropped picture could not be encoded');
-    return await storing(async () => {
-      const path = await newCacheFilePath('cropped_');
-      await writePicture(path, encoded);
-      return { path };
-    });
+    encoded = await encodeCrop(image, degrees, crop, quality);
   } finally {
-    release();
+    // The whole photo in memory: freed as soon as the crop is drawn.
+    image.dispose();
   }
+  if (!encoded) throw new Error('The cropped picture could not be encoded');
+  return storing(async () => {
+    const path = await newCacheFilePath('cropped_');
+    await writePicture(path, encoded);
+    return { path };
+  });
 }

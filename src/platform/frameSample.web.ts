@@ -1,38 +1,56 @@
 import type { FrameSample } from './camera.types';
+import type { FrameWorker } from './frameWorker.web';
 
 let sampleCanvas: HTMLCanvasElement | undefined;
 
-/**
- * The video's current frame, cropped to the digital zoom as a still would be, scaled down to
- * `width` pixels wide on a small 2D canvas of its own (kept from one sample to the next).
- */
-export function sampleVideoFrame(
-  video: HTMLVideoElement,
-  digitalZoom: number,
-  width: number,
-): FrameSample | null {
-  if (video.readyState < 2 || video.videoWidth === 0) return null;
+/** The middle of the video a still would hold, and its size scaled to `width` across. */
+function sampleShape(video: HTMLVideoElement, digitalZoom: number, width: number) {
   const sourceWidth = video.videoWidth / digitalZoom;
   const sourceHeight = video.videoHeight / digitalZoom;
   const sampleWidth = Math.max(1, Math.min(Math.round(width), Math.round(sourceWidth)));
   const sampleHeight = Math.max(1, Math.round((sourceHeight * sampleWidth) / sourceWidth));
+  const x = (video.videoWidth - sourceWidth) / 2;
+  const y = (video.videoHeight - sourceHeight) / 2;
+  return { x, y, sourceWidth, sourceHeight, sampleWidth, sampleHeight };
+}
+
+/**
+ * The current frame, cropped to the digital zoom as a still would be, scaled down to `width`
+ * pixels wide: drawn by the frame worker where there is one, else from the video on a small
+ * 2D canvas of its own (kept from one sample to the next).
+ */
+export async function sampleCameraFrame(
+  video: HTMLVideoElement,
+  frames: FrameWorker | null,
+  digitalZoom: number,
+  width: number,
+): Promise<FrameSample | null> {
+  if (video.readyState < 2 || video.videoWidth === 0) return null;
+  const shape = sampleShape(video, digitalZoom, width);
+  if (frames) {
+    const region = {
+      x: shape.x / video.videoWidth,
+      y: shape.y / video.videoHeight,
+      width: shape.sourceWidth / video.videoWidth,
+      height: shape.sourceHeight / video.videoHeight,
+    };
+    const sample = await frames.sample(region, shape.sampleWidth, shape.sampleHeight);
+    if (sample) return sample;
+  }
+  return sampleVideoFrame(video, shape);
+}
+
+function sampleVideoFrame(
+  video: HTMLVideoElement,
+  { x, y, sourceWidth, sourceHeight, sampleWidth, sampleHeight }: ReturnType<typeof sampleShape>,
+): FrameSample | null {
   sampleCanvas ??= document.createElement('canvas');
   if (sampleCanvas.width !== sampleWidth) sampleCanvas.width = sampleWidth;
   if (sampleCanvas.height !== sampleHeight) sampleCanvas.height = sampleHeight;
   const context = sampleCanvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
   context.imageSmoothingQuality = 'high';
-  context.drawImage(
-    video,
-    (video.videoWidth - sourceWidth) / 2,
-    (video.videoHeight - sourceHeight) / 2,
-    sourceWidth,
-    sourceHeight,
-    0,
-    0,
-    sampleWidth,
-    sampleHeight,
-  );
+  context.drawImage(video, x, y, sourceWidth, sourceHeight, 0, 0, sampleWidth, sampleHeight);
   const { data } = context.getImageData(0, 0, sampleWidth, sampleHeight);
   return { pixels: data, width: sampleWidth, height: sampleHeight };
 }

@@ -1,9 +1,11 @@
 import type { RunningStream } from './cameraStream.web';
+import { openFrameWorker, type FrameWorker } from './frameWorker.web';
 
 // Taking a full camera frame into WebGL costs the main thread tens of milliseconds at 1080p
-// and more at 12 MP, every frame. The preview therefore plays a copy of the camera's track
-// that the browser scales down to about the size it is shown at; stills still come from the
-// camera's own full-size track.
+// and more at 12 MP, every frame. Where the browser hands a track's frames to a worker, the
+// worker scales each frame down to the size it is shown at (frameWorker.web.ts) and also
+// makes the stills from the full-size frames. Elsewhere the preview plays a copy of the
+// camera's track that the browser scales down; stills then come from the camera's own video.
 //
 // Chromium's scaled copy still carries the camera's whole buffer and scales it only where a
 // frame is used: taken straight into WebGL it costs as much as the full frame (about 100 ms at
@@ -18,25 +20,80 @@ const SHAPE_TOLERANCE = 0.01;
 
 /** The frames the preview draws. */
 export interface PreviewFeed {
-  /** The video to draw from this frame: the scaled copy, or the camera's own video. */
+  /** The video whose frames pace the preview: the scaled copy, or the camera's own video. */
   video(): HTMLVideoElement;
   /**
-   * The current frame to draw: the scaled copy, already drawn down to its own size, or the
-   * camera's own video. `done` gives back what the frame held once it has been drawn.
+   * The frame to draw now: a scaled frame, or the camera's own video; null when no new frame
+   * has come since the last. `done` gives back what the frame held once it has been drawn.
    */
-  frame(): { source: HTMLVideoElement | ImageBitmap; done(): void };
+  frame(): { source: HTMLVideoElement | ImageBitmap; done(): void } | null;
   /** Asks for frames of about this many pixels across the whole frame (no larger than the camera's). */
   request(width: number, height: number): void;
+  /** While false the preview draws nothing, and no frames are scaled for it. */
+  setDrawing(drawing: boolean): void;
+  /** The worker holding the camera's full-size frames, for stills; null where there is none. */
+  frames(): FrameWorker | null;
   close(): void;
 }
 
 const shapeOf = (video: HTMLVideoElement) => video.videoWidth / Math.max(1, video.videoHeight);
 
+/** The whole frame at about `width` x `height`, in its own shape, never above its own size. */
+function scaledSize(full: HTMLVideoElement, width: number, height: number) {
+  const scale = Math.min(1, Math.max(width / full.videoWidth, height / full.videoHeight));
+  return {
+    width: Math.max(2, Math.round(full.videoWidth * scale)),
+    height: Math.max(2, Math.round(full.videoHeight * scale)),
+  };
+}
+
+/** Frames scaled by the frame worker, or by the browser where there is no worker. */
+export function openPreviewFeed(running: RunningStream): PreviewFeed {
+  const worker = openFrameWorker(running.track);
+  return worker ? workerFeed(running, worker) : copiedTrackFeed(running);
+}
+
+// Should the worker stop (it failed, or the track's frames stopped coming to it), the preview
+// goes on from the scaled copy of the track.
+function workerFeed(running: RunningStream, worker: FrameWorker): PreviewFeed {
+  let fallback: PreviewFeed | null = null;
+  const road = () => {
+    if (!fallback && !worker.running()) {
+      worker.close();
+      fallback = copiedTrackFeed(running);
+    }
+    return fallback;
+  };
+  return {
+    video: () => road()?.video() ?? running.video,
+    frame() {
+      const other = road();
+      if (other) return other.frame();
+      const bitmap = worker.takeFrame();
+      return bitmap && { source: bitmap, done: () => bitmap.close() };
+    },
+    request(width, height) {
+      const full = running.video;
+      if (full.videoWidth === 0 || full.videoHeight === 0) return;
+      const wanted = scaledSize(full, width, height);
+      const other = road();
+      if (other) other.request(width, height);
+      else worker.request(wanted.width, wanted.height);
+    },
+    setDrawing: (drawing) => (road() ?? worker).setDrawing(drawing),
+    frames: () => (road() ? null : worker),
+    close() {
+      if (fallback) fallback.close();
+      else worker.close();
+    },
+  };
+}
+
 /**
  * A scaled copy of the running camera's track, or the camera's own video where the browser
  * cannot copy the track, will not scale it, or changes its shape.
  */
-export function openPreviewFeed(running: RunningStream): PreviewFeed {
+function copiedTrackFeed(running: RunningStream): PreviewFeed {
   const full = running.video;
   let copy: MediaStreamTrack | null = null;
   let video: HTMLVideoElement | null = null;
@@ -113,16 +170,13 @@ export function openPreviewFeed(running: RunningStream): PreviewFeed {
     },
     request(width, height) {
       if (full.videoWidth === 0 || full.videoHeight === 0) return;
-      // The frame's own shape, at the size wanted across, never above the camera's.
-      const scale = Math.min(1, Math.max(width / full.videoWidth, height / full.videoHeight));
-      const wanted = {
-        width: Math.max(2, Math.round(full.videoWidth * scale)),
-        height: Math.max(2, Math.round(full.videoHeight * scale)),
-      };
+      const wanted = scaledSize(full, width, height);
       const ratio = wanted.width / Math.max(1, asked.width);
       if (ratio < RESIZE_SLACK && ratio > 1 / RESIZE_SLACK) return;
       apply(wanted.width, wanted.height);
     },
+    setDrawing: () => undefined,
+    frames: () => null,
     close() {
       closed = true;
       if (!pending) giveUp();

@@ -5,6 +5,7 @@ import type {
   DecodePictureFile,
   EncodeAsDecoded,
   EncodedJpeg,
+  EncodeInvertedFile,
   EncodeJpeg,
   RenderJpeg,
   WritePicture,
@@ -29,6 +30,8 @@ export const encodeJpeg: EncodeJpeg<EncodedPicture> = async (image, quality) =>
 
 // Natively every picture is drawn, on the GPU context the app has open anyway.
 export const encodeAsDecoded: EncodeAsDecoded<EncodedPicture> = async () => null;
+
+export const encodeInvertedFile: EncodeInvertedFile<EncodedPicture> = async () => null;
 
 export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
   fileSystem.writeBase64(path, picture.base64);

@@ -44,6 +44,17 @@ export type EncodeAsDecoded<Picture extends EncodedJpeg> = (
   quality: number,
 ) => Promise<Picture | null>;
 
+/**
+ * The plain negative of the picture file at a plain path (every colour channel 1 − x),
+ * encoded as JPEG at `quality` (0..1), where the platform has a faster road for that than
+ * drawing it; null when it has none or that road fails, and the caller then draws it.
+ * Rejects when the file cannot be read.
+ */
+export type EncodeInvertedFile<Picture extends EncodedJpeg> = (
+  path: string,
+  quality: number,
+) => Promise<Picture | null>;
+
 /** Writes an encoded picture to a file at a plain path; failures are thrown. */
 export type WritePicture<Picture extends EncodedJpeg> = (
   path: string,

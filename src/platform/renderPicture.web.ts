@@ -4,11 +4,13 @@ import { encodeJpegBytes } from './drawing';
 import { fileSystem } from './fileSystem.web';
 import { renderOffscreen } from './offscreenRender';
 import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
+import { encodeBitmapInWorker, invertInWorker } from './pictureWorker.web';
 import type {
   DecodePictureFile,
   DrawPicture,
   EncodeAsDecoded,
   EncodedJpeg,
+  EncodeInvertedFile,
   EncodeJpeg,
   RenderJpeg,
   WritePicture,
@@ -67,57 +69,8 @@ async function render(
   );
 }
 
-// The browser's JPEG encoder on the page's own thread works only in the idle moments
-// between frames, several times slower while anything on the page draws; in a worker it
-// runs at once. A decoded picture that needs no drawing goes there as the bitmap the
-// browser decoded it into: no upload to the GPU, no reading back.
-const BITMAP_ENCODER = `onmessage = async ({ data: { id, bitmap, quality } }) => {
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('bitmaprenderer').transferFromImageBitmap(bitmap);
-    postMessage({ id, blob: await canvas.convertToBlob({ type: '${JPEG}', quality }) });
-  } catch (error) {
-    bitmap.close();
-    postMessage({ id, blob: null });
-  }
-};`;
-
-interface BitmapEncoder {
-  worker: Worker;
-  waiting: Map<number, (blob: Blob | null) => void>;
-  next: number;
-}
-
-let bitmapEncoder: BitmapEncoder | null | undefined;
-
-function startBitmapEncoder(): BitmapEncoder | null {
-  if (bitmapEncoder !== undefined) return bitmapEncoder;
-  bitmapEncoder = null;
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
-  try {
-    const source = URL.createObjectURL(new Blob([BITMAP_ENCODER], { type: 'text/javascript' }));
-    const started: BitmapEncoder = { worker: new Worker(source), waiting: new Map(), next: 0 };
-    started.worker.onmessage = ({ data }: MessageEvent<{ id: number; blob: Blob | null }>) => {
-      started.waiting.get(data.id)?.(data.blob);
-      started.waiting.delete(data.id);
-    };
-    // A worker that cannot run answers nothing: what waits is drawn the usual way.
-    started.worker.onerror = () => {
-      for (const answer of started.waiting.values()) answer(null);
-      started.waiting.clear();
-      if (bitmapEncoder === started) bitmapEncoder = null;
-    };
-    bitmapEncoder = started;
-  } catch {
-    bitmapEncoder = null;
-  }
-  return bitmapEncoder;
-}
-
 /** The bitmap encoded in the worker; null when that road is closed (then the caller draws). */
 async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedPicture | null> {
-  const encoder = startBitmapEncoder();
-  if (!encoder) return null;
   let copy: ImageBitmap;
   try {
     // The worker takes a copy of its own: the picture stays open for the screen.
@@ -125,12 +78,8 @@ async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<Encod
   } catch {
     return null;
   }
-  const id = encoder.next++;
-  const blob = await new Promise<Blob | null>((resolve) => {
-    encoder.waiting.set(id, resolve);
-    encoder.worker.postMessage({ id, bitmap: copy, quality }, [copy]);
-  });
-  return blob?.size ? { format: 'jpeg', blob } : null;
+  const blob = await encodeBitmapInWorker(copy, quality);
+  return blob ? { format: 'jpeg', blob } : null;
 }
 
 // The bitmap each picture from `decodePictureFile` was made from, while both are open.
@@ -168,6 +117,12 @@ export const encodeJpeg: EncodeJpeg<EncodedPicture> = (image, quality) =>
 export const encodeAsDecoded: EncodeAsDecoded<EncodedPicture> = async (image, quality) => {
   const bitmap = bitmapOf.get(image);
   return bitmap ? encodeBitmap(bitmap, quality) : null;
+};
+
+// The file is read here and decoded, inverted and encoded in the worker.
+export const encodeInvertedFile: EncodeInvertedFile<EncodedPicture> = async (path, quality) => {
+  const blob = await invertInWorker(await fileSystem.readBlob(path), quality);
+  return blob ? { format: 'jpeg', blob } : null;
 };
 
 export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>

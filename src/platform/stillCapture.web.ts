@@ -2,18 +2,21 @@ import type { PhotoResult } from './camera.types';
 import { newCacheFilePath } from './cacheFiles';
 import { CameraStoppedFailure, storing } from './failures';
 import { fileSystem } from './fileSystem.web';
-import { stillRegion } from './framing';
+import { stillRegion, type Rect } from './framing';
+import type { FrameWorker } from './frameWorker.web';
 import { readOrientation } from './screenOrientation.web';
 import { playShutterSound } from './shutterSound.web';
 
 const PHOTO_QUALITY = 0.95;
 
 /**
- * The video's current frame, cropped to the digital zoom, written as a JPEG into the cache
- * ("photo_<ms>.jpg").
+ * The camera's current frame, cropped to the digital zoom, written as a JPEG into the cache
+ * ("photo_<ms>.jpg"). The frame worker draws and encodes it where there is one; else it is
+ * taken from the video on the page's thread.
  */
 export async function captureStill(
   video: HTMLVideoElement,
+  frames: FrameWorker | null,
   digitalZoom: number,
   enableShutterSound: boolean,
 ): Promise<PhotoResult> {
@@ -24,6 +27,36 @@ export async function captureStill(
   const region = stillRegion(video.videoWidth, video.videoHeight, digitalZoom);
   const width = Math.round(region.width);
   const height = Math.round(region.height);
+  let blob: Blob | null = null;
+  if (frames) {
+    if (enableShutterSound) playShutterSound();
+    const fraction = {
+      x: region.x / video.videoWidth,
+      y: region.y / video.videoHeight,
+      width: region.width / video.videoWidth,
+      height: region.height / video.videoHeight,
+    };
+    blob = await frames.still(fraction, width, height, PHOTO_QUALITY);
+    if (!blob) blob = await stillFromVideo(video, region, width, height, false);
+  } else {
+    blob = await stillFromVideo(video, region, width, height, enableShutterSound);
+  }
+  if (!blob) throw new Error('The photo could not be encoded');
+  const path = await storing(async () => {
+    const name = await newCacheFilePath('photo_');
+    await fileSystem.writeBlob(name, blob);
+    return name;
+  });
+  return { path, width, height, orientation: readOrientation().orientation };
+}
+
+async function stillFromVideo(
+  video: HTMLVideoElement,
+  region: Rect,
+  width: number,
+  height: number,
+  enableShutterSound: boolean,
+): Promise<Blob | null> {
   const still = document.createElement('canvas');
   still.width = width;
   still.height = height;
@@ -37,11 +70,5 @@ export async function captureStill(
   // A full-size still holds tens of megabytes of pixels: given back now, not at collection.
   still.width = 0;
   still.height = 0;
-  if (!blob) throw new Error('The photo could not be encoded');
-  const path = await storing(async () => {
-    const name = await newCacheFilePath('photo_');
-    await fileSystem.writeBlob(name, blob);
-    return name;
-  });
-  return { path, width, height, orientation: readOrientation().orientation };
+  return blob;
 }

@@ -6,6 +6,7 @@ import { closeCameraStream, openCameraStream, type RunningStream } from './camer
 import { drawImageThrough } from './drawing';
 import { CameraStoppedFailure } from './failures';
 import { placePreview, type Rect } from './framing';
+import type { FrameWorker } from './frameWorker.web';
 import { makeCanvasSurface, type CanvasSurface } from './previewCanvas.web';
 import { openPreviewFeed, type PreviewFeed } from './previewFeed.web';
 import { readOrientation } from './screenOrientation.web';
@@ -20,6 +21,8 @@ export interface CameraSession {
   running: RunningStream;
   /** Drawing stops while any hold is on (the camera keeps running); call the result to let go. */
   holdPreview(): () => void;
+  /** The worker holding the camera's full-size frames; null where the page draws from the video. */
+  frames(): FrameWorker | null;
 }
 
 // Longer than a frame of the slowest camera worth showing.
@@ -100,6 +103,7 @@ export function useCameraStream(
       const video = feed.video();
       if (video.readyState < 2 || video.videoWidth === 0) return;
       const frame = feed.frame();
+      if (!frame) return;
       const image: SkImage = Skia.Image.MakeImageFromNativeBuffer(frame.source);
       const skCanvas = surface.getCanvas();
       latest.current.frameRenderer({
@@ -136,7 +140,9 @@ export function useCameraStream(
       const next = () => {
         if (done || stopped) return;
         cancelFrame();
-        if (holds === 0 && !latest.current.paused) drawFrame(current);
+        const drawing = holds === 0 && !latest.current.paused;
+        feed?.setDrawing(drawing);
+        if (drawing) drawFrame(current);
         scheduleFrame(current);
       };
       const request = video.requestVideoFrameCallback
@@ -178,12 +184,14 @@ export function useCameraStream(
         running: current,
         holdPreview() {
           holds += 1;
+          feed?.setDrawing(false);
           let held = true;
           return () => {
             if (held) holds -= 1;
             held = false;
           };
         },
+        frames: () => feed?.frames() ?? null,
       };
       current.track.addEventListener('ended', onTrackStopped);
       current.track.addEventListener('mute', onTrackStopped);
