@@ -1,5 +1,5 @@
-// Export: a 12 MP picture from the editor's Export button to "Image Saved!" (render,
-// encode, write, hand to the gallery), against sharp doing the nearest operations on the
+// Export: a 12 MP picture from the press of the editor's Export button to the frame that
+// shows "Image Saved!" (render, encode, write, hand to the gallery), against sharp doing the nearest operations on the
 // same file. Memory: the page after 1 and after 20 exports in a row.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -36,12 +36,45 @@ function sharpExport(file, out, blur) {
   return pipeline.jpeg({ quality: 95 }).toFile(out);
 }
 
-/** From the Export button to the saved panel; the panel is then left for the next export. */
+// Runs in the page before the app: the time of the Export button's press (the event's own
+// time) and of the first frame after "Image Saved!" entered the page, i.e. the frame that
+// shows it. Timed in the page, as the capture is, the export leaves out the test driver's
+// own checks before its click, which wait on the page's frames.
+function watchExport() {
+  const probe = { armed: false, pressedAt: undefined, savedAt: undefined };
+  globalThis.__benchExport = probe;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (probe.armed && probe.pressedAt === undefined) probe.pressedAt = event.timeStamp;
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (probe.pressedAt === undefined || probe.savedAt !== undefined) return;
+    if (!document.body.innerText.includes('Image Saved!')) return;
+    probe.savedAt = null;
+    requestAnimationFrame(() => (probe.savedAt = performance.now()));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const openExportApp = (browser, appUrl) =>
+  openApp(browser, appUrl, { storage: STORAGE, before: watchExport });
+
+/** From the Export button's press to the saved panel; the panel is then left for the next export. */
 async function exportOnce(page) {
-  const seconds = await timed(async () => {
-    await page.getByRole('button', { name: 'Export' }).click();
-    await page.getByText('Image Saved!').waitFor({ timeout: 15 * 60000 });
-  });
+  await page.evaluate(() =>
+    Object.assign(globalThis.__benchExport, {
+      armed: true,
+      pressedAt: undefined,
+      savedAt: undefined,
+    }),
+  );
+  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByText('Image Saved!').waitFor({ timeout: 15 * 60000 });
+  await page.waitForFunction(() => globalThis.__benchExport.savedAt, null, { timeout: 60000 });
+  const probe = await page.evaluate(() => ({ ...globalThis.__benchExport }));
+  const seconds = (probe.savedAt - probe.pressedAt) / 1000;
   // Back to the adjustment panel, so that Export shows a fresh export panel next time.
   await page.getByRole('button', { name: 'Adjust' }).click();
   return seconds;
@@ -69,7 +102,7 @@ export async function benchExport({ appUrl, runs }) {
   const lib = { 0: [], [BLUR]: [] };
   let blurTaken = BLUR;
   for (let i = 0; i < slowRuns; i += 1) {
-    const { context, page } = await openApp(browser, appUrl, { storage: STORAGE });
+    const { context, page } = await openExportApp(browser, appUrl);
     await openEditor(page, photo);
     app[0].push(await exportOnce(page));
     lib[0].push(await timed(() => sharpExport(file, path.join(dir, 'sharp-0.jpg'), false)));
@@ -105,7 +138,7 @@ export async function benchMemory({ appUrl, runs }) {
   const first = [];
   const last = [];
   for (let i = 0; i < series; i += 1) {
-    const { context, page } = await openApp(browser, appUrl, { storage: STORAGE });
+    const { context, page } = await openExportApp(browser, appUrl);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await openEditor(page, photo);

@@ -55,7 +55,7 @@ export function MediaPage() {
     setImagePath(routePath);
   }
 
-  const { image: picture, display, failed } = useEditorPicture(imagePath);
+  const { image: picture, display, tooLarge, failed } = useEditorPicture(imagePath);
   const [activeView, setActiveView] = useState<ActiveView>('edit');
   const [showSettings, setShowSettings] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
@@ -163,7 +163,7 @@ export function MediaPage() {
           onReset={handleReset}
           onExport={handleExport}
         />
-        {picture && display !== picture && (
+        {picture && tooLarge && (
           <Text style={[styles.notice, styles.sizeNote]}>{t('mediaPage-pictureTooLarge')}</Text>
         )}
         {picture && activeView === 'edit' && (

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 
 import { memoryFiles, memoryFileSystem } from '../test/memoryFileSystem';
 import { makeImage, pixelAt, readPixels } from '../test/pixels';
@@ -88,6 +89,23 @@ describe('held pictures', () => {
     const small = (await holdPicture(OTHER))!;
     expect(small.thumbnail()).toBe(small.image);
     small.release();
+  });
+
+  it.each([
+    // screen (points), pixel ratio, what the 600 x 300 picture is shown as
+    ['larger than the screen: a copy of the screen’s size', 100, 150, 2, [300, 150]],
+    ['no larger than the screen: itself', 400, 300, 1.5, [600, 300]],
+  ])('are shown, %s', async (_name, width, height, ratio, shown) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: ratio, fontScale: 1 });
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    const held = (await holdPicture(WIDE))!;
+    const display = held.display();
+    expect([display.width(), display.height()]).toEqual(shown);
+    expect(held.display()).toBe(display);
+    expect(pixelAt(readPixels(display), display.width(), 10, 10)).toEqual([40, 160, 220, 255]);
+    const dispose = jest.spyOn(display, 'dispose');
+    held.release();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,6 +6,8 @@ import {
   type SkImage,
 } from '@shopify/react-native-skia';
 
+import { Dimensions, PixelRatio } from 'react-native';
+
 import { makeSurface, maxTextureSize, snapshot } from './drawing';
 import { renderOffscreen } from './offscreenRender';
 import { decodePictureFile } from './renderPicture';
@@ -22,9 +24,10 @@ export interface HeldPicture {
   /** A small copy for thumbnails, made on first use and freed with the picture. */
   thumbnail(): SkImage;
   /**
-   * The picture to show on screen: itself, or for a picture larger than the GPU takes
-   * (which would draw as nothing) a copy scaled to fit under the limit, made on first use
-   * and freed with the picture. Export draws the picture itself, in tiles.
+   * The picture to show on screen: itself, or for a picture larger than the screen a copy
+   * scaled to the screen's size (and under the GPU's limit, past which a picture would draw
+   * as nothing), made on first use and freed with the picture. Every redraw of the screen
+   * then reads a few megapixels, not the whole photo. Export draws the picture itself.
    */
   display(): SkImage;
   release(): void;
@@ -49,9 +52,17 @@ function makeThumbnail(image: SkImage): SkImage | null {
   return scaledCopy(image, THUMBNAIL_SOURCE_SIZE / Math.min(image.width(), image.height()));
 }
 
-/** The picture scaled to fit the GPU's limit on its long side; null if it fits already. */
+/** Pixels along the screen's longer side; no picture is shown larger than that. */
+function screenSide(): number {
+  const { width, height } = Dimensions.get('screen');
+  return Math.ceil(Math.max(width, height) * PixelRatio.get());
+}
+
+/** The picture scaled to fit the screen and the GPU's limit on its long side; null if it fits. */
 function makeDisplayCopy(image: SkImage): SkImage | null {
-  return scaledCopy(image, maxTextureSize() / Math.max(image.width(), image.height()));
+  const side = screenSide();
+  const limit = side > 0 ? Math.min(side, maxTextureSize()) : maxTextureSize();
+  return scaledCopy(image, limit / Math.max(image.width(), image.height()));
 }
 
 /** The picture scaled down by `scale`; null when it is not smaller or cannot be made. */

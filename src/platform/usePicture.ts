@@ -2,6 +2,7 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
 
 import { holdPicture, type HeldPicture } from './pictureCache';
+import { exceedsTextureLimit } from './tiledRender';
 
 /**
  * The held picture at `path`: null until the first picture has loaded, and when the path
@@ -38,8 +39,10 @@ export function usePicture(path: string): SkImage | null {
 /** The editor's picture: itself (for export), what the screen shows, and whether it failed. */
 export interface EditorPicture {
   image: SkImage | null;
-  /** The picture, or its copy scaled under the GPU's limit. */
+  /** The picture, or its copy scaled to the screen. */
   display: SkImage | null;
+  /** Larger than the GPU takes whole: shown as a copy, and exported in tiles. */
+  tooLarge: boolean;
   /** The path could not be read or decoded (a missing, empty or garbled file). */
   failed: boolean;
 }
@@ -47,7 +50,8 @@ export interface EditorPicture {
 export function useEditorPicture(path: string): EditorPicture {
   const { held, failed } = useHeldPicture(path);
   const display = useMemo(() => held?.display() ?? null, [held]);
-  return { image: held?.image ?? null, display, failed };
+  const tooLarge = useMemo(() => (held ? exceedsTextureLimit(held.image) : false), [held]);
+  return { image: held?.image ?? null, display, tooLarge, failed };
 }
 
 /** A small copy of the picture at `path` for thumbnails, shared by every thumbnail. */
