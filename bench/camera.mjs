@@ -62,7 +62,7 @@ const cameraFrames = (page) =>
 // first frame that shows the cropper with its picture drawn. Timed in the page, the capture
 // leaves out the test driver's own checks before its tap, which wait on the page's frames
 // and which no person waits for.
-function watchShutter() {
+export function watchShutter() {
   const probe = { armed: false, tapAt: undefined, overlayAt: undefined, croppedAt: undefined };
   globalThis.__benchShutter = probe;
   const onTouch = (event) => {
@@ -200,7 +200,7 @@ async function floorStills(browser, origin, count) {
  * One shutter press to the cropper showing its picture: seconds from the touch, the overlay's
  * delay and the longest task (ms).
  */
-async function captureOnce(page) {
+export async function captureOnce(page) {
   const shutter = page.getByRole('button', { name: 'Take picture' });
   const cropper = page.getByText('Edit Photo', { exact: true });
   await page.evaluate(() => {

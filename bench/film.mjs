@@ -1,12 +1,14 @@
 // Film types on the camera screen, with the fake camera showing an orange-masked negative:
 // preview frames per second with Colour negative against Plain (both with Negative on), and
-// the time from the shutter to the cropper for a 12 MP still, whose difference is the
-// conversion: the film program against the plain inverting matrix.
+// for a 12 MP still the time from the shutter's touch to the cropper showing its picture and
+// the longest main-thread task meanwhile, whose difference is the conversion: the film
+// program against the plain inversion.
 import path from 'node:path';
 
 import { writeFilmNegativeCamera } from '../scripts/filmNegativeCamera.mjs';
-import { openCamera, rates } from './camera.mjs';
-import { ARTIFACTS, launch, median, timed } from './lib.mjs';
+import { captureOnce, openCamera, rates, watchShutter } from './camera.mjs';
+import { watchLongTasks } from './floor.mjs';
+import { ARTIFACTS, launch, median } from './lib.mjs';
 
 const PREVIEW = [1920, 1080];
 const STILL = [4000, 3000];
@@ -55,26 +57,18 @@ export async function benchFilm({ appUrl, runs }) {
   const [stillWidth, stillHeight] = STILL;
   browser = await launch(filmCamera(stillWidth, stillHeight));
   // A screen of the camera's shape, so that the camera screen picks the camera's full size.
-  opened = await openCamera(browser, appUrl, {
-    width: 600,
-    height: (600 * stillWidth) / stillHeight,
-  });
+  opened = await openCamera(
+    browser,
+    appUrl,
+    { width: 600, height: (600 * stillWidth) / stillHeight },
+    [watchLongTasks, watchShutter],
+  );
   const { page } = opened;
   await page.getByRole('switch', { name: 'Negative' }).click();
-  const shutter = page.getByRole('button', { name: 'Take picture' });
-  const cropper = page.getByText('Edit Photo', { exact: true });
-  const seconds = await alternately(page, previewRuns, async () => {
-    const time = await timed(async () => {
-      await shutter.tap();
-      await cropper.waitFor({ timeout: 5 * 60000 });
-    });
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await cropper.waitFor({ state: 'detached' });
-    await shutter.waitFor();
-    return time;
-  });
+  const captures = await alternately(page, previewRuns, () => captureOnce(page));
   await opened.context.close();
   await browser.close();
+  const of = (type, key) => median(captures[type].map((capture) => capture[key]));
 
   return [
     {
@@ -86,10 +80,17 @@ export async function benchFilm({ appUrl, runs }) {
     },
     {
       figure: `shutter to cropper, ${stillWidth}x${stillHeight} still, Colour negative (${previewRuns} runs)`,
-      value: median(seconds['Colour negative']),
+      value: of('Colour negative', 'seconds'),
       unit: 's',
       against: 'Plain (Negative on)',
-      againstValue: median(seconds.Plain),
+      againstValue: of('Plain', 'seconds'),
+    },
+    {
+      figure: 'longest main-thread task during a capture, Colour negative',
+      value: of('Colour negative', 'longestTask'),
+      unit: 'ms',
+      against: 'Plain (Negative on)',
+      againstValue: of('Plain', 'longestTask'),
     },
   ];
 }

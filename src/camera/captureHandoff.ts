@@ -12,6 +12,7 @@ import { isCropCancelled, storing } from '../platform/failures';
 import {
   decodePictureFile,
   encodeInvertedFile,
+  encodeMappedFile,
   renderJpeg,
   writePicture,
   type EncodedPicture,
@@ -19,6 +20,7 @@ import {
 import { volumeKeys } from '../platform/volume';
 import { cropPicture } from './cropRequest';
 import { filmProgram, filmUniforms } from './film/filmProgram';
+import { filmTables } from './film/filmTables';
 import type { Calibration } from './film/filmTypes';
 import { INVERT_MATRIX } from './negative';
 
@@ -108,10 +110,13 @@ async function writeNegative(
   media: PhotoResult,
   calibration: Calibration | undefined,
 ): Promise<string | undefined> {
-  // Plain film's inversion needs no drawing where the platform has a road of its own.
-  const inverted = calibration ? null : await encodeInvertedFile(media.path, JPEG_QUALITY);
+  // Where the platform has a road of its own, nothing is drawn: plain film is inverted,
+  // negative film goes through its program's tables.
+  const converted = calibration
+    ? await encodeMappedFile(media.path, () => filmTables(calibration), JPEG_QUALITY)
+    : await encodeInvertedFile(media.path, JPEG_QUALITY);
   const negative =
-    inverted ?? (await drawNegative(await decodePictureFile(media.path), calibration));
+    converted ?? (await drawNegative(await decodePictureFile(media.path), calibration));
   if (!negative) return undefined;
   console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
   return storing(async () => {

@@ -15,10 +15,7 @@ import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
 import { dragFrame, fitInto, rotatedSize, type Rect } from './cropperGeometry';
 import { finishCrop, type PendingCrop } from './cropStore.web';
 import { cancelledCrop } from './failures';
-
-/** The most pixels the picture can take up on this screen, along its longer side. */
-const shownSize = () =>
-  Math.ceil(Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1));
+import { screenSide } from './screenCopies.web';
 
 interface FrameState {
   frame: Rect;
@@ -41,7 +38,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
   useEffect(() => {
     let current = true;
     let shown: CropPicture | undefined;
-    loadCropPicture(request, shownSize()).then(
+    loadCropPicture(request, screenSide()).then(
       (loaded) => {
         if (!current) return loaded.release();
         shown = loaded;

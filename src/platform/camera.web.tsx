@@ -59,13 +59,15 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
       takePhoto: async ({ enableShutterSound }) => {
         const current = session.current;
         if (!current || current.running.video.videoWidth === 0) throw new CameraStoppedFailure();
-        // The still's canvas work and its encoding wait for a free main thread: the preview
-        // stops first, and the page shows whatever the tap changed before the work starts.
+        // The preview stops first. Where the frame worker makes the still, the page's thread
+        // is free meanwhile; else the still's canvas work waits until the page has shown
+        // whatever the tap changed.
         const release = current.holdPreview();
         try {
-          await afterNextPaint();
+          const frames = current.frames();
+          if (!frames) await afterNextPaint();
           const { video, digitalZoom } = current.running;
-          return await captureStill(video, current.frames(), digitalZoom, enableShutterSound);
+          return await captureStill(video, frames, digitalZoom, enableShutterSound);
         } finally {
           release();
         }

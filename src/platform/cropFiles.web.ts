@@ -6,6 +6,7 @@ import { fileSystem } from './fileSystem.web';
 import { toPlainPath } from './fileUrl';
 import { jpegSize } from './jpegSize';
 import { decodePictureFile, writePicture } from './renderPicture';
+import { takeScreenCopy } from './screenCopies.web';
 
 // Far more than any header the app's pictures carry before their size.
 const HEADER_BYTES = 64 * 1024;
@@ -47,19 +48,21 @@ export async function loadCropPicture(request: CropRequest, longest: number): Pr
   const size = await sizeOf(path, blob);
   if (!size) throw new Error(`Not a picture: ${path}`);
   const scale = Math.min(1, longest / Math.max(size.width, size.height));
-  // The browser decodes and scales it off the page's thread.
-  const shown = await createImageBitmap(
-    blob,
-    scale < 1
-      ? {
-          resizeWidth: Math.max(1, Math.round(size.width * scale)),
-          resizeHeight: Math.max(1, Math.round(size.height * scale)),
-          resizeQuality: 'medium',
-        }
-      : {},
-  ).catch(() => {
-    throw new Error(`Not a picture: ${path}`);
-  });
+  // The copy its maker kept, or the browser decodes and scales it off the page's thread.
+  const shown =
+    takeScreenCopy(path) ??
+    (await createImageBitmap(
+      blob,
+      scale < 1
+        ? {
+            resizeWidth: Math.max(1, Math.round(size.width * scale)),
+            resizeHeight: Math.max(1, Math.round(size.height * scale)),
+            resizeQuality: 'medium',
+          }
+        : {},
+    ).catch(() => {
+      throw new Error(`Not a picture: ${path}`);
+    }));
   return { path, ...size, shown, release: () => shown.close() };
 }
 

@@ -1,15 +1,18 @@
 import type { FrameSample } from './camera.types';
 import type { Rect } from './framing';
+import { CONVERSION_SOURCE, usable, type Conversion, type Converted } from './pictureWorker.web';
 
 // The camera's frames go to a worker of their own, so that the page's thread never touches a
 // full camera frame. Scaling a 12 MP frame down to the preview's size takes tens of
 // milliseconds of pixel work each time; on the page's thread, at the camera's rate, that
 // left touches waiting behind frames. The worker keeps the camera's latest frame, hands
 // the preview that frame drawn down to the size it is shown at, and draws stills and
-// calibration samples from the full-size frame.
+// calibration samples from the full-size frame. The last still stays drawn in the worker
+// until it is converted (a negative), the next is taken or the preview draws again.
 
-const WORKER = `
+const WORKER = `${CONVERSION_SOURCE}
 let latest = null;
+let held = null;
 let latestSent = false;
 let wanted = null;
 let drawing = true;
@@ -49,10 +52,20 @@ async function read(readable) {
 }
 
 const jobs = {
-  async still({ region, width, height, quality }) {
+  async still({ id, region, width, height, quality }) {
+    held = null;
     const canvas = new OffscreenCanvas(width, height);
-    canvas.getContext('2d').drawImage(latest, ...sourceRect(latest, region), 0, 0, width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    context.drawImage(latest, ...sourceRect(latest, region), 0, 0, width, height);
+    held = { id, canvas, context };
     return { blob: await canvas.convertToBlob({ type: 'image/jpeg', quality }) };
+  },
+  async convertHeld({ still, conversion, quality, screenSide }) {
+    if (held?.id !== still) return null;
+    const { canvas, context } = held;
+    held = null;
+    convert(canvas, context, conversion);
+    return finish(canvas, quality, screenSide);
   },
   async sample({ region, width, height }) {
     const canvas = new OffscreenCanvas(width, height);
@@ -71,6 +84,8 @@ onmessage = async ({ data }) => {
     sendPreview();
   } else if ('drawing' in data) {
     drawing = data.drawing;
+    // Drawing again: the still is done with.
+    if (drawing) held = null;
     sendPreview();
   } else if (data.taken) {
     inFlight = false;
@@ -78,11 +93,12 @@ onmessage = async ({ data }) => {
   } else if (data.job) {
     let answer = null;
     try {
-      if (latest) answer = await jobs[data.job](data.input);
+      if (latest || data.job === 'convertHeld') answer = await jobs[data.job](data.input);
     } catch {
       answer = null;
     }
-    postMessage({ id: data.id, answer }, answer?.pixels ? [answer.pixels.buffer] : []);
+    const handed = [answer?.pixels?.buffer, answer?.screenCopy].filter(Boolean);
+    postMessage({ id: data.id, answer }, handed);
   }
 };
 `;
@@ -93,6 +109,34 @@ let workerSource: string | undefined;
 /** Where a still or a sample lies on the frame, as fractions of the frame's width and height. */
 export type FrameRegion = Rect;
 
+/** A still as its worker drew it: its JPEG, and its pixels, still held there for one conversion. */
+export interface HeldStill {
+  blob: Blob;
+  /** The still's pixels converted, as JPEG; null once the worker has let go of them. */
+  convert(conversion: Conversion, quality: number, screenSide: number): Promise<Converted | null>;
+}
+
+// The last still stored, by its path, while its worker may still hold its pixels.
+let keptStill: { path: string; still: HeldStill; worker: FrameWorker } | null = null;
+
+/** The still just stored at `path` can be converted from the pixels its worker holds. */
+export function keepStillAt(path: string, still: HeldStill, worker: FrameWorker) {
+  keptStill = { path, still, worker };
+}
+
+/** The kept still at `path` converted in its worker; null when no worker holds it. */
+export async function convertKeptStill(
+  path: string,
+  conversion: Conversion,
+  quality: number,
+  screenSide: number,
+): Promise<Converted | null> {
+  if (keptStill?.path !== path) return null;
+  const { still } = keptStill;
+  keptStill = null;
+  return still.convert(conversion, quality, screenSide);
+}
+
 /** The camera's frames as a worker holds them. */
 export interface FrameWorker {
   /** The newest scaled frame the page has not drawn yet (the caller closes it), or null. */
@@ -101,8 +145,15 @@ export interface FrameWorker {
   request(width: number, height: number): void;
   /** While false, no preview frames are made (the camera's frames are still kept). */
   setDrawing(drawing: boolean): void;
-  /** The region of the latest frame at `width` x `height`, as JPEG; null when there is none. */
-  still(region: FrameRegion, width: number, height: number, quality: number): Promise<Blob | null>;
+  /** Calls `callback` once, when a scaled frame is there to take; the result cancels that. */
+  whenFrame(callback: () => void): () => void;
+  /** The region of the latest frame at `width` x `height`; null when there is none. */
+  still(
+    region: FrameRegion,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<HeldStill | null>;
   /** The region of the latest frame scaled to `width` x `height`; null when there is none. */
   sample(region: FrameRegion, width: number, height: number): Promise<FrameSample | null>;
   /** Whether frames still come (false once the worker or the track's reading has failed). */
@@ -116,6 +167,7 @@ type TrackProcessor = new (init: { track: MediaStreamTrack }) => {
 
 interface Answer {
   blob?: Blob;
+  screenCopy?: ImageBitmap | null;
   pixels?: Uint8ClampedArray<ArrayBuffer>;
 }
 
@@ -147,6 +199,9 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
   const frameTrack = copy;
   let alive = true;
   let pending: ImageBitmap | null = null;
+  // Whether a waiter has been told of the pending frame: each frame is told of once.
+  let announced = false;
+  let onFrame: (() => void) | null = null;
   let drawing = true;
   let wanted = { width: 0, height: 0 };
   const waiting = new Map<number, (answer: Answer | null) => void>();
@@ -162,7 +217,19 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     if (data.frame) {
       pending?.close();
       pending = data.frame as ImageBitmap;
-      if (!alive) pending.close();
+      // Scaled before the worker heard of a pause: stale by the time the preview draws again.
+      if (!alive || !drawing) {
+        pending.close();
+        pending = null;
+        if (alive) thread.postMessage({ taken: true });
+      }
+      announced = false;
+      const callback = onFrame;
+      if (pending && callback) {
+        onFrame = null;
+        announced = true;
+        callback();
+      }
     } else if (data.ended) {
       end();
     } else if (typeof data.id === 'number') {
@@ -181,7 +248,8 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     });
   };
 
-  return {
+  let stills = 0;
+  const frames: FrameWorker = {
     takeFrame() {
       const frame = pending;
       if (!frame) return null;
@@ -194,14 +262,44 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
       wanted = { width, height };
       thread.postMessage({ wanted });
     },
+    whenFrame(callback) {
+      onFrame = callback;
+      // A frame that came while nobody waited is told of now, once the caller has set up
+      // its wait.
+      if (pending && !announced) {
+        announced = true;
+        queueMicrotask(() => {
+          if (onFrame !== callback) return;
+          onFrame = null;
+          callback();
+        });
+      }
+      return () => {
+        if (onFrame === callback) onFrame = null;
+      };
+    },
     setDrawing(on) {
       if (on === drawing) return;
       drawing = on;
       thread.postMessage({ drawing: on });
+      // A frame scaled before the pause would be stale after it.
+      if (!on && pending) {
+        pending.close();
+        pending = null;
+        thread.postMessage({ taken: true });
+      }
     },
     async still(region, width, height, quality) {
-      const answer = await ask('still', { region, width, height, quality });
-      return answer?.blob?.size ? answer.blob : null;
+      const id = stills++;
+      const answer = await ask('still', { id, region, width, height, quality });
+      if (!answer?.blob?.size) return null;
+      return {
+        blob: answer.blob,
+        convert: async (conversion, quality, screenSide) =>
+          usable(
+            (await ask('convertHeld', { still: id, conversion, quality, screenSide })) as Converted,
+          ),
+      };
     },
     async sample(region, width, height) {
       const answer = await ask('sample', { region, width, height });
@@ -209,6 +307,7 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     },
     running: () => alive,
     close() {
+      if (keptStill?.worker === frames) keptStill = null;
       end();
       pending?.close();
       pending = null;
@@ -216,4 +315,5 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
       thread.terminate();
     },
   };
+  return frames;
 }

@@ -31,10 +31,17 @@ export interface PreviewFeed {
   request(width: number, height: number): void;
   /** While false the preview draws nothing, and no frames are scaled for it. */
   setDrawing(drawing: boolean): void;
+  /** Calls `callback` once, when the next frame can be drawn; the result cancels that. */
+  whenFrame(callback: () => void): () => void;
   /** The worker holding the camera's full-size frames, for stills; null where there is none. */
   frames(): FrameWorker | null;
   close(): void;
 }
+
+type VideoWithFrameCallbacks = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: () => void) => number;
+  cancelVideoFrameCallback?: (id: number) => void;
+};
 
 const shapeOf = (video: HTMLVideoElement) => video.videoWidth / Math.max(1, video.videoHeight);
 
@@ -81,6 +88,7 @@ function workerFeed(running: RunningStream, worker: FrameWorker): PreviewFeed {
       else worker.request(wanted.width, wanted.height);
     },
     setDrawing: (drawing) => (road() ?? worker).setDrawing(drawing),
+    whenFrame: (callback) => (road() ?? worker).whenFrame(callback),
     frames: () => (road() ? null : worker),
     close() {
       if (fallback) fallback.close();
@@ -176,6 +184,16 @@ function copiedTrackFeed(running: RunningStream): PreviewFeed {
       apply(wanted.width, wanted.height);
     },
     setDrawing: () => undefined,
+    // At the pace of the video drawn from, which the browser tells of each new frame.
+    whenFrame(callback) {
+      const from = current() as VideoWithFrameCallbacks;
+      if (!from.requestVideoFrameCallback) {
+        const request = requestAnimationFrame(callback);
+        return () => cancelAnimationFrame(request);
+      }
+      const request = from.requestVideoFrameCallback(callback);
+      return () => from.cancelVideoFrameCallback?.(request);
+    },
     frames: () => null,
     close() {
       closed = true;

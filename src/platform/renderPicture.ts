@@ -6,6 +6,7 @@ import type {
   EncodeAsDecoded,
   EncodedJpeg,
   EncodeInvertedFile,
+  EncodeMappedFile,
   EncodeJpeg,
   RenderJpeg,
   WritePicture,
@@ -31,7 +32,10 @@ export const encodeJpeg: EncodeJpeg<EncodedPicture> = async (image, quality) =>
 // Natively every picture is drawn, on the GPU context the app has open anyway.
 export const encodeAsDecoded: EncodeAsDecoded<EncodedPicture> = async () => null;
 
+// Natively the film program draws on the GPU: no road around it is faster.
 export const encodeInvertedFile: EncodeInvertedFile<EncodedPicture> = async () => null;
+
+export const encodeMappedFile: EncodeMappedFile<EncodedPicture> = async () => null;
 
 export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
   fileSystem.writeBase64(path, picture.base64);

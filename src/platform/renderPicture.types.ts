@@ -55,6 +55,32 @@ export type EncodeInvertedFile<Picture extends EncodedJpeg> = (
   quality: number,
 ) => Promise<Picture | null>;
 
+/**
+ * A conversion of every pixel through tables, exactly what a per-pixel program does to 8-bit
+ * colours it reads. `perChannel`: each channel's new value is its table's entry at its old
+ * value. `luminance`: the three channels' `weights` entries at their values are summed, and
+ * each channel's new value is its table's entry at that sum. Alpha becomes opaque.
+ */
+export type PixelTables =
+  | { kind: 'perChannel'; tables: readonly [Uint8Array, Uint8Array, Uint8Array] }
+  | {
+      kind: 'luminance';
+      weights: readonly [Uint32Array, Uint32Array, Uint32Array];
+      tables: readonly [Uint8Array, Uint8Array, Uint8Array];
+    };
+
+/**
+ * The picture file at a plain path with every pixel through the tables `makeTables` gives
+ * (called only where they are used), encoded as JPEG at `quality` (0..1), where the
+ * platform has a faster road for that than drawing it; null when it has none or that road
+ * fails, and the caller then draws it. Rejects when the file cannot be read.
+ */
+export type EncodeMappedFile<Picture extends EncodedJpeg> = (
+  path: string,
+  makeTables: () => PixelTables,
+  quality: number,
+) => Promise<Picture | null>;
+
 /** Writes an encoded picture to a file at a plain path; failures are thrown. */
 export type WritePicture<Picture extends EncodedJpeg> = (
   path: string,

@@ -4,13 +4,16 @@ import { encodeJpegBytes } from './drawing';
 import { fileSystem } from './fileSystem.web';
 import { renderOffscreen } from './offscreenRender';
 import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
-import { encodeBitmapInWorker, invertInWorker } from './pictureWorker.web';
+import { convertKeptStill } from './frameWorker.web';
+import { convertInWorker, encodeBitmapInWorker, type Conversion } from './pictureWorker.web';
+import { keepScreenCopy, screenSide } from './screenCopies.web';
 import type {
   DecodePictureFile,
   DrawPicture,
   EncodeAsDecoded,
   EncodedJpeg,
   EncodeInvertedFile,
+  EncodeMappedFile,
   EncodeJpeg,
   RenderJpeg,
   WritePicture,
@@ -18,9 +21,13 @@ import type {
 
 export type { DrawPicture } from './renderPicture.types';
 
-/** In the browser the picture is the Blob its encoder made: stored as it is. */
+/**
+ * In the browser the picture is the Blob its encoder made, stored as it is; a worker's
+ * picture may come with a copy of the screen's size, kept for whoever shows the file next.
+ */
 export interface EncodedPicture extends EncodedJpeg {
   readonly blob: Blob;
+  readonly screenCopy?: ImageBitmap | null;
 }
 
 const JPEG = 'image/jpeg';
@@ -119,14 +126,36 @@ export const encodeAsDecoded: EncodeAsDecoded<EncodedPicture> = async (image, qu
   return bitmap ? encodeBitmap(bitmap, quality) : null;
 };
 
-// The file is read here and decoded, inverted and encoded in the worker.
-export const encodeInvertedFile: EncodeInvertedFile<EncodedPicture> = async (path, quality) => {
-  const blob = await invertInWorker(await fileSystem.readBlob(path), quality);
-  return blob ? { format: 'jpeg', blob } : null;
-};
+// A still just taken is converted from the pixels its worker still holds; any other file is
+// read here and decoded, converted and encoded in the picture worker.
+async function convertFile(
+  path: string,
+  conversion: Conversion,
+  quality: number,
+): Promise<EncodedPicture | null> {
+  const side = screenSide();
+  const converted =
+    (await convertKeptStill(path, conversion, quality, side)) ??
+    (await convertInWorker(await fileSystem.readBlob(path), conversion, quality, side));
+  return converted && { format: 'jpeg', ...converted };
+}
 
-export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
-  fileSystem.writeBlob(path, picture.blob);
+export const encodeInvertedFile: EncodeInvertedFile<EncodedPicture> = (path, quality) =>
+  convertFile(path, { invert: true }, quality);
+
+// The tables are copied to the worker.
+export const encodeMappedFile: EncodeMappedFile<EncodedPicture> = (path, makeTables, quality) =>
+  convertFile(path, { tables: makeTables() }, quality);
+
+export const writePicture: WritePicture<EncodedPicture> = async (path, picture) => {
+  try {
+    await fileSystem.writeBlob(path, picture.blob);
+  } catch (error) {
+    picture.screenCopy?.close();
+    throw error;
+  }
+  if (picture.screenCopy) keepScreenCopy(path, picture.screenCopy);
+};
 
 /**
  * The browser decodes the file itself (off the main thread) into an ImageBitmap, which Skia

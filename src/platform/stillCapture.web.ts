@@ -3,7 +3,7 @@ import { newCacheFilePath } from './cacheFiles';
 import { CameraStoppedFailure, storing } from './failures';
 import { fileSystem } from './fileSystem.web';
 import { stillRegion, type Rect } from './framing';
-import type { FrameWorker } from './frameWorker.web';
+import { keepStillAt, type FrameWorker, type HeldStill } from './frameWorker.web';
 import { readOrientation } from './screenOrientation.web';
 import { playShutterSound } from './shutterSound.web';
 
@@ -28,6 +28,7 @@ export async function captureStill(
   const width = Math.round(region.width);
   const height = Math.round(region.height);
   let blob: Blob | null = null;
+  let held: HeldStill | null = null;
   if (frames) {
     if (enableShutterSound) playShutterSound();
     const fraction = {
@@ -36,8 +37,8 @@ export async function captureStill(
       width: region.width / video.videoWidth,
       height: region.height / video.videoHeight,
     };
-    blob = await frames.still(fraction, width, height, PHOTO_QUALITY);
-    if (!blob) blob = await stillFromVideo(video, region, width, height, false);
+    held = await frames.still(fraction, width, height, PHOTO_QUALITY);
+    blob = held?.blob ?? (await stillFromVideo(video, region, width, height, false));
   } else {
     blob = await stillFromVideo(video, region, width, height, enableShutterSound);
   }
@@ -47,6 +48,8 @@ export async function captureStill(
     await fileSystem.writeBlob(name, blob);
     return name;
   });
+  // Its pixels stay with the worker for a negative made next.
+  if (held && frames) keepStillAt(path, held, frames);
   return { path, width, height, orientation: readOrientation().orientation };
 }
 

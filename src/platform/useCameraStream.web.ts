@@ -11,11 +11,6 @@ import { makeCanvasSurface, type CanvasSurface } from './previewCanvas.web';
 import { openPreviewFeed, type PreviewFeed } from './previewFeed.web';
 import { readOrientation } from './screenOrientation.web';
 
-type VideoWithFrameCallbacks = HTMLVideoElement & {
-  requestVideoFrameCallback?: (callback: () => void) => number;
-  cancelVideoFrameCallback?: (id: number) => void;
-};
-
 /** The running camera as the view's handle uses it. */
 export interface CameraSession {
   running: RunningStream;
@@ -131,11 +126,10 @@ export function useCameraStream(
 
     let cancelFrame = () => undefined as void;
 
-    // One frame at a time, at the pace of the video drawn from. The video drawn from can
-    // change (the scaled copy comes and may go), and a video that is let go calls nothing
-    // back, so a timer stands in when no frame has come for a while.
+    // One frame at a time, as the feed has them. The feed can change its road (the worker
+    // may stop), and a video that is let go calls nothing back, so a timer stands in when
+    // no frame has come for a while; it also picks the preview up after a pause.
     const scheduleFrame = (current: RunningStream) => {
-      const video = (feed?.video() ?? current.video) as VideoWithFrameCallbacks;
       let done = false;
       const next = () => {
         if (done || stopped) return;
@@ -145,15 +139,12 @@ export function useCameraStream(
         if (drawing) drawFrame(current);
         scheduleFrame(current);
       };
-      const request = video.requestVideoFrameCallback
-        ? video.requestVideoFrameCallback(next)
-        : requestAnimationFrame(next);
+      const cancelWait = feed?.whenFrame(next) ?? (() => undefined);
       const watchdog = setTimeout(next, FRAME_WATCHDOG_MS);
       cancelFrame = () => {
         done = true;
         clearTimeout(watchdog);
-        if (video.cancelVideoFrameCallback) video.cancelVideoFrameCallback(request);
-        else cancelAnimationFrame(request);
+        cancelWait();
       };
     };
 
@@ -189,6 +180,7 @@ export function useCameraStream(
           return () => {
             if (held) holds -= 1;
             held = false;
+            if (holds === 0 && !latest.current.paused) feed?.setDrawing(true);
           };
         },
         frames: () => feed?.frames() ?? null,
