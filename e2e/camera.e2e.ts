@@ -50,6 +50,9 @@ async function openCamera(options: LaunchOptions = {}): Promise<AppSession> {
   return opened;
 }
 
+// Takes away what a worker needs to read a camera's frames, and workers themselves.
+const NO_FRAME_WORKERS = 'delete window.MediaStreamTrackProcessor; delete window.Worker;';
+
 const shutter = (page: Page) => page.getByRole('button', { name: 'Take picture' });
 const negativeSwitch = (page: Page) => page.getByRole('switch', { name: 'Negative' });
 const cropperTitle = (page: Page) => page.getByText('Edit Photo', { exact: true });
@@ -92,66 +95,82 @@ describe('camera screen in the browser', () => {
     ).toEqual([]);
   });
 
-  it('takes a negative with the shutter, crops it and opens the editor on the cropped file', async () => {
-    session = await openCamera();
-    const { page, consoleLines } = session;
-    await waitForConsole(session, (line) => line === 'Camera initialized!');
-    await negativeSwitch(page).click();
-    await shutter(page).tap();
-    await cropperTitle(page).waitFor();
-    await waitForConsole(session, (line) => line === 'Canvas drawImage with dimensions: 1280x720');
+  // Chromium hands the camera's frames to a worker, which makes the preview's frames, the
+  // still and its negative; a browser that cannot (Firefox, Safari) draws them on the page.
+  it.each([
+    ['', undefined],
+    [' where the camera’s frames cannot go to a worker', NO_FRAME_WORKERS],
+  ])(
+    'takes a negative with the shutter, crops it and opens the editor on the cropped file%s',
+    async (_road, initScript) => {
+      session = await openCamera({ initScript });
+      const { page, consoleLines } = session;
+      await waitForConsole(session, (line) => line === 'Camera initialized!');
+      await negativeSwitch(page).click();
+      await expectPreview(page, (fx, fy) => negativeOf(patternColorAt(fx, fy)));
+      await shutter(page).tap();
+      await cropperTitle(page).waitFor();
+      await waitForConsole(
+        session,
+        (line) => line === 'Canvas drawImage with dimensions: 1280x720',
+      );
 
-    // The still in the cache is the whole frame, and the negative each channel 1 minus it;
-    // both are stored as the JPEG Blobs the browser encoded.
-    const files = await cacheFiles(page);
-    const named = (prefix: string) =>
-      Object.keys(files).filter((path) => new RegExp(`^/cache/${prefix}_\\d+\\.jpg$`).test(path));
-    expect([named('photo'), named('inverted')].map((paths) => paths.length)).toEqual([1, 1]);
-    for (const [path, colourAt] of [
-      [named('photo')[0], patternColorAt],
-      [named('inverted')[0], (fx: number, fy: number) => negativeOf(patternColorAt(fx, fy))],
-    ] as const) {
-      const still = await decodeImage(Buffer.from(files[path], 'base64'));
-      expect([still.width, still.height]).toEqual([FRAME.width, FRAME.height]);
-      for (const [fx, fy] of [
-        [0.05, 0.1],
-        [0.2, 0.3],
-        [0.5, 0.3],
-        [0.8, 0.3],
-        [0.2, 0.65],
-        [0.5, 0.65],
-        [0.8, 0.65],
-      ]) {
-        const colour = meanAround(still, fx * still.width, fy * still.height);
-        expectColorNear(colour, colourAt(fx, fy), COLOUR_TOLERANCE);
+      // The still in the cache is the whole frame, and the negative each channel 1 minus it;
+      // both are stored as the JPEG Blobs the browser encoded.
+      const files = await cacheFiles(page);
+      const named = (prefix: string) =>
+        Object.keys(files).filter((path) => new RegExp(`^/cache/${prefix}_\\d+\\.jpg$`).test(path));
+      expect([named('photo'), named('inverted')].map((paths) => paths.length)).toEqual([1, 1]);
+      for (const [path, colourAt] of [
+        [named('photo')[0], patternColorAt],
+        [named('inverted')[0], (fx: number, fy: number) => negativeOf(patternColorAt(fx, fy))],
+      ] as const) {
+        const still = await decodeImage(Buffer.from(files[path], 'base64'));
+        expect([still.width, still.height]).toEqual([FRAME.width, FRAME.height]);
+        for (const [fx, fy] of [
+          [0.05, 0.1],
+          [0.2, 0.3],
+          [0.5, 0.3],
+          [0.8, 0.3],
+          [0.2, 0.65],
+          [0.5, 0.65],
+          [0.8, 0.65],
+        ]) {
+          const colour = meanAround(still, fx * still.width, fy * still.height);
+          expectColorNear(colour, colourAt(fx, fy), COLOUR_TOLERANCE);
+        }
       }
-    }
 
-    // Pull the frame's bottom right corner in, then confirm.
-    const corner = (await page.getByRole('button', { name: 'Crop se handle' }).boundingBox())!;
-    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(corner.x - 100, corner.y - 40, { steps: 5 });
-    await page.mouse.up();
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    const cropped = await waitForConsole(session, (line) => line.startsWith('Cropped image: '));
-    const croppedPath = cropped.slice('Cropped image: '.length);
-    expect(croppedPath).toMatch(/^\/cache\/cropped_\d+\.jpg$/);
-    await page.getByRole('button', { name: 'Export' }).waitFor();
-    await expect(shownRoute(page)).resolves.toEqual({
-      name: 'MediaPage',
-      params: { imagePath: croppedPath },
-    });
-    const records = await cacheRecords(page);
-    expect(
-      Object.values(records).map(({ kind, type, base64 }) => [kind, type, base64.slice(0, 4)]),
-    ).toEqual(Array(3).fill(['blob', 'image/jpeg', '/9j/'])); // FF D8 FF: JPEG
-    const picture = await decodeImage(Buffer.from(records[croppedPath].base64, 'base64'));
-    expect(picture.width).toBeLessThan(FRAME.width);
-    expect(picture.height).toBeLessThan(FRAME.height);
-    expectColorNear(meanAround(picture, 5, 5), negativeOf(patternColorAt(0, 0)), COLOUR_TOLERANCE);
-    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  });
+      // Pull the frame's bottom right corner in, then confirm.
+      const corner = (await page.getByRole('button', { name: 'Crop se handle' }).boundingBox())!;
+      await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(corner.x - 100, corner.y - 40, { steps: 5 });
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      const cropped = await waitForConsole(session, (line) => line.startsWith('Cropped image: '));
+      const croppedPath = cropped.slice('Cropped image: '.length);
+      expect(croppedPath).toMatch(/^\/cache\/cropped_\d+\.jpg$/);
+      await page.getByRole('button', { name: 'Export' }).waitFor();
+      await expect(shownRoute(page)).resolves.toEqual({
+        name: 'MediaPage',
+        params: { imagePath: croppedPath },
+      });
+      const records = await cacheRecords(page);
+      expect(
+        Object.values(records).map(({ kind, type, base64 }) => [kind, type, base64.slice(0, 4)]),
+      ).toEqual(Array(3).fill(['blob', 'image/jpeg', '/9j/'])); // FF D8 FF: JPEG
+      const picture = await decodeImage(Buffer.from(records[croppedPath].base64, 'base64'));
+      expect(picture.width).toBeLessThan(FRAME.width);
+      expect(picture.height).toBeLessThan(FRAME.height);
+      expectColorNear(
+        meanAround(picture, 5, 5),
+        negativeOf(patternColorAt(0, 0)),
+        COLOUR_TOLERANCE,
+      );
+      expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    },
+  );
 
   it('takes a photo on volume up; cancelling the crop leaves the camera usable', async () => {
     session = await openCamera();

@@ -267,10 +267,10 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
       // A frame that came while nobody waited is told of now, once the caller has set up
       // its wait.
       if (pending && !announced) {
-        announced = true;
         queueMicrotask(() => {
-          if (onFrame !== callback) return;
+          if (onFrame !== callback || announced || !pending) return;
           onFrame = null;
+          announced = true;
           callback();
         });
       }
