@@ -1,6 +1,7 @@
 import type { FrameSample } from './camera.types';
 import type { Rect } from './framing';
-import { CONVERSION_SOURCE, usable, type Conversion, type Converted } from './pictureWorker.web';
+import { FRAME_WORKER_SOURCE } from './frameWorkerSource.web';
+import { usable, type Conversion, type Converted } from './pictureWorker.web';
 
 // The camera's frames go to a worker of their own, so that the page's thread never touches a
 // full camera frame. Scaling a 12 MP frame down to the preview's size takes tens of
@@ -9,99 +10,6 @@ import { CONVERSION_SOURCE, usable, type Conversion, type Converted } from './pi
 // the preview that frame drawn down to the size it is shown at, and draws stills and
 // calibration samples from the full-size frame. The last still stays drawn in the worker
 // until it is converted (a negative), the next is taken or the preview draws again.
-
-const WORKER = `${CONVERSION_SOURCE}
-let latest = null;
-let held = null;
-let latestSent = false;
-let wanted = null;
-let drawing = true;
-let inFlight = false;
-const scaled = new OffscreenCanvas(1, 1);
-const scaledContext = scaled.getContext('2d');
-
-const sourceRect = (frame, region) => [
-  region.x * frame.displayWidth,
-  region.y * frame.displayHeight,
-  region.width * frame.displayWidth,
-  region.height * frame.displayHeight,
-];
-
-// One scaled frame at a time: the next is drawn once the page has taken this one.
-function sendPreview() {
-  if (!latest || latestSent || !wanted || !drawing || inFlight) return;
-  if (scaled.width !== wanted.width) scaled.width = wanted.width;
-  if (scaled.height !== wanted.height) scaled.height = wanted.height;
-  scaledContext.drawImage(latest, 0, 0, wanted.width, wanted.height);
-  const frame = scaled.transferToImageBitmap();
-  latestSent = true;
-  inFlight = true;
-  postMessage({ frame }, [frame]);
-}
-
-async function read(readable) {
-  const reader = readable.getReader();
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    latest?.close();
-    latest = value;
-    latestSent = false;
-    sendPreview();
-  }
-}
-
-const jobs = {
-  async still({ id, region, width, height, quality }) {
-    held = null;
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    context.drawImage(latest, ...sourceRect(latest, region), 0, 0, width, height);
-    held = { id, canvas, context };
-    return { blob: await canvas.convertToBlob({ type: 'image/jpeg', quality }) };
-  },
-  async convertHeld({ still, conversion, quality, screenSide }) {
-    if (held?.id !== still) return null;
-    const { canvas, context } = held;
-    held = null;
-    convert(canvas, context, conversion);
-    return finish(canvas, quality, screenSide);
-  },
-  async sample({ region, width, height }) {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(latest, ...sourceRect(latest, region), 0, 0, width, height);
-    return { pixels: context.getImageData(0, 0, width, height).data };
-  },
-};
-
-onmessage = async ({ data }) => {
-  if (data.readable) {
-    read(data.readable).catch(() => postMessage({ ended: true }));
-  } else if (data.wanted) {
-    wanted = data.wanted;
-    sendPreview();
-  } else if ('drawing' in data) {
-    drawing = data.drawing;
-    // Drawing again: the still is done with.
-    if (drawing) held = null;
-    sendPreview();
-  } else if (data.taken) {
-    inFlight = false;
-    sendPreview();
-  } else if (data.job) {
-    let answer = null;
-    try {
-      if (latest || data.job === 'convertHeld') answer = await jobs[data.job](data.input);
-    } catch {
-      answer = null;
-    }
-    const handed = [answer?.pixels?.buffer, answer?.screenCopy].filter(Boolean);
-    postMessage({ id: data.id, answer }, handed);
-  }
-};
-`;
 
 // Made once and kept: the worker reads its script from it after it is started.
 let workerSource: string | undefined;
@@ -187,7 +95,9 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
   try {
     copy = track.clone();
     const { readable } = new Processor({ track: copy });
-    workerSource ??= URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' }));
+    workerSource ??= URL.createObjectURL(
+      new Blob([FRAME_WORKER_SOURCE], { type: 'text/javascript' }),
+    );
     worker = new Worker(workerSource);
     worker.postMessage({ readable }, [readable as unknown as Transferable]);
   } catch {
