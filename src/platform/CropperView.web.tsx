@@ -15,7 +15,7 @@ import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
 import { dragFrame, fitInto, rotatedSize, type Rect } from './cropperGeometry';
 import { finishCrop, type PendingCrop } from './cropStore.web';
 import { cancelledCrop } from './failures';
-import { screenSide } from './screenCopies.web';
+import { screenSide } from './screenSide';
 
 interface FrameState {
   frame: Rect;

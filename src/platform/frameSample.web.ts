@@ -1,5 +1,5 @@
 import type { FrameSample } from './camera.types';
-import type { FrameWorker } from './frameWorker.web';
+import { frameRegionOf, type FrameWorker } from './frameWorker.web';
 
 let sampleCanvas: HTMLCanvasElement | undefined;
 
@@ -28,12 +28,8 @@ export async function sampleCameraFrame(
   if (video.readyState < 2 || video.videoWidth === 0) return null;
   const shape = sampleShape(video, digitalZoom, width);
   if (frames) {
-    const region = {
-      x: shape.x / video.videoWidth,
-      y: shape.y / video.videoHeight,
-      width: shape.sourceWidth / video.videoWidth,
-      height: shape.sourceHeight / video.videoHeight,
-    };
+    const { x, y, sourceWidth, sourceHeight } = shape;
+    const region = frameRegionOf({ x, y, width: sourceWidth, height: sourceHeight }, video);
     const sample = await frames.sample(region, shape.sampleWidth, shape.sampleHeight);
     if (sample) return sample;
   }

@@ -1,6 +1,7 @@
 import type { FrameSample } from './camera.types';
 import type { Rect } from './framing';
 import { FRAME_WORKER_SOURCE } from './frameWorkerSource.web';
+import { startJobWorker, type JobWorker } from './jobWorker.web';
 import { usable, type Conversion, type Converted } from './pictureWorker.web';
 
 // The camera's frames go to a worker of their own, so that the page's thread never touches a
@@ -11,11 +12,16 @@ import { usable, type Conversion, type Converted } from './pictureWorker.web';
 // calibration samples from the full-size frame. The last still stays drawn in the worker
 // until it is converted (a negative), the next is taken or the preview draws again.
 
-// Made once and kept: the worker reads its script from it after it is started.
-let workerSource: string | undefined;
-
 /** Where a still or a sample lies on the frame, as fractions of the frame's width and height. */
 export type FrameRegion = Rect;
+
+/** A region of the video's frame, in its pixels, as the worker takes it. */
+export const frameRegionOf = ({ x, y, width, height }: Rect, video: HTMLVideoElement) => ({
+  x: x / video.videoWidth,
+  y: y / video.videoHeight,
+  width: width / video.videoWidth,
+  height: height / video.videoHeight,
+});
 
 /** A still as its worker drew it: its JPEG, and its pixels, still held there for one conversion. */
 export interface HeldStill {
@@ -91,15 +97,39 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     return null;
   }
   let copy: MediaStreamTrack | null = null;
-  let worker: Worker | null = null;
+  let worker: JobWorker | null = null;
+  let pending: ImageBitmap | null = null;
+  // Whether a waiter has been told of the pending frame: each frame is told of once.
+  let announced = false;
+  let onFrame: (() => void) | null = null;
+  let drawing = true;
+  let wanted = { width: 0, height: 0 };
+
+  const onMessage = (data: Record<string, unknown>) => {
+    if (data.ended) return thread.end();
+    if (!data.frame) return;
+    pending?.close();
+    pending = data.frame as ImageBitmap;
+    // Scaled before the worker heard of a pause: stale by the time the preview draws again.
+    if (!thread.alive() || !drawing) {
+      pending.close();
+      pending = null;
+      if (thread.alive()) thread.post({ taken: true });
+    }
+    announced = false;
+    const callback = onFrame;
+    if (pending && callback) {
+      onFrame = null;
+      announced = true;
+      callback();
+    }
+  };
+
   try {
     copy = track.clone();
     const { readable } = new Processor({ track: copy });
-    workerSource ??= URL.createObjectURL(
-      new Blob([FRAME_WORKER_SOURCE], { type: 'text/javascript' }),
-    );
-    worker = new Worker(workerSource);
-    worker.postMessage({ readable }, [readable as unknown as Transferable]);
+    worker = startJobWorker(FRAME_WORKER_SOURCE, onMessage);
+    worker.post({ readable }, [readable as unknown as Transferable]);
   } catch {
     copy?.stop();
     worker?.terminate();
@@ -107,56 +137,6 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
   }
   const thread = worker;
   const frameTrack = copy;
-  let alive = true;
-  let pending: ImageBitmap | null = null;
-  // Whether a waiter has been told of the pending frame: each frame is told of once.
-  let announced = false;
-  let onFrame: (() => void) | null = null;
-  let drawing = true;
-  let wanted = { width: 0, height: 0 };
-  const waiting = new Map<number, (answer: Answer | null) => void>();
-  let nextId = 0;
-
-  const end = () => {
-    alive = false;
-    for (const answer of waiting.values()) answer(null);
-    waiting.clear();
-  };
-
-  thread.onmessage = ({ data }: MessageEvent) => {
-    if (data.frame) {
-      pending?.close();
-      pending = data.frame as ImageBitmap;
-      // Scaled before the worker heard of a pause: stale by the time the preview draws again.
-      if (!alive || !drawing) {
-        pending.close();
-        pending = null;
-        if (alive) thread.postMessage({ taken: true });
-      }
-      announced = false;
-      const callback = onFrame;
-      if (pending && callback) {
-        onFrame = null;
-        announced = true;
-        callback();
-      }
-    } else if (data.ended) {
-      end();
-    } else if (typeof data.id === 'number') {
-      waiting.get(data.id)?.(data.answer as Answer | null);
-      waiting.delete(data.id);
-    }
-  };
-  thread.onerror = end;
-
-  const ask = (job: string, input: object): Promise<Answer | null> => {
-    if (!alive) return Promise.resolve(null);
-    const id = nextId++;
-    return new Promise((resolve) => {
-      waiting.set(id, resolve);
-      thread.postMessage({ id, job, input });
-    });
-  };
 
   let stills = 0;
   const frames: FrameWorker = {
@@ -164,13 +144,13 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
       const frame = pending;
       if (!frame) return null;
       pending = null;
-      thread.postMessage({ taken: true });
+      thread.post({ taken: true });
       return frame;
     },
     request(width, height) {
       if (width === wanted.width && height === wanted.height) return;
       wanted = { width, height };
-      thread.postMessage({ wanted });
+      thread.post({ wanted });
     },
     whenFrame(callback) {
       onFrame = callback;
@@ -191,38 +171,42 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     setDrawing(on) {
       if (on === drawing) return;
       drawing = on;
-      thread.postMessage({ drawing: on });
+      thread.post({ drawing: on });
       // A frame scaled before the pause would be stale after it.
       if (!on && pending) {
         pending.close();
         pending = null;
-        thread.postMessage({ taken: true });
+        thread.post({ taken: true });
       }
     },
     async still(region, width, height, quality) {
       const id = stills++;
-      const answer = await ask('still', { id, region, width, height, quality });
+      const answer = await thread.ask<Answer>('still', { id, region, width, height, quality });
       if (!answer?.blob?.size) return null;
       return {
         blob: answer.blob,
         convert: async (conversion, quality, screenSide) =>
           usable(
-            (await ask('convertHeld', { still: id, conversion, quality, screenSide })) as Converted,
+            await thread.ask<Converted>('convertHeld', {
+              still: id,
+              conversion,
+              quality,
+              screenSide,
+            }),
           ),
       };
     },
     async sample(region, width, height) {
-      const answer = await ask('sample', { region, width, height });
+      const answer = await thread.ask<Answer>('sample', { region, width, height });
       return answer?.pixels ? { pixels: answer.pixels, width, height } : null;
     },
-    running: () => alive,
+    running: () => thread.alive(),
     close() {
       if (keptStill?.worker === frames) keptStill = null;
-      end();
+      thread.terminate();
       pending?.close();
       pending = null;
       frameTrack.stop();
-      thread.terminate();
     },
   };
   return frames;

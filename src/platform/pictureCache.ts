@@ -6,11 +6,10 @@ import {
   type SkImage,
 } from '@shopify/react-native-skia';
 
-import { Dimensions, PixelRatio } from 'react-native';
-
 import { makeSurface, maxTextureSize, snapshot } from './drawing';
 import { renderOffscreen } from './offscreenRender';
 import { decodePictureFile } from './renderPicture';
+import { screenSide } from './screenSide';
 
 /**
  * One decoded picture per path, shared by every screen that shows it and freed when the
@@ -50,12 +49,6 @@ export const THUMBNAIL_SOURCE_SIZE = 256;
 /** The picture scaled down to `THUMBNAIL_SOURCE_SIZE` on its short side; null if not larger. */
 function makeThumbnail(image: SkImage): SkImage | null {
   return scaledCopy(image, THUMBNAIL_SOURCE_SIZE / Math.min(image.width(), image.height()));
-}
-
-/** Pixels along the screen's longer side; no picture is shown larger than that. */
-function screenSide(): number {
-  const { width, height } = Dimensions.get('screen');
-  return Math.ceil(Math.max(width, height) * PixelRatio.get());
 }
 
 /** The picture scaled to fit the screen and the GPU's limit on its long side; null if it fits. */

@@ -1,3 +1,4 @@
+import { startJobWorker, type JobWorker } from './jobWorker.web';
 import type { PixelTables } from './renderPicture.types';
 
 // The browser's JPEG encoder on the page's own thread works only in the idle moments between
@@ -110,34 +111,17 @@ onmessage = async ({ data: { id, job, input } }) => {
 };
 `;
 
-// Made once and kept: the worker reads its script from it after it is started.
-let workerSource: string | undefined;
+let started: JobWorker | null | undefined;
 
-interface PictureWorker {
-  worker: Worker;
-  waiting: Map<number, (answer: Converted | null) => void>;
-  next: number;
-}
-
-let started: PictureWorker | null | undefined;
-
-function pictureWorker(): PictureWorker | null {
+function pictureWorker(): JobWorker | null {
   if (started !== undefined) return started;
   started = null;
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   try {
-    workerSource ??= URL.createObjectURL(new Blob([WORKER], { type: 'text/javascript' }));
-    const made: PictureWorker = { worker: new Worker(workerSource), waiting: new Map(), next: 0 };
-    made.worker.onmessage = ({ data }: MessageEvent<{ id: number; answer: Converted | null }>) => {
-      made.waiting.get(data.id)?.(data.answer);
-      made.waiting.delete(data.id);
-    };
     // A worker that cannot run answers nothing: what waits is drawn the usual way.
-    made.worker.onerror = () => {
-      for (const answer of made.waiting.values()) answer(null);
-      made.waiting.clear();
+    const made = startJobWorker(WORKER, undefined, () => {
       if (started === made) started = null;
-    };
+    });
     started = made;
   } catch {
     started = null;
@@ -158,11 +142,7 @@ function run(job: 'encode' | 'convert', input: object, bitmap?: ImageBitmap) {
     bitmap?.close();
     return Promise.resolve(null);
   }
-  const id = picture.next++;
-  return new Promise<Converted | null>((resolve) => {
-    picture.waiting.set(id, resolve);
-    picture.worker.postMessage({ id, job, input }, bitmap ? [bitmap] : []);
-  }).then(usable);
+  return picture.ask<Converted>(job, input, bitmap ? [bitmap] : []).then(usable);
 }
 
 /** The bitmap (handed over: the worker closes it) as JPEG; null when that road is closed. */

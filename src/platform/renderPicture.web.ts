@@ -6,7 +6,8 @@ import { renderOffscreen } from './offscreenRender';
 import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
 import { convertKeptStill } from './frameWorker.web';
 import { convertInWorker, encodeBitmapInWorker, type Conversion } from './pictureWorker.web';
-import { keepScreenCopy, screenSide } from './screenCopies.web';
+import { keepScreenCopy } from './screenCopies.web';
+import { screenSide } from './screenSide';
 import type {
   DecodePictureFile,
   DrawPicture,

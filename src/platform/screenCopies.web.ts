@@ -4,10 +4,6 @@
 
 let kept: { path: string; bitmap: ImageBitmap } | null = null;
 
-/** The most pixels a picture can take up on this screen, along its longer side. */
-export const screenSide = () =>
-  Math.ceil(Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1));
-
 /** Keeps `bitmap` as the screen's copy of the file at `path` (the one kept before is closed). */
 export function keepScreenCopy(path: string, bitmap: ImageBitmap) {
   kept?.bitmap.close();

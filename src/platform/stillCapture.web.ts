@@ -3,7 +3,7 @@ import { newCacheFilePath } from './cacheFiles';
 import { CameraStoppedFailure, storing } from './failures';
 import { fileSystem } from './fileSystem.web';
 import { stillRegion, type Rect } from './framing';
-import { keepStillAt, type FrameWorker, type HeldStill } from './frameWorker.web';
+import { frameRegionOf, keepStillAt, type FrameWorker, type HeldStill } from './frameWorker.web';
 import { readOrientation } from './screenOrientation.web';
 import { playShutterSound } from './shutterSound.web';
 
@@ -31,13 +31,7 @@ export async function captureStill(
   let held: HeldStill | null = null;
   if (frames) {
     if (enableShutterSound) playShutterSound();
-    const fraction = {
-      x: region.x / video.videoWidth,
-      y: region.y / video.videoHeight,
-      width: region.width / video.videoWidth,
-      height: region.height / video.videoHeight,
-    };
-    held = await frames.still(fraction, width, height, PHOTO_QUALITY);
+    held = await frames.still(frameRegionOf(region, video), width, height, PHOTO_QUALITY);
     blob = held?.blob ?? (await stillFromVideo(video, region, width, height, false));
   } else {
     blob = await stillFromVideo(video, region, width, height, enableShutterSound);
