@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { cameraPermission, cameraPermissionReady } from './src/platform/cameraPermission.web';
-import { canvasKitReady } from './src/platform/canvasKit.web';
-import { loadAppFonts } from './src/platform/fonts.web';
+import {
+  cameraPermission,
+  cameraPermissionReady,
+} from './src/platform/camera/cameraPermission.web';
+import { canvasKitReady } from './src/platform/drawing/canvasKit.web';
+import { loadAppFonts } from './src/platform/screen/fonts.web';
 
 // Shown in place of the app when the browser cannot draw it, rather than a blank page.
 function showStartFailure(error: unknown) {
@@ -24,7 +27,7 @@ const hasWebGL = () => {
 
 // The first screen's text needs neither the drawing library nor its wasm: the root is built
 // as soon as the camera permission's answer is in, and CanvasKit starts once the first
-// screen is painted. Only the screens that draw wait for it (src/app/screens.web.tsx).
+// screen is painted. Only the screens that draw wait for it (src/shell/screens.web.tsx).
 if (hasWebGL()) {
   loadAppFonts().catch((error) => console.warn('Fonts failed to load', error));
   canvasKitReady.catch(showStartFailure);
@@ -32,17 +35,17 @@ if (hasWebGL()) {
     // Someone who has done the onboarding opens on the camera, which draws: no text to let
     // through first, so CanvasKit starts before the app is even evaluated.
     const { firstRoute } =
-      require('./src/app/RootNavigator') as typeof import('./src/app/RootNavigator');
+      require('./src/shell/RootNavigator') as typeof import('./src/shell/RootNavigator');
     const { readPreference } =
-      require('./src/app/preferences') as typeof import('./src/app/preferences');
+      require('./src/common/preferences') as typeof import('./src/common/preferences');
     const { startDrawing } =
-      require('./src/app/screens.web') as typeof import('./src/app/screens.web');
+      require('./src/shell/screens.web') as typeof import('./src/shell/screens.web');
     if (
       firstRoute(cameraPermission.isGranted(), readPreference('app.hasOnboarded')) === 'CameraPage'
     ) {
       startDrawing();
     }
-    const { App } = require('./src/app/App') as typeof import('./src/app/App');
+    const { App } = require('./src/shell/App') as typeof import('./src/shell/App');
     registerRootComponent(App);
   }, showStartFailure);
 } else {

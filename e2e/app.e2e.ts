@@ -1,5 +1,5 @@
 import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
-import { TRANSLATIONS } from '../src/app/translations';
+import { TRANSLATIONS } from '../src/common/i18n/translations';
 import {
   expectColorNear,
   launchApp,

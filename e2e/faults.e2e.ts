@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { TRANSLATIONS } from '../src/app/translations';
+import { TRANSLATIONS } from '../src/common/i18n/translations';
 import {
   cacheFiles,
   decodeImage,

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { launchChromium } from '../scripts/browser.mjs';
 import { newPhoneContext } from '../scripts/testPage.mjs';
-import type { PreferenceTypes } from '../src/app/preferences';
+import type { PreferenceTypes } from '../src/common/preferences';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.resolve('e2e/.artifacts');

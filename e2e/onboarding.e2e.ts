@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { TRANSLATIONS } from '../src/app/translations';
+import { TRANSLATIONS } from '../src/common/i18n/translations';
 
 import {
   ARTIFACTS,

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { chromiumPath } from '../scripts/browser.mjs';
 import { serve } from '../scripts/serve.mjs';
-import { TRANSLATIONS } from '../src/app/translations';
+import { TRANSLATIONS } from '../src/common/i18n/translations';
 import {
   ARTIFACTS,
   BASE_URL,

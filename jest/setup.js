@@ -32,9 +32,9 @@ require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests?.();
 
 // The cache directory is an in-memory map in tests; see src/test/memoryFileSystem.ts.
-jest.mock('../src/platform/fileSystem', () => ({
+jest.mock('../src/platform/files/fileSystem', () => ({
   fileSystem: require('../src/test/memoryFileSystem').memoryFileSystem,
 }));
-jest.mock('../src/platform/fileSystem.web', () => ({
+jest.mock('../src/platform/files/fileSystem.web', () => ({
   fileSystem: require('../src/test/memoryFileSystem').memoryFileSystem,
 }));

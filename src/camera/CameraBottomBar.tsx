@@ -1,10 +1,10 @@
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../app/icons';
-import { useTranslate } from '../app/i18n';
-import { SAFE_AREA_PADDING } from '../app/metrics';
-import { colors, type } from '../app/theme';
+import { MaterialCommunityIcons } from '../common/icons';
+import { useTranslate } from '../common/i18n/i18n';
+import { SAFE_AREA_PADDING } from '../common/metrics';
+import { colors, type } from '../common/theme';
 import { FILM_ROW_HEIGHT, FilmNotes, FilmRow, type FilmBarProps } from './FilmControls';
 
 const BOTTOM_BAR_HEIGHT = 100 + SAFE_AREA_PADDING.paddingBottom;

@@ -6,24 +6,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initLocalisation } from '../app/i18n';
-import { readPreference, writePreference } from '../app/preferences';
-import type { RootStackParamList } from '../app/routes';
+import { initLocalisation } from '../common/i18n/i18n';
+import { readPreference, writePreference } from '../common/preferences';
+import type { RootStackParamList } from '../common/routes';
 import type {
   CameraDeviceInfo,
   CameraViewHandle,
   CameraViewProps,
   FramePaint,
   FrameSample,
-} from '../platform/camera.types';
-import type { CropRequest } from '../platform/cropper.types';
+} from '../platform/camera/camera.types';
+import type { CropRequest } from '../platform/cropper/cropper.types';
 import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
 import { frameOf, scanOfWedge } from '../test/filmNegative';
 import { swatchColour } from './FilmControls';
 import { CameraPage } from './CameraPage';
 import { estimateCalibration } from './film/calibration';
-import { parseCalibration, serialiseCalibration } from './film/calibrationStore';
+import { parseCalibration, serialiseCalibration } from '../common/storedFilm';
 import { pickFilmBase } from './film/filmBase';
 import { filmProgram, filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
@@ -31,9 +31,9 @@ import { framePaints } from './negative';
 import { SAMPLE_INTERVAL_MS } from './useFilm';
 import { CameraStoppedFailure } from '../platform/failures';
 
-jest.mock('../platform/volume', () => require('../test/fakeVolume'));
-jest.mock('../platform/preferenceStore', () => require('../test/memoryPreferences'));
-jest.mock('../platform/analyticsClient', () => ({
+jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
+jest.mock('../platform/preferences/preferenceStore', () => require('../test/memoryPreferences'));
+jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: { logEvent: async () => {} },
 }));
 
@@ -50,7 +50,7 @@ const mockCamera = {
     frameFractionAt: jest.fn((_point: { x: number; y: number }) => null as FractionPoint | null),
   } satisfies CameraViewHandle,
 };
-jest.mock('../platform/camera', () => {
+jest.mock('../platform/camera/camera', () => {
   const { forwardRef: mockForwardRef, useImperativeHandle: mockUseHandle } = require('react');
   const { View: MockView } = require('react-native');
   return {
@@ -64,7 +64,7 @@ jest.mock('../platform/camera', () => {
 });
 
 const mockCrop = { answer: (): Promise<{ path: string }> => new Promise(() => {}) };
-jest.mock('../platform/cropper', () => ({
+jest.mock('../platform/cropper/cropper', () => ({
   cropper: { openCropper: (_request: CropRequest) => mockCrop.answer() },
 }));
 

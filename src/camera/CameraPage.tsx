@@ -9,13 +9,13 @@ import {
   SAFE_AREA_PADDING,
   SCREEN_HEIGHT,
   SCREEN_WIDTH,
-} from '../app/metrics';
-import { useTranslate } from '../app/i18n';
-import { usePreference } from '../app/preferences';
-import { colors } from '../app/theme';
-import { CameraView, useCameraDevices } from '../platform/camera';
-import type { CameraViewHandle } from '../platform/camera.types';
-import { chooseFormat } from '../platform/cameraFormat';
+} from '../common/metrics';
+import { useTranslate } from '../common/i18n/i18n';
+import { usePreference } from '../common/preferences';
+import { colors } from '../common/theme';
+import { CameraView, useCameraDevices } from '../platform/camera/camera';
+import type { CameraViewHandle } from '../platform/camera/camera.types';
+import { chooseFormat } from '../platform/camera/cameraFormat';
 import { cameraProblemOf, type CameraProblem } from '../platform/failures';
 import { CameraBottomBar } from './CameraBottomBar';
 import { CameraProblemNotice } from './CameraProblemNotice';

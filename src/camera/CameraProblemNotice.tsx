@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate, type TranslationKey } from '../app/i18n';
-import { colors, spacing, type } from '../app/theme';
+import { useTranslate, type TranslationKey } from '../common/i18n/i18n';
+import { colors, spacing, type } from '../common/theme';
 import type { CameraProblem } from '../platform/failures';
 
 const MESSAGES: Record<CameraProblem, TranslationKey> = {

@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { CameraViewHandle, PhotoResult } from '../platform/camera.types';
+import type { CameraViewHandle, PhotoResult } from '../platform/camera/camera.types';
 import { pressVolume, volumeIndicator, volumeListenerCount } from '../test/fakeVolume';
 import { CaptureButton, RELEASE_DELAY_MS } from './CaptureButton';
 
-jest.mock('../platform/volume', () => require('../test/fakeVolume'));
+jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 
 const PHOTO: PhotoResult = { path: '/camera/photo.jpg', width: 4000, height: 3000 };
 

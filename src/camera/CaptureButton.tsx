@@ -9,12 +9,12 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { showFailure } from '../app/failureAlert';
-import { useTranslate } from '../app/i18n';
-import { CAPTURE_BUTTON_SIZE } from '../app/metrics';
-import { colors } from '../app/theme';
-import type { CameraViewHandle } from '../platform/camera.types';
-import { useShutterKey } from '../platform/shutterKey';
+import { showFailure } from '../common/failureAlert';
+import { useTranslate } from '../common/i18n/i18n';
+import { CAPTURE_BUTTON_SIZE } from '../common/metrics';
+import { colors } from '../common/theme';
+import type { CameraViewHandle } from '../platform/camera/camera.types';
+import { useShutterKey } from '../platform/system/shutterKey';
 import type { OnMediaCaptured } from './captureHandoff';
 import { useVolumeShutter } from './volumeShutter';
 

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../app/icons';
-import { useTranslate } from '../app/i18n';
-import { SAFE_AREA_PADDING } from '../app/metrics';
-import { colors, type } from '../app/theme';
-import type { TranslationKey } from '../app/translations';
+import { MaterialCommunityIcons } from '../common/icons';
+import { useTranslate } from '../common/i18n/i18n';
+import { SAFE_AREA_PADDING } from '../common/metrics';
+import { colors, type } from '../common/theme';
+import type { TranslationKey } from '../common/i18n/translations';
 import { encodeSrgb } from './film/density';
-import { FILM_TYPE_LABELS, FILM_TYPES, type FilmType, type Rgb } from './film/filmTypes';
+import { FILM_TYPE_LABELS } from './film/filmTypes';
+import { FILM_TYPES, type FilmType, type Rgb } from '../common/storedFilm';
 
 /** The film controls' row, on top of the camera's bar while Negative is on. */
 export const FILM_ROW_HEIGHT = 44;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ViewStyle } from 'react-native';
 
-import { SAFE_AREA_PADDING, SCREEN_WIDTH } from '../app/metrics';
-import { colors } from '../app/theme';
+import { SAFE_AREA_PADDING, SCREEN_WIDTH } from '../common/metrics';
+import { colors } from '../common/theme';
 
 interface Props {
   onComplete: () => void;

@@ -5,7 +5,7 @@ import type {
   CameraFormat,
   CameraOrientation,
   CameraViewProps,
-} from '../platform/camera.types';
+} from '../platform/camera/camera.types';
 
 // What the camera view reports goes only to the console: it tells a developer (and the
 // browser tests) what the camera is doing.

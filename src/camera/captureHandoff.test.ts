@@ -2,11 +2,11 @@
 // the negative's pixels: long because every failure of the road is a case here.
 import { act } from '@testing-library/react-native';
 
-import { initLocalisation } from '../app/i18n';
+import { initLocalisation } from '../common/i18n/i18n';
 
-import * as drawing from '../platform/drawing';
-import type { PhotoResult } from '../platform/camera.types';
-import type { CropRequest } from '../platform/cropper.types';
+import * as drawing from '../platform/drawing/drawing';
+import type { PhotoResult } from '../platform/camera/camera.types';
+import type { CropRequest } from '../platform/cropper/cropper.types';
 import { cancelledCrop, StorageFailure } from '../platform/failures';
 import { volumeIndicator } from '../test/fakeVolume';
 import { memoryFileSystem, memoryFiles } from '../test/memoryFileSystem';
@@ -16,7 +16,7 @@ import { makeMediaCapturedHandler } from './captureHandoff';
 import { estimateCalibration } from './film/calibration';
 import { filmProgram, filmUniforms } from './film/filmProgram';
 
-jest.mock('../platform/volume', () => require('../test/fakeVolume'));
+jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 
 // Everything the hand-off touches, in the order it happens.
 const mockTimeline: unknown[][] = [];
@@ -24,7 +24,7 @@ const mockTimeline: unknown[][] = [];
 const cropByMoving = (request: CropRequest): Promise<{ path: string }> =>
   Promise.resolve({ path: request.path.replace('file:///cache/', '/cropped/') });
 const mockCropper = { answer: cropByMoving };
-jest.mock('../platform/cropper', () => ({
+jest.mock('../platform/cropper/cropper', () => ({
   cropper: {
     openCropper: (request: CropRequest) => {
       mockTimeline.push(['crop', request.path]);
@@ -32,12 +32,12 @@ jest.mock('../platform/cropper', () => ({
     },
   },
 }));
-jest.mock('../platform/alert', () => ({
+jest.mock('../platform/system/alert', () => ({
   systemAlert: {
     show: (title: string, message: string) => mockTimeline.push(['alert', title, message]),
   },
 }));
-jest.mock('../platform/analyticsClient', () => ({
+jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: {
     logEvent: async (name: string, params: object) => {
       mockTimeline.push(['event', name, params]);
@@ -120,8 +120,9 @@ describe('onMediaCaptured', () => {
       object.dispose = () => (freed.push(name), dispose());
       return object;
     };
-    const { makeOffscreenSurface, decodeBase64Image, snapshot } =
-      jest.requireActual<typeof drawing>('../platform/drawing');
+    const { makeOffscreenSurface, decodeBase64Image, snapshot } = jest.requireActual<
+      typeof drawing
+    >('../platform/drawing/drawing');
     jest
       .spyOn(drawing, 'makeOffscreenSurface')
       .mockImplementation((w, h) => watch('surface', makeOffscreenSurface(w, h)!));

@@ -1,13 +1,13 @@
 import type { SkImage } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
-import { logEvent } from '../app/analytics';
-import { showFailure } from '../app/failureAlert';
-import type { RootStackParamList } from '../app/routes';
-import { useAppNavigation } from '../app/routes';
-import { newCacheFilePath } from '../platform/cacheFiles';
-import type { PhotoResult } from '../platform/camera.types';
-import { drawImageThrough, JPEG_QUALITY, makePaint } from '../platform/drawing';
+import { logEvent } from '../common/analytics';
+import { showFailure } from '../common/failureAlert';
+import type { RootStackParamList } from '../common/routes';
+import { useAppNavigation } from '../common/routes';
+import { newCacheFilePath } from '../platform/files/cacheFiles';
+import type { PhotoResult } from '../platform/camera/camera.types';
+import { drawImageThrough, JPEG_QUALITY, makePaint } from '../platform/drawing/drawing';
 import { isCropCancelled, storing } from '../platform/failures';
 import {
   decodePictureFile,
@@ -16,12 +16,12 @@ import {
   renderJpeg,
   writePicture,
   type EncodedPicture,
-} from '../platform/renderPicture';
-import { volumeKeys } from '../platform/volume';
-import { cropPicture } from './cropRequest';
+} from '../platform/drawing/renderPicture';
+import { volumeKeys } from '../platform/system/volume';
+import { cropPicture } from '../crop/cropRequest';
 import { filmProgram, filmUniforms } from './film/filmProgram';
 import { filmTables } from './film/filmTables';
-import type { Calibration } from './film/filmTypes';
+import type { Calibration } from '../common/storedFilm';
 import { INVERT_MATRIX } from './negative';
 
 export type MediaType = 'photo';

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { MAX_ZOOM_FACTOR } from '../app/metrics';
-import { usePreference } from '../app/preferences';
-import type { CameraDeviceInfo } from '../platform/camera.types';
+import { MAX_ZOOM_FACTOR } from '../common/metrics';
+import { usePreference } from '../common/preferences';
+import type { CameraDeviceInfo } from '../platform/camera/camera.types';
 
 export function backDevicesOf(devices: readonly CameraDeviceInfo[]): CameraDeviceInfo[] {
   return devices.filter((device) => device.position === 'back');

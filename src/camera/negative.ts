@@ -1,6 +1,6 @@
-import type { FramePaint, FrameRenderer } from '../platform/camera.types';
-import { lazyProgram, type ColorMatrix } from '../platform/drawing';
-import { makeFramePaint } from '../platform/cameraPaint';
+import type { FramePaint, FrameRenderer } from '../platform/camera/camera.types';
+import { lazyProgram, type ColorMatrix } from '../platform/drawing/drawing';
+import { makeFramePaint } from '../platform/camera/cameraPaint';
 import { filmProgram } from './film/filmProgram';
 
 /** Every colour channel becomes 1 minus itself; alpha stays. For the still photo. */

@@ -2,22 +2,22 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import type { GestureResponderEvent } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { usePreference } from '../app/preferences';
-import type { TranslationKey } from '../app/translations';
-import type { CameraViewHandle, FramePaint } from '../platform/camera.types';
-import type { Uniforms } from '../platform/drawing';
+import { usePreference } from '../common/preferences';
+import type { TranslationKey } from '../common/i18n/translations';
+import type { CameraViewHandle, FramePaint } from '../platform/camera/camera.types';
+import type { Uniforms } from '../platform/drawing/drawing';
 import { estimateCalibration, smoothCalibration } from './film/calibration';
-import { parseCalibration, parseFilmType, serialiseCalibration } from './film/calibrationStore';
+import { parseCalibration, parseFilmType, serialiseCalibration } from '../common/storedFilm';
 import { BASE_REFUSAL_MESSAGES, pickFilmBase } from './film/filmBase';
 import { THUMBNAIL_WIDTH } from './film/filmPoints';
 import { filmUniforms } from './film/filmProgram';
+import { defaultCalibration } from './film/filmTypes';
 import {
-  defaultCalibration,
   isNegativeFilmType,
   type Calibration,
   type FilmType,
   type Rgb,
-} from './film/filmTypes';
+} from '../common/storedFilm';
 import { makeFilmFramePaint } from './negative';
 
 /**

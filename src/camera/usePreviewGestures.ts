@@ -4,7 +4,7 @@ import { Gesture } from 'react-native-gesture-handler';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { CameraDeviceInfo, CameraViewHandle } from '../platform/camera.types';
+import type { CameraDeviceInfo, CameraViewHandle } from '../platform/camera/camera.types';
 import { pinchZoom } from './zoom';
 
 interface PreviewGestureOptions {

@@ -1,6 +1,6 @@
 import { createVolumeShutter, VOLUME_LOCK_MS } from './volumeShutter';
 
-jest.mock('../platform/volume', () => require('../test/fakeVolume'));
+jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 
 // Each step: [ms since the start at which the key went down, reading]; the result: how many
 // photos were taken. Timers stay frozen throughout, as under a long main-thread task: the

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { volumeKeys } from '../platform/volume';
+import { volumeKeys } from '../platform/system/volume';
 
 /** How long after a volume-key photo further readings are ignored. */
 export const VOLUME_LOCK_MS = 300;

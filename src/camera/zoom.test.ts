@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { readPreference, writePreference } from '../app/preferences';
-import type { CameraDeviceInfo } from '../platform/camera.types';
+import { readPreference, writePreference } from '../common/preferences';
+import type { CameraDeviceInfo } from '../platform/camera/camera.types';
 import { clearPreferences } from '../test/memoryPreferences';
 import {
   clampZoom,
@@ -12,7 +12,7 @@ import {
   usePreferredZoom,
 } from './zoom';
 
-jest.mock('../platform/preferenceStore', () => require('../test/memoryPreferences'));
+jest.mock('../platform/preferences/preferenceStore', () => require('../test/memoryPreferences'));
 
 const ultraWide = { neutralZoom: 2 } as CameraDeviceInfo;
 

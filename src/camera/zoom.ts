@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
-import { usePreference } from '../app/preferences';
-import type { CameraDeviceInfo } from '../platform/camera.types';
+import { usePreference } from '../common/preferences';
+import type { CameraDeviceInfo } from '../platform/camera/camera.types';
 
 /** The pinch scale at which the zoom reaches its maximum; 1 − 1/3 reaches the minimum. */
 export const SCALE_FULL_ZOOM = 3;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../app/i18n';
-import { MaterialCommunityIcons } from '../app/icons';
-import { SCREEN_HEIGHT } from '../app/metrics';
-import { colors, spacing, type } from '../app/theme';
+import { useTranslate } from '../common/i18n/i18n';
+import { MaterialCommunityIcons } from '../common/icons';
+import { SCREEN_HEIGHT } from '../common/metrics';
+import { colors, spacing, type } from '../common/theme';
 
 /** Placeholder panel for the AI tools to come. */
 export function AiView() {

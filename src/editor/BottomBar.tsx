@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslate, type TranslationKey } from '../app/i18n';
-import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
-import { colors } from '../app/theme';
+import { useTranslate, type TranslationKey } from '../common/i18n/i18n';
+import { type GlyphName, MaterialCommunityIcons } from '../common/icons';
+import { colors } from '../common/theme';
 
 /** The editor's panels; "crop" is a button of the bar but never a panel. */
 export type ActiveView = 'edit' | 'filter' | 'export' | 'ia';

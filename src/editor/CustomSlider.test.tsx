@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { haptics } from '../platform/haptics';
+import { haptics } from '../platform/system/haptics';
 import { CustomSlider } from './CustomSlider';
 
-jest.mock('../platform/haptics', () => ({ haptics: { impactMedium: jest.fn() } }));
+jest.mock('../platform/system/haptics', () => ({ haptics: { impactMedium: jest.fn() } }));
 const impact = haptics.impactMedium as jest.Mock;
 
 const emitted: number[] = [];

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { colors, type } from '../app/theme';
-import { haptics } from '../platform/haptics';
+import { colors, type } from '../common/theme';
+import { haptics } from '../platform/system/haptics';
 import {
   clampToTrack,
   defaultMarkerPercent,

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { initLocalisation } from '../app/i18n';
-import { haptics } from '../platform/haptics';
-import { defaultAdjustments, type Adjustments } from './adjustments';
+import { initLocalisation } from '../common/i18n/i18n';
+import { haptics } from '../platform/system/haptics';
+import { defaultAdjustments, type Adjustments } from '../adjustments/adjustments';
 import { EditView } from './EditView';
 
-jest.mock('../platform/haptics', () => ({ haptics: { impactMedium: jest.fn() } }));
+jest.mock('../platform/system/haptics', () => ({ haptics: { impactMedium: jest.fn() } }));
 
 const dots = () =>
   screen.queryAllByTestId(/^changed-/).map((dot) => String(dot.props.testID).slice(8));

@@ -1,11 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTranslate } from '../app/i18n';
-import { MaterialCommunityIcons } from '../app/icons';
-import { SCREEN_HEIGHT } from '../app/metrics';
-import { colors } from '../app/theme';
-import { ADJUSTMENT_NAMES, type AdjustmentName, type Adjustments } from './adjustments';
+import { useTranslate } from '../common/i18n/i18n';
+import { MaterialCommunityIcons } from '../common/icons';
+import { SCREEN_HEIGHT } from '../common/metrics';
+import { colors } from '../common/theme';
+import {
+  ADJUSTMENT_NAMES,
+  type AdjustmentName,
+  type Adjustments,
+} from '../adjustments/adjustments';
 import { CustomSlider } from './CustomSlider';
 import { ADJUSTMENT_TOOLS } from './tools';
 

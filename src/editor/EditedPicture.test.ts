@@ -1,6 +1,6 @@
-import { makeSurface, snapshot } from '../platform/drawing';
+import { makeSurface, snapshot } from '../platform/drawing/drawing';
 import { makeImage, pixelAt, readPixels } from '../test/pixels';
-import { defaultAdjustments } from './adjustments';
+import { defaultAdjustments } from '../adjustments/adjustments';
 import { recordEditedPicture } from './EditedPicture';
 import { FILTER_MATRICES } from './filters';
 

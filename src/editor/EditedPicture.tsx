@@ -2,10 +2,10 @@ import { createPicture, Group, Picture, Skia, type SkImage } from '@shopify/reac
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DrawingCanvas } from '../platform/DrawingCanvas';
-import type { ColorMatrix } from '../platform/drawing';
-import type { Adjustments } from './adjustments';
-import { drawEditedPicture } from './pictureShader';
+import { DrawingCanvas } from '../platform/drawing/DrawingCanvas';
+import type { ColorMatrix } from '../platform/drawing/drawing';
+import type { Adjustments } from '../adjustments/adjustments';
+import { drawEditedPicture } from '../adjustments/pictureShader';
 import type { PicturePlacement } from './useImageDimensions';
 
 export interface EditedPictureProps {

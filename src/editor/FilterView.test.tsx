@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { changeLanguage, initLocalisation } from '../app/i18n';
-import { encodeBase64 } from '../platform/drawing';
+import { changeLanguage, initLocalisation } from '../common/i18n/i18n';
+import { encodeBase64 } from '../platform/drawing/drawing';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage } from '../test/pixels';
 import { FilterView } from './FilterView';

@@ -2,11 +2,11 @@ import { Canvas, ColorMatrix, Image, type SkImage } from '@shopify/react-native-
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../app/i18n';
-import { SCREEN_HEIGHT } from '../app/metrics';
-import { colors, spacing, type } from '../app/theme';
-import type { ColorMatrix as Matrix } from '../platform/drawing';
-import { useThumbnailSource } from '../platform/usePicture';
+import { useTranslate } from '../common/i18n/i18n';
+import { SCREEN_HEIGHT } from '../common/metrics';
+import { colors, spacing, type } from '../common/theme';
+import type { ColorMatrix as Matrix } from '../platform/drawing/drawing';
+import { useThumbnailSource } from '../platform/drawing/usePicture';
 import { FILTERS, filterMatrix, type FilterName } from './filters';
 
 export interface FilterViewProps {

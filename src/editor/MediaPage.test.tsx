@@ -5,22 +5,22 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { initLocalisation } from '../app/i18n';
-import type { RootStackParamList } from '../app/routes';
-import { cropper } from '../platform/cropper';
-import * as drawing from '../platform/drawing';
-import { encodeBase64 } from '../platform/drawing';
+import { initLocalisation } from '../common/i18n/i18n';
+import type { RootStackParamList } from '../common/routes';
+import { cropper } from '../platform/cropper/cropper';
+import * as drawing from '../platform/drawing/drawing';
+import { encodeBase64 } from '../platform/drawing/drawing';
 import { cancelledCrop } from '../platform/failures';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage } from '../test/pixels';
-import { defaultAdjustments, type Adjustments } from './adjustments';
+import { defaultAdjustments, type Adjustments } from '../adjustments/adjustments';
 import { FILTER_MATRICES } from './filters';
 import { MediaPage } from './MediaPage';
 
-jest.mock('../platform/cropper', () => ({ cropper: { openCropper: jest.fn() } }));
-jest.mock('../platform/haptics', () => ({ haptics: { impactMedium: jest.fn() } }));
+jest.mock('../platform/cropper/cropper', () => ({ cropper: { openCropper: jest.fn() } }));
+jest.mock('../platform/system/haptics', () => ({ haptics: { impactMedium: jest.fn() } }));
 const mockEvents: string[] = [];
-jest.mock('../platform/analyticsClient', () => ({
+jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: {
     logEvent: async (name: string) => {
       mockEvents.push(name);
@@ -61,7 +61,7 @@ jest.mock('../export/SettingsView', () => {
 });
 
 const mockLeaveGuard = { active: [] as boolean[] };
-jest.mock('../platform/leaveGuard', () => ({
+jest.mock('../platform/system/leaveGuard', () => ({
   useLeaveGuard: (active: boolean) => mockLeaveGuard.active.push(active),
 }));
 const guarded = () => mockLeaveGuard.active[mockLeaveGuard.active.length - 1];

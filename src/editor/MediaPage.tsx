@@ -2,19 +2,23 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { logEvent } from '../app/analytics';
-import { showFailure } from '../app/failureAlert';
-import { useTranslate } from '../app/i18n';
-import { useAppNavigation, type RootStackParamList } from '../app/routes';
-import { colors, spacing, type } from '../app/theme';
-import { cropPicture } from '../camera/cropRequest';
+import { logEvent } from '../common/analytics';
+import { showFailure } from '../common/failureAlert';
+import { useTranslate } from '../common/i18n/i18n';
+import { useAppNavigation, type RootStackParamList } from '../common/routes';
+import { colors, spacing, type } from '../common/theme';
+import { cropPicture } from '../crop/cropRequest';
 import { ExportView } from '../export/ExportView';
 import { SettingsView } from '../export/SettingsView';
 import { isCropCancelled } from '../platform/failures';
-import { useLeaveGuard } from '../platform/leaveGuard';
-import { useEditorPicture } from '../platform/usePicture';
+import { useLeaveGuard } from '../platform/system/leaveGuard';
+import { useEditorPicture } from '../platform/drawing/usePicture';
 import { AiView } from './AiView';
-import { defaultAdjustments, type AdjustmentName, type Adjustments } from './adjustments';
+import {
+  defaultAdjustments,
+  type AdjustmentName,
+  type Adjustments,
+} from '../adjustments/adjustments';
 import { BottomBar, type ActiveView } from './BottomBar';
 import { EditedPicture } from './EditedPicture';
 import { EditView } from './EditView';

@@ -1,9 +1,9 @@
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate, type TranslationKey } from '../app/i18n';
-import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
-import { colors, spacing, type } from '../app/theme';
+import { useTranslate, type TranslationKey } from '../common/i18n/i18n';
+import { type GlyphName, MaterialCommunityIcons } from '../common/icons';
+import { colors, spacing, type } from '../common/theme';
 
 export interface TopBarProps {
   onClose: () => void;

@@ -1,4 +1,4 @@
-import { makeDrawShader, type ColorMatrix } from '../platform/drawing';
+import { makeDrawShader, type ColorMatrix } from '../platform/drawing/drawing';
 import { floatPixelAt, renderFloat } from '../test/floatPixels';
 import { makeImage, type RGBA } from '../test/pixels';
 import { FILTER_MATRICES, FILTERS, filterMatrix, type FilterName } from './filters';

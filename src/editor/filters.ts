@@ -1,4 +1,4 @@
-import type { ColorMatrix } from '../platform/drawing';
+import type { ColorMatrix } from '../platform/drawing/drawing';
 
 // Rows red, green, blue, alpha; in each the r, g, b, a multipliers and an offset in colour
 // units (0..1). Every filter keeps the alpha.

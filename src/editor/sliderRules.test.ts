@@ -1,4 +1,4 @@
-import { defaultAdjustments } from './adjustments';
+import { defaultAdjustments } from '../adjustments/adjustments';
 import {
   clampToTrack,
   defaultMarkerPercent,

@@ -1,6 +1,6 @@
-import type { TranslationKey } from '../app/i18n';
-import type { GlyphName } from '../app/icons';
-import type { AdjustmentName } from './adjustments';
+import type { TranslationKey } from '../common/i18n/i18n';
+import type { GlyphName } from '../common/icons';
+import type { AdjustmentName } from '../adjustments/adjustments';
 
 export interface AdjustmentTool {
   nameKey: TranslationKey;

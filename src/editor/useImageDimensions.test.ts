@@ -3,7 +3,7 @@ import { renderHook } from '@testing-library/react-native';
 import { placePicture, useImageDimensions } from './useImageDimensions';
 
 const mockWindow = { width: 400, height: 1000 };
-jest.mock('../platform/display', () => ({
+jest.mock('../platform/screen/display', () => ({
   readDisplay: () => ({
     insets: { top: 0, right: 0, bottom: 0, left: 0 },
     window: { ...mockWindow },

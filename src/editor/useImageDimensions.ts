@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
-import { readDisplay } from '../platform/display';
-import type { Size } from '../platform/display.types';
+import { readDisplay } from '../platform/screen/display';
+import type { Size } from '../platform/screen/display.types';
 
 /** Where the picture sits in the picture area, in display units. */
 export interface PicturePlacement {

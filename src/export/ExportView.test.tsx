@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { initLocalisation } from '../app/i18n';
-import type { TranslationKey } from '../app/translations';
-import { defaultAdjustments } from '../editor/adjustments';
-import type { ShareOutcome } from '../platform/share.types';
+import { initLocalisation } from '../common/i18n/i18n';
+import type { TranslationKey } from '../common/i18n/translations';
+import { defaultAdjustments } from '../adjustments/adjustments';
+import type { ShareOutcome } from '../platform/system/share.types';
 import { makeImage } from '../test/pixels';
 import type { ExportContext, ExportInputs, ExportResult } from './exportPipeline';
 import { ExportView } from './ExportView';
@@ -28,31 +28,31 @@ jest.mock('./exportPipeline', () => ({
   exportPicture: (inputs: ExportInputs, context: ExportContext) =>
     new Promise((finish) => mockExport.runs.push({ inputs, context, finish })),
 }));
-jest.mock('../platform/share', () => ({
+jest.mock('../platform/system/share', () => ({
   shareSheet: {
     shareFile: (url: string, type: string) => mockPlatform.share(url, type),
     prepareFile: (url: string, type: string) => mockPlatform.prepare(url, type),
   },
 }));
-jest.mock('../platform/mediaLibrary', () => ({
+jest.mock('../platform/system/mediaLibrary', () => ({
   mediaLibrary: {
     get destination() {
       return mockPlatform.destination;
     },
   },
 }));
-jest.mock('../platform/BannerAd', () => {
+jest.mock('../platform/ads/BannerAd', () => {
   const { View } = require('react-native');
   return { BannerAd: () => <View testID="banner" /> };
 });
-jest.mock('../platform/analyticsClient', () => ({
+jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: {
     logEvent: async (name: string) => {
       mockPlatform.events.push(name);
     },
   },
 }));
-jest.mock('../app/routes', () => ({
+jest.mock('../common/routes', () => ({
   useAppNavigation: () => ({ navigate: mockPlatform.navigate }),
 }));
 

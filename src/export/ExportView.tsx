@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '../app/analytics';
-import { useTranslate, type TranslationKey } from '../app/i18n';
-import { useAppNavigation } from '../app/routes';
-import { colors, spacing, type } from '../app/theme';
-import { BannerAd } from '../platform/BannerAd';
-import { toFileUrl } from '../platform/fileUrl';
-import { mediaLibrary } from '../platform/mediaLibrary';
-import { shareSheet } from '../platform/share';
+import { logEvent } from '../common/analytics';
+import { useTranslate, type TranslationKey } from '../common/i18n/i18n';
+import { useAppNavigation } from '../common/routes';
+import { colors, spacing, type } from '../common/theme';
+import { BannerAd } from '../platform/ads/BannerAd';
+import { toFileUrl } from '../platform/files/fileUrl';
+import { mediaLibrary } from '../platform/system/mediaLibrary';
+import { shareSheet } from '../platform/system/share';
 import {
   exportPicture,
   type ExportFailureStep,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { type GlyphName, MaterialCommunityIcons } from '../app/icons';
-import { colors, spacing, type } from '../app/theme';
+import { type GlyphName, MaterialCommunityIcons } from '../common/icons';
+import { colors, spacing, type } from '../common/theme';
 
 interface PanelButtonProps {
   label: string;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import appConfig from '../../app.config';
-import { changeLanguage, initLocalisation } from '../app/i18n';
-import { readPreference, writePreference } from '../app/preferences';
+import { changeLanguage, initLocalisation } from '../common/i18n/i18n';
+import { readPreference, writePreference } from '../common/preferences';
 import { SettingsView } from './SettingsView';
 
 const mockSettings = {
@@ -16,12 +16,12 @@ jest.mock('../platform/settings', () => ({
     return mockSettings;
   },
 }));
-jest.mock('../platform/storeReview', () => ({
+jest.mock('../platform/system/storeReview', () => ({
   storeReview: { storePageUrl: () => mockStorePage },
 }));
 const mockOpened: string[] = [];
 const mockOpen = { fail: false };
-jest.mock('../platform/linking', () => ({
+jest.mock('../platform/system/linking', () => ({
   systemLinks: {
     openURL: async (url: string) => {
       mockOpened.push(url);
@@ -30,7 +30,7 @@ jest.mock('../platform/linking', () => ({
   },
 }));
 const mockEvents: [string, object][] = [];
-jest.mock('../platform/analyticsClient', () => ({
+jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: {
     logEvent: async (name: string, params: object) => {
       mockEvents.push([name, params]);

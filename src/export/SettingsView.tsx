@@ -1,15 +1,15 @@
 import { BlurView } from 'expo-blur';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '../app/analytics';
-import { LANGUAGE_CHOICES, useTranslate } from '../app/i18n';
-import { MaterialCommunityIcons } from '../app/icons';
-import { SAFE_AREA_PADDING } from '../app/metrics';
-import { usePreference } from '../app/preferences';
-import { colors, spacing, type } from '../app/theme';
-import { systemLinks } from '../platform/linking';
+import { logEvent } from '../common/analytics';
+import { LANGUAGE_CHOICES, useTranslate } from '../common/i18n/i18n';
+import { MaterialCommunityIcons } from '../common/icons';
+import { SAFE_AREA_PADDING } from '../common/metrics';
+import { usePreference } from '../common/preferences';
+import { colors, spacing, type } from '../common/theme';
+import { systemLinks } from '../platform/system/linking';
 import { appSettings } from '../platform/settings';
-import { storeReview } from '../platform/storeReview';
+import { storeReview } from '../platform/system/storeReview';
 import { PanelButton } from './PanelButton';
 
 /** The app's information record. The version is the app config's (checked by a test). */

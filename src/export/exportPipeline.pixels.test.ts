@@ -1,21 +1,23 @@
-import { defaultAdjustments, type Adjustments } from '../editor/adjustments';
-import { decodeBase64Image } from '../platform/drawing';
+import { defaultAdjustments, type Adjustments } from '../adjustments/adjustments';
+import { decodeBase64Image } from '../platform/drawing/drawing';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage, pixelAt, readPixels, type RGBA } from '../test/pixels';
 import { exportPicture } from './exportPipeline';
 
 // The picture goes through the real drawing library and lands in the in-memory cache; only
 // the facilities around it are stand-ins.
-jest.mock('../platform/mediaLibrary', () => ({
+jest.mock('../platform/system/mediaLibrary', () => ({
   mediaLibrary: {
     requestWritePermission: async () => ({ granted: true }),
     addToGallery: async () => {},
   },
 }));
-jest.mock('../platform/storeReview', () => ({
+jest.mock('../platform/system/storeReview', () => ({
   storeReview: { isAvailable: async () => false },
 }));
-jest.mock('../platform/analyticsClient', () => ({ analyticsClient: { logEvent: async () => {} } }));
+jest.mock('../platform/analytics/analyticsClient', () => ({
+  analyticsClient: { logEvent: async () => {} },
+}));
 
 type RGB = [number, number, number];
 

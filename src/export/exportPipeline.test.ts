@@ -1,10 +1,10 @@
-import { readPreference, writePreference } from '../app/preferences';
-import { defaultAdjustments } from '../editor/adjustments';
-import * as drawing from '../platform/drawing';
+import { readPreference, writePreference } from '../common/preferences';
+import { defaultAdjustments } from '../adjustments/adjustments';
+import * as drawing from '../platform/drawing/drawing';
 import { memoryFiles, memoryFileSystem } from '../test/memoryFileSystem';
-import { holdPicture } from '../platform/pictureCache';
+import { holdPicture } from '../platform/drawing/pictureCache';
 import { makeImage } from '../test/pixels';
-import { preferenceStore } from '../platform/preferenceStore';
+import { preferenceStore } from '../platform/preferences/preferenceStore';
 import { exportPicture, type ExportInputs, type ExportResult } from './exportPipeline';
 
 // The platform seam, controlled by the tests; drawing and the cache files are the real ones.
@@ -16,23 +16,23 @@ const mockPlatform = {
   alert: jest.fn(),
   events: [] as string[],
 };
-jest.mock('../platform/mediaLibrary', () => ({
+jest.mock('../platform/system/mediaLibrary', () => ({
   mediaLibrary: {
     requestWritePermission: () => mockPlatform.permission(),
     addToGallery: (path: string) => mockPlatform.addToGallery(path),
   },
 }));
-jest.mock('../platform/storeReview', () => ({
+jest.mock('../platform/system/storeReview', () => ({
   storeReview: {
     isAvailable: () => mockPlatform.reviewAvailable(),
     requestReview: () => mockPlatform.requestReview(),
     storePageUrl: () => 'unused',
   },
 }));
-jest.mock('../platform/alert', () => ({
+jest.mock('../platform/system/alert', () => ({
   systemAlert: { show: (title: string, message: string) => mockPlatform.alert(title, message) },
 }));
-jest.mock('../platform/analyticsClient', () => ({
+jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: {
     logEvent: async (name: string) => {
       mockPlatform.events.push(name);

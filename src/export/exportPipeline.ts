@@ -1,22 +1,22 @@
 import type { SkImage } from '@shopify/react-native-skia';
 
-import { logEvent } from '../app/analytics';
-import { newCacheFilePath } from '../platform/cacheFiles';
-import { adjustmentReach } from '../editor/adjustmentProgram';
-import type { Adjustments } from '../editor/adjustments';
-import { drawEditedPicture, isUnedited } from '../editor/pictureShader';
-import { systemAlert } from '../platform/alert';
-import { JPEG_QUALITY, type ColorMatrix } from '../platform/drawing';
-import { mediaLibrary } from '../platform/mediaLibrary';
-import { retainPicture } from '../platform/pictureCache';
-import { fileSystem } from '../platform/fileSystem';
+import { logEvent } from '../common/analytics';
+import { newCacheFilePath } from '../platform/files/cacheFiles';
+import { adjustmentReach } from '../adjustments/adjustmentProgram';
+import type { Adjustments } from '../adjustments/adjustments';
+import { drawEditedPicture, isUnedited } from '../adjustments/pictureShader';
+import { systemAlert } from '../platform/system/alert';
+import { JPEG_QUALITY, type ColorMatrix } from '../platform/drawing/drawing';
+import { mediaLibrary } from '../platform/system/mediaLibrary';
+import { retainPicture } from '../platform/drawing/pictureCache';
+import { fileSystem } from '../platform/files/fileSystem';
 import {
   encodeAsDecoded,
   renderJpeg,
   writePicture,
   type EncodedPicture,
-} from '../platform/renderPicture';
-import { exceedsTextureLimit, renderTiledJpeg } from '../platform/tiledRender';
+} from '../platform/drawing/renderPicture';
+import { exceedsTextureLimit, renderTiledJpeg } from '../platform/drawing/tiledRender';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 
 /** What the editor held when the export was asked for. */

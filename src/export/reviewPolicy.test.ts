@@ -1,12 +1,12 @@
-import { readPreference, writePreference } from '../app/preferences';
-import { preferenceStore } from '../platform/preferenceStore';
+import { readPreference, writePreference } from '../common/preferences';
+import { preferenceStore } from '../platform/preferences/preferenceStore';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 
 const mockReview = {
   available: jest.fn(async () => true),
   request: jest.fn(async () => {}),
 };
-jest.mock('../platform/storeReview', () => ({
+jest.mock('../platform/system/storeReview', () => ({
   storeReview: {
     isAvailable: () => mockReview.available(),
     requestReview: () => mockReview.request(),
@@ -14,7 +14,7 @@ jest.mock('../platform/storeReview', () => ({
   },
 }));
 const mockEvents: [string, object][] = [];
-jest.mock('../platform/analyticsClient', () => ({
+jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: {
     logEvent: async (name: string, params: object) => {
       mockEvents.push([name, params]);

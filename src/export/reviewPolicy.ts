@@ -1,6 +1,6 @@
-import { logEvent } from '../app/analytics';
-import { readPreference, writePreference } from '../app/preferences';
-import { storeReview } from '../platform/storeReview';
+import { logEvent } from '../common/analytics';
+import { readPreference, writePreference } from '../common/preferences';
+import { storeReview } from '../platform/system/storeReview';
 
 const EXPORTS_BEFORE_FIRST_REQUEST = 5;
 const MS_PER_DAY = 86_400_000;

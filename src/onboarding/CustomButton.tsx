@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { useTranslate } from '../app/i18n';
-import { colors } from '../app/theme';
+import { useTranslate } from '../common/i18n/i18n';
+import { colors } from '../common/theme';
 
 interface Props {
   handlePress: () => void;

@@ -2,10 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
-import { changeLanguage, initLocalisation } from '../app/i18n';
-import { readPreference, writePreference } from '../app/preferences';
-import { RootNavigator } from '../app/RootNavigator';
-import type { CameraPermissionStatus } from '../platform/cameraPermission.types';
+import { changeLanguage, initLocalisation } from '../common/i18n/i18n';
+import { readPreference, writePreference } from '../common/preferences';
+import { RootNavigator } from '../shell/RootNavigator';
+import type { CameraPermissionStatus } from '../platform/camera/cameraPermission.types';
 
 // The platform seam, controlled by the tests.
 type Answer = CameraPermissionStatus | Error;
@@ -18,7 +18,7 @@ const mockSettle = async (value: Answer) => {
   if (value instanceof Error) throw value;
   return value;
 };
-jest.mock('../platform/cameraPermission', () => ({
+jest.mock('../platform/camera/cameraPermission', () => ({
   cameraPermission: {
     getStatus: () => mockSettle(mockPermission.status),
     request: () => {
@@ -28,7 +28,7 @@ jest.mock('../platform/cameraPermission', () => ({
   },
 }));
 const mockSettings = { opened: 0, fail: false };
-jest.mock('../platform/linking', () => ({
+jest.mock('../platform/system/linking', () => ({
   systemLinks: {
     openAppSettings: async () => {
       mockSettings.opened += 1;
@@ -37,7 +37,7 @@ jest.mock('../platform/linking', () => ({
   },
 }));
 const mockEvents: string[] = [];
-jest.mock('../platform/analyticsClient', () => ({
+jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: {
     logEvent: async (name: string) => {
       mockEvents.push(name);

@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logEvent } from '../app/analytics';
-import { writePreference } from '../app/preferences';
-import { useAppNavigation } from '../app/routes';
+import { logEvent } from '../common/analytics';
+import { writePreference } from '../common/preferences';
+import { useAppNavigation } from '../common/routes';
 import { checkCameraPermission } from './checkCameraPermission';
 import { CustomButton } from './CustomButton';
 import { ONBOARDING_SLIDES } from './onboardingSlides';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslate } from '../app/i18n';
-import { colors } from '../app/theme';
+import { useTranslate } from '../common/i18n/i18n';
+import { colors } from '../common/theme';
 
 interface Props {
   data: readonly unknown[];

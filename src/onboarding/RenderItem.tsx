@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { spacing, type } from '../app/theme';
-import { TranslatedText } from '../app/TranslatedText';
+import { spacing, type } from '../common/theme';
+import { TranslatedText } from '../common/i18n/TranslatedText';
 import type { OnboardingSlide } from './onboardingSlides';
 
 /** One full-screen slide: its picture, then its light line and its bold line. */

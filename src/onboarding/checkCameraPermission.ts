@@ -1,5 +1,5 @@
-import { cameraPermission } from '../platform/cameraPermission';
-import { systemLinks } from '../platform/linking';
+import { cameraPermission } from '../platform/camera/cameraPermission';
+import { systemLinks } from '../platform/system/linking';
 
 /**
  * Asks for the camera unless it is already granted; a refusal opens the app's settings

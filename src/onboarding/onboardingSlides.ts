@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { TranslationKey } from '../app/i18n';
-import { colors } from '../app/theme';
+import type { TranslationKey } from '../common/i18n/i18n';
+import { colors } from '../common/theme';
 
 export interface OnboardingSlide {
   id: number;

@@ -1,4 +1,4 @@
-import { failureMessageKey } from '../app/failureAlert';
+import { failureMessageKey } from '../common/failureAlert';
 import {
   CameraStoppedFailure,
   cameraProblemOf,

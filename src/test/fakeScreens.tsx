@@ -1,8 +1,8 @@
 import { Button, View } from 'react-native';
 
-import { writePreference } from '../app/preferences';
-import { useAppNavigation } from '../app/routes';
-import { TranslatedText } from '../app/TranslatedText';
+import { writePreference } from '../common/preferences';
+import { useAppNavigation } from '../common/routes';
+import { TranslatedText } from '../common/i18n/TranslatedText';
 
 /** Stand-ins for the routes' screens in tests of the root, which do not test the screens. */
 export function FakeOnboardingPage() {

@@ -1,7 +1,7 @@
-import type { VolumeKeys } from '../platform/volume.types';
+import type { VolumeKeys } from '../platform/system/volume.types';
 
 /**
- * The volume keys in tests: `jest.mock('../platform/volume', () => require('../test/fakeVolume'))`,
+ * The volume keys in tests: `jest.mock('../platform/system/volume', () => require('./fakeVolume'))`,
  * then `pressVolume(reading, at?)` delivers a reading, pressed at `at` (now), to every listener.
  */
 const listeners = new Set<(volume: number, at: number) => void>();

@@ -1,4 +1,4 @@
-import type { BlobFileSystem } from '../platform/fileSystem.types';
+import type { BlobFileSystem } from '../platform/files/fileSystem.types';
 
 /**
  * In jest the cache directory is this map (see jest/setup.js): tests seed and inspect it

@@ -1,8 +1,8 @@
-import type { PreferenceStore, StoredValue } from '../platform/preferenceStore.types';
+import type { PreferenceStore, StoredValue } from '../platform/preferences/preferenceStore.types';
 
 /**
  * A preference store that tests can empty between cases:
- * `jest.mock('../platform/preferenceStore', () => require('../test/memoryPreferences'))`.
+ * `jest.mock('../platform/preferences/preferenceStore', () => require('./memoryPreferences'))`.
  */
 const values = new Map<string, StoredValue>();
 const listeners = new Set<(key: string) => void>();

@@ -9,11 +9,12 @@ import {
 } from '../../test/filmNegative';
 import type { RGBA } from '../../test/pixels';
 import { estimateCalibration, smoothCalibration } from './calibration';
-import { parseCalibration, parseFilmType, serialiseCalibration } from './calibrationStore';
+import { parseCalibration, parseFilmType, serialiseCalibration } from '../../common/storedFilm';
 import { LINEAR_OF_BYTE } from './density';
 import { estimateFilmBase, pickFilmBase, type RgbaFrame } from './filmBase';
 import { SPAN_LIMITS, estimatePoints, innerThumbnail } from './filmPoints';
-import { defaultCalibration, rgbOf, type Calibration, type Rgb } from './filmTypes';
+import { defaultCalibration, rgbOf } from './filmTypes';
+import type { Calibration, Rgb } from '../../common/storedFilm';
 
 const lightOf = (color: RGBA): Rgb => rgbOf((c) => LINEAR_OF_BYTE[color[c]]);
 const levelsOf = (light: readonly number[]) =>

@@ -1,12 +1,7 @@
 import { estimateFilmBase, type RgbaFrame } from './filmBase';
 import { estimatePoints, innerThumbnail } from './filmPoints';
-import {
-  DEFAULT_PRINT_RANGE,
-  rgbOf,
-  type Calibration,
-  type NegativeFilmType,
-  type Rgb,
-} from './filmTypes';
+import { DEFAULT_PRINT_RANGE, rgbOf } from './filmTypes';
+import type { Calibration, NegativeFilmType, Rgb } from '../../common/storedFilm';
 
 export type CalibrationEstimate =
   { ok: true; calibration: Calibration } | { ok: false; reason: 'noUsableBase' };

@@ -1,4 +1,5 @@
-import { LUMINANCE, type Rgb } from './filmTypes';
+import { LUMINANCE } from './filmTypes';
+import type { Rgb } from '../../common/storedFilm';
 
 /** Light below this counts as this much, so an opaque area has a finite density. */
 export const MIN_LIGHT = 1e-5;

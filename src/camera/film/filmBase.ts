@@ -1,6 +1,7 @@
-import type { TranslationKey } from '../../app/translations';
+import type { TranslationKey } from '../../common/i18n/translations';
 import { CLIPPED_LEVEL, LINEAR_OF_BYTE } from './density';
-import { rgbOf, type NegativeFilmType, type Rgb } from './filmTypes';
+import { rgbOf } from './filmTypes';
+import type { NegativeFilmType, Rgb } from '../../common/storedFilm';
 
 /** A picture's pixels as the camera gave them: RGBA, 8 bits a channel, row by row. */
 export interface RgbaFrame {

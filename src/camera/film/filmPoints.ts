@@ -1,6 +1,7 @@
 import { LINEAR_OF_BYTE, densityAbove, luminanceOf } from './density';
 import type { RgbaFrame } from './filmBase';
-import { MIN_DENSITY_SPAN, rgbOf, type NegativeFilmType, type Rgb } from './filmTypes';
+import { rgbOf } from './filmTypes';
+import { MIN_DENSITY_SPAN, type NegativeFilmType, type Rgb } from '../../common/storedFilm';
 
 /** A small copy of a frame in linear light: three floats per pixel. */
 export interface LightThumbnail {

@@ -1,6 +1,6 @@
 import { Skia, type SkImage, type SkShader } from '@shopify/react-native-skia';
 
-import { makeDrawShader, makeSurface } from '../../platform/drawing';
+import { makeDrawShader, makeSurface } from '../../platform/drawing/drawing';
 import {
   BARE_LIGHT,
   WEDGE_STEPS,
@@ -14,7 +14,8 @@ import { makeImage, pixelAt, readPixels, type RGBA } from '../../test/pixels';
 import { invertEffect } from '../negative';
 import { estimateCalibration } from './calibration';
 import { filmUniforms, makeFilmShader } from './filmProgram';
-import { defaultCalibration, rgbOf, type Calibration, type NegativeFilmType } from './filmTypes';
+import { defaultCalibration, rgbOf } from './filmTypes';
+import type { Calibration, NegativeFilmType } from '../../common/storedFilm';
 import { random } from '../../test/random';
 
 // The conversion in double precision, written from its definition: linear light, density

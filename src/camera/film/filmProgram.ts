@@ -1,14 +1,9 @@
 import type { SkImage, SkRect, SkRuntimeEffect, SkShader } from '@shopify/react-native-skia';
 
-import { compileProgram, makeDrawShader, type Uniforms } from '../../platform/drawing';
+import { compileProgram, makeDrawShader, type Uniforms } from '../../platform/drawing/drawing';
 import { MIN_LIGHT, luminanceOf } from './density';
-import {
-  DEFAULT_PRINT_RANGE,
-  LUMINANCE,
-  MIN_DENSITY_SPAN,
-  PRINT_RANGE_LIMITS,
-  type Calibration,
-} from './filmTypes';
+import { DEFAULT_PRINT_RANGE, LUMINANCE } from './filmTypes';
+import { MIN_DENSITY_SPAN, PRINT_RANGE_LIMITS, type Calibration } from '../../common/storedFilm';
 
 /**
  * The negative-to-positive program, in density space. Per channel: linear light, density

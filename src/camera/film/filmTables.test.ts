@@ -2,13 +2,14 @@
 // drawing library: what a still is converted to must not depend on where it is converted.
 import { Skia } from '@shopify/react-native-skia';
 
-import { makeSurface } from '../../platform/drawing';
-import type { PixelTables } from '../../platform/renderPicture.types';
+import { makeSurface } from '../../platform/drawing/drawing';
+import type { PixelTables } from '../../platform/drawing/renderPicture.types';
 import { makeImage, readPixels, type RGBA } from '../../test/pixels';
 import { random } from '../../test/random';
 import { filmUniforms, makeFilmShader } from './filmProgram';
 import { filmTables } from './filmTables';
-import { defaultCalibration, type Calibration, type NegativeFilmType } from './filmTypes';
+import { defaultCalibration } from './filmTypes';
+import type { Calibration, NegativeFilmType } from '../../common/storedFilm';
 
 /** The program's 8-bit output for these pixels. */
 function programOutput(texels: RGBA[], calibration: Calibration): Uint8Array {

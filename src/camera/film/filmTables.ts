@@ -1,7 +1,8 @@
-import type { PixelTables } from '../../platform/renderPicture.types';
+import type { PixelTables } from '../../platform/drawing/renderPicture.types';
 import { LINEAR_OF_BYTE, MIN_LIGHT, encodeSrgb } from './density';
 import { filmUniforms } from './filmProgram';
-import { LUMINANCE, type Calibration } from './filmTypes';
+import { LUMINANCE } from './filmTypes';
+import type { Calibration } from '../../common/storedFilm';
 
 // The film program's conversion as tables, for a still converted where no GPU program runs.
 // The program reads 8-bit colours, so for colour film each channel's output is a function

@@ -1,0 +1,166 @@
+// The page's side of the frame worker, against a worker that answers as the real one does.
+// What the worker itself draws is checked in the browser tests.
+import { stubObjectUrls } from '../../test/objectUrls';
+import type { Conversion } from '../drawing/pictureWorker.web';
+import { convertKeptStill, keepStillAt, openFrameWorker } from './frameWorker.web';
+
+class FakeWorker {
+  static last: FakeWorker;
+  sent: Record<string, unknown>[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  terminated = false;
+  constructor() {
+    FakeWorker.last = this;
+  }
+  postMessage(data: Record<string, unknown>) {
+    this.sent.push(data);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(data: unknown) {
+    this.onmessage?.({ data });
+  }
+  /** The messages of one kind sent so far. */
+  said(key: string) {
+    return this.sent.filter((message) => key in message);
+  }
+  lastJob() {
+    return this.sent.findLast((message) => 'job' in message) as {
+      id: number;
+      job: string;
+      input: Record<string, unknown>;
+    };
+  }
+}
+
+const bitmap = () => ({ close: jest.fn() }) as unknown as ImageBitmap & { close: jest.Mock };
+const copyTrack = { stop: jest.fn() };
+const track = { clone: () => copyTrack } as unknown as MediaStreamTrack;
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  copyTrack.stop.mockClear();
+  stubObjectUrls();
+  Object.assign(globalThis, {
+    Worker: FakeWorker,
+    OffscreenCanvas: class {},
+    MediaStreamTrackProcessor: class {
+      readable = {};
+    },
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const name of ['Worker', 'OffscreenCanvas', 'MediaStreamTrackProcessor']) {
+    delete (globalThis as Record<string, unknown>)[name];
+  }
+});
+
+function open() {
+  const frames = openFrameWorker(track)!;
+  return { frames, worker: FakeWorker.last };
+}
+
+describe('the frame worker, from the page', () => {
+  it('is not started where a track’s frames cannot go to a worker', () => {
+    delete (globalThis as Record<string, unknown>).MediaStreamTrackProcessor;
+    expect(openFrameWorker(track)).toBeNull();
+  });
+
+  it('tells of each frame once, and asks for the next only once the last is taken', async () => {
+    const { frames, worker } = open();
+    const first = bitmap();
+    const told = jest.fn();
+    frames.whenFrame(told);
+    worker.reply({ frame: first });
+    expect(told).toHaveBeenCalledTimes(1);
+
+    // Waiting again without taking it (a paused or surfaceless preview) is not told again:
+    // being told at once, every time, would never let the page run anything else.
+    const again = jest.fn();
+    const stopWaiting = frames.whenFrame(again);
+    await settle();
+    expect(again).not.toHaveBeenCalled();
+    stopWaiting();
+    expect(worker.said('taken')).toHaveLength(0);
+
+    expect(frames.takeFrame()).toBe(first);
+    expect(frames.takeFrame()).toBeNull();
+    expect(worker.said('taken')).toHaveLength(1);
+
+    // A frame that came while nobody waited is told of to the next waiter, once.
+    worker.reply({ frame: bitmap() });
+    const late = jest.fn();
+    const cancelled = jest.fn();
+    frames.whenFrame(cancelled)();
+    frames.whenFrame(late);
+    await settle();
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it('drops frames while the preview is paused, and lets the worker go on after', () => {
+    const { frames, worker } = open();
+    const before = bitmap();
+    worker.reply({ frame: before });
+    frames.setDrawing(false);
+    expect(before.close).toHaveBeenCalled();
+    expect(worker.said('drawing')).toEqual([{ drawing: false }]);
+
+    // Scaled before the worker heard of the pause.
+    const stale = bitmap();
+    worker.reply({ frame: stale });
+    expect(stale.close).toHaveBeenCalled();
+    expect(frames.takeFrame()).toBeNull();
+    expect(worker.said('taken')).toHaveLength(2);
+
+    frames.setDrawing(true);
+    const after = bitmap();
+    worker.reply({ frame: after });
+    expect(frames.takeFrame()).toBe(after);
+  });
+
+  it('converts a still kept at its path once, from the pixels its worker holds', async () => {
+    const { frames, worker } = open();
+    const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 40, 30, 0.9);
+    const { id, input } = worker.lastJob();
+    expect(input).toMatchObject({ width: 40, height: 30, quality: 0.9 });
+    const blob = new Blob(['jpeg']);
+    worker.reply({ id, answer: { blob } });
+    const still = (await taking)!;
+    expect(still.blob).toBe(blob);
+
+    keepStillAt('/cache/photo_1.jpg', still, frames);
+    const invert: Conversion = { invert: true };
+    expect(await convertKeptStill('/cache/other.jpg', invert, 0.9, 800)).toBeNull();
+    const converting = convertKeptStill('/cache/photo_1.jpg', invert, 0.95, 800);
+    await settle();
+    const job = worker.lastJob();
+    expect(job).toMatchObject({
+      job: 'convertHeld',
+      input: { still: input.id, quality: 0.95, screenSide: 800 },
+    });
+    const screenCopy = bitmap();
+    const negative = new Blob(['negative']);
+    worker.reply({ id: job.id, answer: { blob: negative, screenCopy } });
+    expect(await converting).toEqual({ blob: negative, screenCopy });
+    // Once only: the worker has let go of the pixels.
+    expect(await convertKeptStill('/cache/photo_1.jpg', invert, 0.95, 800)).toBeNull();
+  });
+
+  it('answers every job with nothing once the worker fails, and stops its track on close', async () => {
+    const { frames, worker } = open();
+    const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 4, 3, 0.9);
+    const sampling = frames.sample({ x: 0, y: 0, width: 1, height: 1 }, 4, 3);
+    worker.onerror?.();
+    await expect(taking).resolves.toBeNull();
+    await expect(sampling).resolves.toBeNull();
+    expect(frames.running()).toBe(false);
+    frames.close();
+    expect(copyTrack.stop).toHaveBeenCalled();
+    expect(worker.terminated).toBe(true);
+  });
+});

@@ -1,0 +1,67 @@
+import { stubImageBitmaps, type StubBitmap } from '../../test/imageBitmaps';
+import { memoryFiles } from '../../test/memoryFileSystem';
+import { makeImage } from '../../test/pixels';
+import type { CropRequest } from './cropper.types';
+import { loadCropPicture, writeCrop } from './cropFiles.web';
+import * as drawing from '../drawing/drawing';
+
+const PATH = '/cache/inverted_1700000000000.jpg';
+const request = { path: 'file://' + PATH } as CropRequest;
+let bitmaps: StubBitmap[];
+let decoded: { dispose: jest.Mock }[];
+
+beforeEach(() => {
+  memoryFiles.clear();
+  bitmaps = stubImageBitmaps();
+  decoded = [];
+  const decode = drawing.decodeBase64Image;
+  jest.spyOn(drawing, 'decodeBase64Image').mockImplementation((text) => {
+    const image = decode(text);
+    if (!image) return image;
+    const dispose = image.dispose.bind(image);
+    const watched = Object.assign(image, { dispose: jest.fn(dispose) });
+    decoded.push(watched);
+    return watched;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the web cropper’s picture', () => {
+  it('is shown at the screen’s size, decoded whole only for the crop and freed once drawn', async () => {
+    memoryFiles.set(PATH, drawing.encodeBase64(makeImage(80, 60, () => [200, 40, 40, 255])));
+    const picture = await loadCropPicture(request, 40);
+    expect(picture).toMatchObject({ width: 80, height: 60, shown: { width: 40, height: 30 } });
+    const [shownFrom] = (createImageBitmap as jest.Mock).mock.calls[0];
+    const bytes = Buffer.from(await (shownFrom as Blob).arrayBuffer());
+    expect(bytes.toString('base64')).toBe(memoryFiles.get(PATH));
+    expect(decoded).toHaveLength(0);
+
+    // The screen closes as soon as Confirm is pressed, while the crop is still written.
+    const writing = writeCrop(picture, 0, { x: 20, y: 20, width: 40, height: 30 }, 0.9);
+    picture.release();
+    expect(bitmaps[0].close).toHaveBeenCalledTimes(1);
+    const { path } = await writing;
+    expect(decoded).toHaveLength(1);
+    expect(decoded[0].dispose).toHaveBeenCalledTimes(1);
+    expect(drawing.decodeBase64Image(memoryFiles.get(path)!)?.width()).toBe(40);
+  });
+
+  it('is shown at its own size when it is smaller than the screen', async () => {
+    memoryFiles.set(PATH, drawing.encodeBase64(makeImage(8, 6, () => [200, 40, 40, 255])));
+    await loadCropPicture(request, 40);
+    expect(createImageBitmap).toHaveBeenCalledWith(expect.any(Blob), {});
+  });
+
+  it('takes its size from decoding when it is no JPEG, and frees that decoding', async () => {
+    memoryFiles.set(PATH, makeImage(5, 9, () => [0, 90, 0, 255]).encodeToBase64());
+    expect(await loadCropPicture(request, 100)).toMatchObject({ width: 5, height: 9 });
+    expect(decoded).toHaveLength(1);
+    expect(decoded[0].dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('is refused when the file is not a picture', async () => {
+    memoryFiles.set(PATH, Buffer.from('not a picture').toString('base64'));
+    await expect(loadCropPicture(request, 100)).rejects.toThrow('Not a picture');
+    expect(bitmaps).toHaveLength(0);
+  });
+});

@@ -1,0 +1,91 @@
+import { newCacheFilePath } from '../files/cacheFiles';
+import type { CroppedPicture, CropRequest } from './cropper.types';
+import { encodeCrop, type Rect } from './cropperGeometry';
+import { storing } from '../failures';
+import { fileSystem } from '../files/fileSystem.web';
+import { toPlainPath } from '../files/fileUrl';
+import { jpegSize } from '../drawing/jpegSize';
+import { decodePictureFile, writePicture } from '../drawing/renderPicture';
+import { takeScreenCopy } from '../drawing/screenCopies.web';
+
+// Far more than any header the app's pictures carry before their size.
+const HEADER_BYTES = 64 * 1024;
+
+/**
+ * The picture being cropped: its size, and a copy decoded at the screen's size to show,
+ * closed by `release`. The whole picture is decoded only for the crop, once confirmed: a
+ * 12 MP picture on the page would be decoded again whenever the page paints it.
+ */
+export interface CropPicture {
+  path: string;
+  width: number;
+  height: number;
+  shown: ImageBitmap;
+  release(): void;
+}
+
+/** Its size from the header where it has one, else from decoding it; null when not a picture. */
+async function sizeOf(path: string, blob: Blob) {
+  const header = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  const size = jpegSize(header);
+  if (size) return size;
+  const image = await decodePictureFile(path);
+  if (!image) return null;
+  try {
+    return { width: image.width(), height: image.height() };
+  } finally {
+    image.dispose();
+  }
+}
+
+/**
+ * Reads the request's picture from the cache, with a copy to show of no more than `longest`
+ * pixels on its longer side; rejects when it is not a picture.
+ */
+export async function loadCropPicture(request: CropRequest, longest: number): Promise<CropPicture> {
+  const path = toPlainPath(request.path);
+  const blob = await fileSystem.readBlob(path);
+  const size = await sizeOf(path, blob);
+  if (!size) throw new Error(`Not a picture: ${path}`);
+  const scale = Math.min(1, longest / Math.max(size.width, size.height));
+  // The copy its maker kept, or the browser decodes and scales it off the page's thread.
+  const shown =
+    takeScreenCopy(path) ??
+    (await createImageBitmap(
+      blob,
+      scale < 1
+        ? {
+            resizeWidth: Math.max(1, Math.round(size.width * scale)),
+            resizeHeight: Math.max(1, Math.round(size.height * scale)),
+            resizeQuality: 'medium',
+          }
+        : {},
+    ).catch(() => {
+      throw new Error(`Not a picture: ${path}`);
+    }));
+  return { path, ...size, shown, release: () => shown.close() };
+}
+
+/** Turns, crops and encodes the picture, and writes it into the cache ("cropped_<ms>.jpg"). */
+export async function writeCrop(
+  picture: CropPicture,
+  degrees: number,
+  crop: Rect,
+  quality: number,
+): Promise<CroppedPicture> {
+  const image = await decodePictureFile(picture.path);
+  if (!image) throw new Error(`Not a picture: ${picture.path}`);
+  let encoded;
+  try {
+    encoded = await encodeCrop(image, degrees, crop, quality);
+  } finally {
+    // The whole photo in memory: freed as soon as the crop is drawn.
+    image.dispose();
+  }
+  if (!encoded) throw new Error('The cropped picture could not be encoded');
+  return storing(async () => {
+    const path = await newCacheFilePath('cropped_');
+    await writePicture(path, encoded);
+    return { path };
+  });
+}

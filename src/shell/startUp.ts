@@ -1,0 +1,34 @@
+import { initialiseAds } from '../platform/ads/ads';
+import { logEvent } from '../common/analytics';
+import { changeLanguage, initLocalisation } from '../common/i18n/i18n';
+
+/**
+ * What every build of the root starts: analytics, localisation, the stored language and the
+ * ad SDK. None waits for another and none can stop the app; a failing step only misses its
+ * console line.
+ */
+export function startUp(preferredLanguage: string | undefined): void {
+  logEvent('startApp').then((taken) => {
+    if (taken) console.log('Analytics client started');
+  });
+
+  initLocalisation().then(
+    (result) => {
+      logEvent('prefLang', { language: result.name });
+      console.log('i18n initialized');
+    },
+    () => undefined,
+  );
+
+  if (preferredLanguage) {
+    changeLanguage(preferredLanguage).then(
+      () => console.log('i18n language changed'),
+      () => undefined,
+    );
+  }
+
+  initialiseAds().then(
+    (report) => console.log('mobile ads initialized ' + report),
+    () => undefined,
+  );
+}
