@@ -7,6 +7,7 @@ import {
   type AppSession,
   type LaunchOptions,
 } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -18,9 +19,9 @@ describe('app start in the browser', () => {
   it('opens on the onboarding on a first run, with the start-up steps logged', async () => {
     session = await launchApp();
     await session.page.getByText('Revive Your Memories with').waitFor();
-    await waitForConsole(session, (line) => line === 'i18n initialized');
-    await waitForConsole(session, (line) => line === 'Analytics client started');
-    await waitForConsole(session, (line) => line.startsWith('mobile ads initialized '));
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.i18nInitialized);
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.analyticsStarted);
+    await waitForConsole(session, (line) => line.startsWith(CONSOLE_LINES.adsInitialized.prefix));
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -39,7 +40,7 @@ describe('app start in the browser', () => {
       .catch((error) => {
         throw new Error(error.message + session!.consoleLines.join('\n'));
       });
-    await waitForConsole(session, (line) => line === 'i18n language changed');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.languageChanged);
     await session.page.getByText('Негатив').waitFor();
   });
 

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { launchApp, meanAround, screenPixels, waitForConsole, type AppSession } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
+import { SETTINGS_UNSAVED_WARNING } from '../src/platform/preferences/preferenceStoreBase';
 
 // The page must stay alive when the preference store misbehaves: a localStorage that
 // refuses every write (full, as in a private window with no quota left) and garbage left in
@@ -34,10 +36,12 @@ const pageErrors = (opened: AppSession) =>
 
 /** Takes a photo and waits for the cropper, which opens only on a good still. */
 async function shootToCropper(opened: AppSession) {
-  await waitForConsole(opened, (line) => line === 'Camera initialized!');
+  await waitForConsole(opened, (line) => line === CONSOLE_LINES.cameraInitialized);
   await shutter(opened.page).tap();
   await opened.page.getByText('Edit Photo', { exact: true }).waitFor();
-  expect(opened.consoleLines.filter((line) => line.startsWith('Failed to take'))).toEqual([]);
+  expect(opened.consoleLines.filter((line) => line.startsWith(CONSOLE_LINES.photoFailed))).toEqual(
+    [],
+  );
 }
 
 describe('the page with a broken preference store', () => {
@@ -50,7 +54,7 @@ describe('the page with a broken preference store', () => {
       await page.getByRole('button', { name }).click();
     }
     await shutter(page).waitFor();
-    await waitForConsole(session, (line) => line === 'Preview started!');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.previewStarted);
     // The tutorial, whose end is stored too, still walks through and lets go of the screen.
     for (let step = 0; step < 4; step += 1) {
       await page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -59,7 +63,9 @@ describe('the page with a broken preference store', () => {
     await shootToCropper(session);
 
     expect(pageErrors(session)).toEqual([]);
-    const warnings = session.consoleLines.filter((line) => line.includes('could not be saved'));
+    const warnings = session.consoleLines.filter((line) =>
+      line.startsWith(SETTINGS_UNSAVED_WARNING),
+    );
     expect(warnings).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
@@ -77,7 +83,7 @@ describe('the page with a broken preference store', () => {
       );
       session.consoleLines.length = 0;
       await session.page.reload();
-      await waitForConsole(session, (line) => line === 'Preview started!');
+      await waitForConsole(session, (line) => line === CONSOLE_LINES.previewStarted);
       await session.page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );

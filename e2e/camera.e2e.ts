@@ -15,6 +15,7 @@ import {
   type AppSession,
   type LaunchOptions,
 } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
 
 // The fake camera's frames, 1280 x 720, are shown whole on the phone's screen: scaled to
 // its width and centred, with black bars above and below (the still holds the whole frame).
@@ -46,7 +47,7 @@ async function openCamera(options: LaunchOptions = {}): Promise<AppSession> {
     ...options,
     storage: { 'app.hasOnboarded': true, 'app.showTutorial': true, ...options.storage },
   });
-  await waitForConsole(opened, (line) => line === 'Preview started!');
+  await waitForConsole(opened, (line) => line === CONSOLE_LINES.previewStarted);
   return opened;
 }
 
@@ -91,7 +92,11 @@ describe('camera screen in the browser', () => {
     await shutter(page).tap();
     await cropperTitle(page).waitFor();
     expect(
-      session.consoleLines.filter((line) => /^(Camera stopped|Failed to take)/.test(line)),
+      session.consoleLines.filter(
+        (line) =>
+          line.startsWith(CONSOLE_LINES.cameraStopped) ||
+          line.startsWith(CONSOLE_LINES.photoFailed),
+      ),
     ).toEqual([]);
   });
 
@@ -105,15 +110,12 @@ describe('camera screen in the browser', () => {
     async (_road, initScript) => {
       session = await openCamera({ initScript });
       const { page, consoleLines } = session;
-      await waitForConsole(session, (line) => line === 'Camera initialized!');
+      await waitForConsole(session, (line) => line === CONSOLE_LINES.cameraInitialized);
       await negativeSwitch(page).click();
       await expectPreview(page, (fx, fy) => negativeOf(patternColorAt(fx, fy)));
       await shutter(page).tap();
       await cropperTitle(page).waitFor();
-      await waitForConsole(
-        session,
-        (line) => line === 'Canvas drawImage with dimensions: 1280x720',
-      );
+      await waitForConsole(session, (line) => line === CONSOLE_LINES.negativeDrawn(1280, 720));
 
       // The still in the cache is the whole frame, and the negative each channel 1 minus it;
       // both are stored as the JPEG Blobs the browser encoded.
@@ -148,8 +150,10 @@ describe('camera screen in the browser', () => {
       await page.mouse.move(corner.x - 100, corner.y - 40, { steps: 5 });
       await page.mouse.up();
       await page.getByRole('button', { name: 'Confirm' }).click();
-      const cropped = await waitForConsole(session, (line) => line.startsWith('Cropped image: '));
-      const croppedPath = cropped.slice('Cropped image: '.length);
+      const cropped = await waitForConsole(session, (line) =>
+        line.startsWith(CONSOLE_LINES.cropped.prefix),
+      );
+      const croppedPath = cropped.slice(CONSOLE_LINES.cropped.prefix.length);
       expect(croppedPath).toMatch(/^\/cache\/cropped_\d+\.jpg$/);
       await page.getByRole('button', { name: 'Export' }).waitFor();
       await expect(shownRoute(page)).resolves.toEqual({
@@ -177,9 +181,9 @@ describe('camera screen in the browser', () => {
     const { page } = session;
     await page.keyboard.press('AudioVolumeUp');
     await cropperTitle(page).waitFor();
-    await waitForConsole(session, (line) => line.startsWith('Media captured! '));
+    await waitForConsole(session, (line) => line.startsWith(CONSOLE_LINES.mediaCaptured.prefix));
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await waitForConsole(session, (line) => line === 'user cancelled cropping');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.cropCancelled);
     await cropperTitle(page).waitFor({ state: 'detached' });
     await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
     // No negative was asked for, so none was written.
@@ -207,9 +211,9 @@ describe('camera screen in the browser', () => {
 
     session.consoleLines.length = 0;
     await page.reload();
-    await waitForConsole(session, (line) => line === 'Preview started!');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.previewStarted);
     await page.getByText('Lens (2/2)').waitFor();
-    await waitForConsole(session, (line) => line === `zoom is ${stored}`);
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.zoom(stored));
   });
 });
 

@@ -17,6 +17,7 @@ import {
   waitForConsole,
   type AppSession,
 } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
 
 // The whole road in the browser: the fake camera's negative, inverted, cropped, filtered,
 // adjusted, exported. The camera's screen and cropper and the editor's controls are found by
@@ -52,7 +53,7 @@ async function waitForDownload(downloads: Download[], count: number): Promise<Do
 async function scanNegative(session: AppSession) {
   const { page } = session;
   // The shutter takes nothing until the camera is running.
-  await waitForConsole(session, (line) => line === 'Camera initialized!', 30000);
+  await waitForConsole(session, (line) => line === CONSOLE_LINES.cameraInitialized, 30000);
   await page.getByRole('switch', { name: 'Negative' }).click();
   await page.getByRole('button', { name: 'Take picture' }).click();
   await page.getByRole('button', { name: /^(Done|Crop|Confirm)$/i }).click();
@@ -141,7 +142,7 @@ describe('export in the browser', () => {
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
     await page.getByRole('button', { name: 'Share' }).waitFor();
     await page.getByRole('button', { name: 'Scan New Picture' }).waitFor();
-    await waitForConsole(opened, (line) => line === 'got write pic permission? true');
+    await waitForConsole(opened, (line) => line === CONSOLE_LINES.writePermission(true));
 
     // The gallery's copy is the cache file, named as it, a JPEG at the picture's own size.
     const saved = await gallery;

@@ -14,6 +14,7 @@ import {
   type AppSession,
   type LaunchOptions,
 } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
 
 // Faults injected into the page before the app starts: the camera refused, busy, missing or
 // ending, the file store over quota, broken pictures and a refused share. In each, the page
@@ -118,7 +119,7 @@ describe('camera faults', () => {
   it('says when the camera stops, takes no black photo, and Retry brings it back', async () => {
     const page = await open({ initScript: KEEP_STREAMS });
     await shutter(page).waitFor({ timeout: 20000 });
-    await waitForConsole(session!, (line) => line === 'Camera initialized!');
+    await waitForConsole(session!, (line) => line === CONSOLE_LINES.cameraInitialized);
     const ended = await page.evaluate(() => {
       // Every live camera track ends, as when the camera is unplugged.
       const tracks = (window as never as { __streams: MediaStream[] }).__streams

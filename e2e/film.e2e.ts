@@ -20,6 +20,7 @@ import {
   type AppSession,
   type Pixels,
 } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
 
 // The fake camera shows an orange-masked negative of a grey step wedge, with a rebate and
 // sprocket holes. Converted as colour negative film, every step must come out grey, in the
@@ -71,8 +72,8 @@ async function openNegativeCamera(): Promise<AppSession> {
     video: VIDEO,
     storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
   });
-  await waitForConsole(opened, (line) => line === 'Camera initialized!', 30000);
-  await waitForConsole(opened, (line) => line === 'Preview started!');
+  await waitForConsole(opened, (line) => line === CONSOLE_LINES.cameraInitialized, 30000);
+  await waitForConsole(opened, (line) => line === CONSOLE_LINES.previewStarted);
   await opened.page.getByRole('switch', { name: 'Negative' }).click();
   return opened;
 }

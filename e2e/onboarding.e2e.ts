@@ -15,6 +15,8 @@ import {
   waitForConsole,
   type AppSession,
 } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
+import { ANALYTICS_LOG_PREFIX } from '../src/platform/analytics/analyticsClient';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -183,18 +185,18 @@ describe('first run in the browser', () => {
     session = await launchApp();
     await reloadUndecided(session, 'allow');
     const { page } = session;
-    await waitForConsole(session, (line) => line === 'Camera permission status: granted');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.permissionStatus('granted'));
     expect(session.consoleLines).toContain('Requesting camera permission...');
 
     await walkSlides(page, 'en');
-    await waitForConsole(session, (line) => line === '[analytics] onboardingDone {}');
+    await waitForConsole(session, (line) => line === `${ANALYTICS_LOG_PREFIX} onboardingDone {}`);
     await expectCamera(page);
     await walkTutorial(page, 'tutorial-en-1.png');
 
     session.consoleLines.length = 0;
     await page.reload();
     await expectCamera(page);
-    await waitForConsole(session, (line) => line === 'i18n initialized');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.i18nInitialized);
     expect(await page.getByText('Film Scanner').count()).toBe(0);
     expect(await page.getByText(TUTORIAL[0]).count()).toBe(0);
     expect(pageErrors(session)).toEqual([]);
@@ -202,7 +204,7 @@ describe('first run in the browser', () => {
 
   it('shows the slides in the stored language, and asks nothing when already granted', async () => {
     session = await launchApp({ grantCamera: true, storage: { 'app.preferredLanguage': 'fr' } });
-    await waitForConsole(session, (line) => line === 'i18n language changed');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.languageChanged);
     await walkSlides(session.page, 'fr');
     await expectCamera(session.page, 'fr');
     // The tutorial speaks English whatever the language of the rest.
@@ -215,7 +217,7 @@ describe('first run in the browser', () => {
     session = await launchApp();
     await reloadUndecided(session, 'refuse');
     const { page } = session;
-    await waitForConsole(session, (line) => line === 'Camera permission status: denied');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.permissionStatus('denied'));
     // A page has no settings page to send the user to: the step ends there, silently.
     await walkSlides(page, 'en');
     await expectCamera(page);
@@ -225,6 +227,6 @@ describe('first run in the browser', () => {
     session.consoleLines.length = 0;
     await page.reload();
     await page.getByText('Revive Your Memories with').waitFor();
-    await waitForConsole(session, (line) => line === 'Camera permission status: denied');
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.permissionStatus('denied'));
   });
 });

@@ -17,6 +17,7 @@ import {
   type LaunchOptions,
   type Pixels,
 } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
 
 const COLOUR_TOLERANCE = 16;
 const STORAGE = { 'app.hasOnboarded': true, 'app.showTutorial': true } as const;
@@ -29,7 +30,7 @@ afterEach(async () => {
 
 async function openCamera(options: LaunchOptions = {}): Promise<AppSession> {
   const opened = await launchApp({ grantCamera: true, storage: STORAGE, ...options });
-  await waitForConsole(opened, (line) => line === 'Preview started!');
+  await waitForConsole(opened, (line) => line === CONSOLE_LINES.previewStarted);
   return opened;
 }
 
@@ -64,9 +65,11 @@ async function shootAndCancel(activeSession: AppSession): Promise<[number, numbe
   const before = consoleLines.length;
   await shutter(page).tap();
   await cropperTitle(page).waitFor({ timeout: 60000 });
-  const line = consoleLines.slice(before).find((text) => text.startsWith('Media captured! '))!;
+  const line = consoleLines
+    .slice(before)
+    .find((text) => text.startsWith(CONSOLE_LINES.mediaCaptured.prefix))!;
   const { width, height } = JSON.parse(
-    line.slice('Media captured! '.length, line.indexOf('}') + 1),
+    line.slice(CONSOLE_LINES.mediaCaptured.prefix.length, line.indexOf('}') + 1),
   );
   await page.getByRole('button', { name: 'Cancel' }).click();
   await cropperTitle(page).waitFor({ state: 'detached' });

@@ -20,6 +20,7 @@ import {
   writeCacheFile,
   type AppSession,
 } from './harness';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
 
 // The web build as a web app: history and addresses, the language choice and the Thai face,
 // the keyboard, the offline worker and installability, and `npm start -- --lan`.
@@ -68,7 +69,7 @@ describe('history and addresses', () => {
   it('walks back and forward between camera and editor, and a reload keeps the picture', async () => {
     session = await launchApp({ grantCamera: true, storage: ONBOARDED });
     const { page } = session;
-    await waitForConsole(session, (line) => line === 'Camera initialized!', 30000);
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.cameraInitialized, 30000);
     await page.getByRole('button', { name: 'Take picture' }).click();
     await page.getByRole('button', { name: /^(Done|Crop|Confirm)$/i }).click();
     await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 30000 });
@@ -238,13 +239,13 @@ describe('keyboard', () => {
   it('takes a picture with the space bar, and remembers the Negative switch', async () => {
     session = await launchApp({ grantCamera: true, storage: ONBOARDED });
     const { page } = session;
-    await waitForConsole(session, (line) => line === 'Camera initialized!', 30000);
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.cameraInitialized, 30000);
     const negative = page.getByRole('switch', { name: 'Negative' });
     expect(await negative.isChecked()).toBe(false);
     await negative.click();
     session.consoleLines.length = 0;
     await page.reload();
-    await waitForConsole(session, (line) => line === 'Camera initialized!', 30000);
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.cameraInitialized, 30000);
     await page.getByRole('switch', { name: 'Negative' }).waitFor();
     expect(await page.getByRole('switch', { name: 'Negative' }).isChecked()).toBe(true);
 
@@ -346,6 +347,6 @@ describe('npm start on the local network', () => {
     const { page } = session;
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
     await page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 30000 });
-    await waitForConsole(session, (line) => line === 'Camera initialized!', 30000);
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.cameraInitialized, 30000);
   });
 });

@@ -29,11 +29,11 @@ import { useFilm } from './useFilm';
 import { useIsForeground } from './useIsForeground';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
+import { CONSOLE_LINES } from '../common/consoleLines';
 
 const FORMAT_PREFERENCES = { fps: 30, photoAspectRatio: SCREEN_HEIGHT / SCREEN_WIDTH };
 
 // The screen takes no action on the shutter's press state.
-const ignorePress = () => undefined;
 
 export function CameraPage() {
   const camera = useRef<CameraViewHandle>(null);
@@ -58,7 +58,7 @@ export function CameraPage() {
 
   const cameraZoom = useDerivedValue(() => {
     const z = clampZoom(zoom.get(), minZoom, maxZoom);
-    console.info('zoom is ' + z);
+    console.info(CONSOLE_LINES.zoom(z));
     return z;
   }, [minZoom, maxZoom]);
 
@@ -83,7 +83,7 @@ export function CameraPage() {
   useCameraChoiceLog(device, format, lenses, lensIndex);
 
   const handleInitialized = useCallback(() => {
-    console.log('Camera initialized!');
+    console.log(CONSOLE_LINES.cameraInitialized);
     setCameraReady(true);
   }, []);
   const handleError = useCallback((error: Error) => {
@@ -149,12 +149,7 @@ export function CameraPage() {
                 enableZoomGesture={false}
                 zoom={cameraZoom}
                 exposure={0}
-                enableFpsGraph={false}
                 outputOrientation="device"
-                photo
-                video={false}
-                audio={false}
-                enableLocation={false}
                 frameRenderer={frameRenderer}
                 exposureLocked={negativeColors && film.locked}
                 {...CAMERA_REPORTS}
@@ -199,7 +194,6 @@ export function CameraPage() {
           onCaptureStart={onCaptureStart}
           onCaptureError={onCaptureError}
           enabled={cameraReady && isActive && !problem}
-          setIsPressingButton={ignorePress}
         />
       </View>
 

@@ -17,6 +17,7 @@ import type { CameraViewHandle } from '../platform/camera/camera.types';
 import { useShutterKey } from '../platform/system/shutterKey';
 import type { OnMediaCaptured } from './captureHandoff';
 import { useVolumeShutter } from './volumeShutter';
+import { CONSOLE_LINES } from '../common/consoleLines';
 
 /** How long the button stays pressed after the finger has left it. */
 export const RELEASE_DELAY_MS = 200;
@@ -36,7 +37,8 @@ interface Props extends ViewProps {
   /** No photo came of the shutter (after `onCaptureStart`). */
   onCaptureError?: () => void;
   enabled: boolean;
-  setIsPressingButton: (pressing: boolean) => void;
+  /** Told true when a press begins and false 200 ms after it ends; the camera screen needs neither. */
+  setIsPressingButton?: (pressing: boolean) => void;
 }
 
 function CaptureButtonImpl({
@@ -63,7 +65,7 @@ function CaptureButtonImpl({
       // Not awaited: the handler reports its own outcome, and the next shot need not wait.
       void onMediaCaptured(photo, 'photo');
     } catch (error) {
-      console.error('Failed to take photo!', error);
+      console.error(CONSOLE_LINES.photoFailed, error);
       onCaptureError?.();
       showFailure(error);
     }
@@ -83,7 +85,7 @@ function CaptureButtonImpl({
           console.debug('state: BEGAN');
           // The photo is taken at touch-down, even when the touch turns out not to be a tap.
           isPressingButton.set(true);
-          setIsPressingButton(true);
+          setIsPressingButton?.(true);
           void capturePhoto();
         })
         .onStart(() => console.debug('state: ACTIVE'))
@@ -91,7 +93,7 @@ function CaptureButtonImpl({
           console.debug(`state: ${stateName(event.state)}`);
           setTimeout(() => {
             isPressingButton.set(false);
-            setIsPressingButton(false);
+            setIsPressingButton?.(false);
           }, RELEASE_DELAY_MS);
         }),
     [enabled, capturePhoto, isPressingButton, setIsPressingButton],

@@ -6,6 +6,7 @@ import type {
   CameraOrientation,
   CameraViewProps,
 } from '../platform/camera/camera.types';
+import { CONSOLE_LINES } from '../common/consoleLines';
 
 // What the camera view reports goes only to the console: it tells a developer (and the
 // browser tests) what the camera is doing.
@@ -13,10 +14,10 @@ import type {
 /** The camera view's callbacks that only log. */
 export const CAMERA_REPORTS = {
   onError: (error: Error) => console.error(error),
-  onStarted: () => console.log('Camera started!'),
-  onStopped: () => console.log('Camera stopped!'),
-  onPreviewStarted: () => console.log('Preview started!'),
-  onPreviewStopped: () => console.log('Preview stopped!'),
+  onStarted: () => console.log(CONSOLE_LINES.cameraStarted),
+  onStopped: () => console.log(CONSOLE_LINES.cameraStopped),
+  onPreviewStarted: () => console.log(CONSOLE_LINES.previewStarted),
+  onPreviewStopped: () => console.log(CONSOLE_LINES.previewStopped),
   onOutputOrientationChanged: (orientation: CameraOrientation) =>
     console.log(`Output orientation changed to ${orientation}!`),
   onPreviewOrientationChanged: (orientation: CameraOrientation) =>

@@ -91,7 +91,7 @@ describe('onMediaCaptured', () => {
       ['event', 'takePicture', { negative: false }],
       ['log', `Media captured! ${JSON.stringify(PHOTO)}  | photo`],
       ['crop', `file://${PHOTO_PATH}`],
-      ['log', 'Cropped image:', '/cropped/photo.jpg'],
+      ['log', 'Cropped image: /cropped/photo.jpg'],
       ['navigate', 'MediaPage', { imagePath: '/cropped/photo.jpg' }],
       ['busy', false],
     ]);

@@ -23,7 +23,9 @@ import { filmProgram, filmUniforms } from './film/filmProgram';
 import { filmTables } from './film/filmTables';
 import type { Calibration } from '../common/storedFilm';
 import { INVERT_MATRIX } from './negative';
+import { CONSOLE_LINES } from '../common/consoleLines';
 
+/** The shutter only ever reports photos; the tag goes to the log line. */
 export type MediaType = 'photo';
 export type OnMediaCaptured = (media: PhotoResult, type: MediaType) => Promise<void>;
 
@@ -49,7 +51,7 @@ export interface HandoffContext {
 export function cropCapturedPhoto(path: string, { setBusy, navigation }: HandoffContext): void {
   cropPicture(path).then(
     (croppedPath) => {
-      console.log('Cropped image:', croppedPath);
+      console.log(CONSOLE_LINES.cropped(croppedPath));
       navigation.navigate('MediaPage', { imagePath: croppedPath });
       // The shutter hid the system volume indicator; after a scan it comes back for good.
       volumeKeys.setSystemIndicatorShown(true);
@@ -57,7 +59,7 @@ export function cropCapturedPhoto(path: string, { setBusy, navigation }: Handoff
     },
     (error: unknown) => {
       if (isCropCancelled(error)) {
-        console.warn('user cancelled cropping');
+        console.warn(CONSOLE_LINES.cropCancelled);
       } else {
         // The crop was confirmed but could not be written (full storage, most often).
         console.error('Cropping failed:', error);
@@ -118,7 +120,7 @@ async function writeNegative(
   const negative =
     converted ?? (await drawNegative(await decodePictureFile(media.path), calibration));
   if (!negative) return undefined;
-  console.log(`Canvas drawImage with dimensions: ${media.width}x${media.height}`);
+  console.log(CONSOLE_LINES.negativeDrawn(media.width, media.height));
   return storing(async () => {
     const path = await newCacheFilePath('inverted_');
     await writePicture(path, negative);
@@ -136,8 +138,7 @@ export function makeMediaCapturedHandler(
     // Read at once: the calibration the preview showed when the photo was taken.
     const calibration = negativeColors ? context.calibration?.() : undefined;
     logEvent('takePicture', { negative: negativeColors });
-    console.log(`Media captured! ${JSON.stringify(media)}  | ${type}`);
-    if (type !== 'photo') return;
+    console.log(CONSOLE_LINES.mediaCaptured(media, type));
     try {
       let pathToCrop = media.path;
       if (negativeColors) pathToCrop = (await writeNegative(media, calibration)) ?? pathToCrop;

@@ -18,6 +18,7 @@ import {
 } from '../platform/drawing/renderPicture';
 import { exceedsTextureLimit, renderTiledJpeg } from '../platform/drawing/tiledRender';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
+import { CONSOLE_LINES } from '../common/consoleLines';
 
 /** What the editor held when the export was asked for. */
 export interface ExportInputs {
@@ -37,7 +38,7 @@ export interface ExportContext {
 async function askWritePermission(): Promise<void> {
   try {
     const { granted } = await mediaLibrary.requestWritePermission();
-    console.log('got write pic permission? ' + granted);
+    console.log(CONSOLE_LINES.writePermission(granted));
   } catch (error) {
     // Without an answer it runs all the same, and the gallery then says whether it takes
     // the picture.

@@ -1,5 +1,6 @@
 import { cameraPermission } from '../platform/camera/cameraPermission';
 import { systemLinks } from '../platform/system/linking';
+import { CONSOLE_LINES } from '../common/consoleLines';
 
 /**
  * Asks for the camera unless it is already granted; a refusal opens the app's settings
@@ -12,7 +13,7 @@ export async function checkCameraPermission(): Promise<void> {
     if (status === 'granted') return;
     console.log('Requesting camera permission...');
     const answer = await cameraPermission.request();
-    console.log(`Camera permission status: ${answer}`);
+    console.log(CONSOLE_LINES.permissionStatus(answer));
     if (answer === 'denied') await systemLinks.openAppSettings();
   } catch {
     // Nothing to tell the user: the camera screen shows what a missing permission means.

@@ -2,6 +2,9 @@ import type { AnalyticsClient } from './analyticsClient.types';
 import { deferredClient } from './deferredAnalytics';
 import { appSettings } from '../settings';
 
+/** Without an analytics key, events go to the console after this. */
+export const ANALYTICS_LOG_PREFIX = '[analytics]';
+
 // posthog-react-native is plain JavaScript and serves both targets. It is loaded with the
 // first event, which the root logs once the first screen is up, so it never delays that
 // screen. Without a key in the settings, events go to the developer console at debug level
@@ -21,7 +24,7 @@ function createClient(): AnalyticsClient {
   }
   return {
     logEvent: async (name, params) => {
-      console.debug('[analytics]', name, JSON.stringify(params));
+      console.debug(ANALYTICS_LOG_PREFIX, name, JSON.stringify(params));
     },
   };
 }

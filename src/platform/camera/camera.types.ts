@@ -124,13 +124,8 @@ export interface CameraViewProps {
   /** Already within the device's bounds; the UI thread may change it at any time. */
   zoom: SharedValue<number>;
   exposure: number;
-  enableFpsGraph: boolean;
   /** "device": outputs follow the phone's physical orientation. */
   outputOrientation: 'device' | 'preview';
-  photo: boolean;
-  video: boolean;
-  audio: boolean;
-  enableLocation: boolean;
   frameRenderer: FrameRenderer;
   /**
    * Holds the exposure and the white balance where they are, where the camera can; back to

@@ -1,5 +1,9 @@
 import type { PreferenceBackend, PreferenceStore, StoredValue } from './preferenceStore.types';
 
+/** Said once, the first time a setting cannot be written. */
+export const SETTINGS_UNSAVED_WARNING =
+  'Settings could not be saved; they last until the app closes:';
+
 const isType = {
   string: (value: unknown): value is string => typeof value === 'string',
   number: (value: unknown): value is number => Number.isFinite(value),
@@ -45,7 +49,7 @@ export function createPreferenceStore(backend: PreferenceBackend): PreferenceSto
         unsaved.set(key, value);
         if (!warned) {
           warned = true;
-          console.warn('Settings could not be saved; they last until the app closes:', error);
+          console.warn(SETTINGS_UNSAVED_WARNING, error);
         }
       }
       listeners.forEach((listener) => listener(key));
