@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalisation } from '../common/i18n/i18n';
-import type { TranslationKey } from '../common/i18n/translations';
 import { defaultAdjustments } from '../adjustments/adjustments';
 import type { ShareOutcome } from '../platform/system/share.types';
 import { makeImage } from '../test/pixels';
@@ -13,7 +12,7 @@ import { ExportView } from './ExportView';
 const mockPlatform = {
   share: jest.fn(async (_url: string, _type: string): Promise<ShareOutcome> => 'shared'),
   prepare: jest.fn(async (_url: string, _type: string) => {}),
-  destination: 'exportScreen-savedToGallery' as TranslationKey,
+  destination: 'gallery' as 'gallery' | 'downloads',
   navigate: jest.fn(),
   events: [] as string[],
 };
@@ -84,7 +83,7 @@ beforeEach(() => {
   mockExport.runs.length = 0;
   mockPlatform.share.mockReset().mockResolvedValue('shared');
   mockPlatform.prepare.mockReset().mockResolvedValue(undefined);
-  mockPlatform.destination = 'exportScreen-savedToGallery';
+  mockPlatform.destination = 'gallery';
   mockPlatform.navigate.mockReset();
   mockPlatform.events.length = 0;
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -150,8 +149,8 @@ describe('ExportView', () => {
   });
 
   it.each([
-    ['exportScreen-savedToGallery', 'It is in your gallery.'],
-    ['exportScreen-savedToDownloads', "It was downloaded to your browser's downloads."],
+    ['gallery', 'It is in your gallery.'],
+    ['downloads', "It was downloaded to your browser's downloads."],
   ] as const)('says under the title where the picture went: %s', async (destination, text) => {
     mockPlatform.destination = destination;
     await render(panel());

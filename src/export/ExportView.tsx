@@ -20,6 +20,12 @@ import { PanelButton } from './PanelButton';
 export type ExportViewProps = ExportInputs;
 
 /** The title of a failed export: a full or unusable storage, or the picture itself. */
+/** What the panel says of where the saved picture went. */
+const DESTINATION_NOTES: Record<typeof mediaLibrary.destination, TranslationKey> = {
+  gallery: 'exportScreen-savedToGallery',
+  downloads: 'exportScreen-savedToDownloads',
+};
+
 const failureKey = (step: ExportFailureStep): TranslationKey =>
   step === 'storage' ? 'storage-saveFailed' : 'exportScreen-exportFailed';
 
@@ -84,7 +90,9 @@ export function ExportView(props: ExportViewProps) {
           <Text accessibilityRole="header" style={styles.title}>
             {result.saved ? t('exportScreen-imageSaved') : t(failureKey(result.step))}
           </Text>
-          {result.saved && <Text style={styles.note}>{t(mediaLibrary.destination)}</Text>}
+          {result.saved && (
+            <Text style={styles.note}>{t(DESTINATION_NOTES[mediaLibrary.destination])}</Text>
+          )}
           {shareDownloaded && (
             <Text accessibilityRole="alert" style={styles.note}>
               {t('exportScreen-shareDownloaded')}

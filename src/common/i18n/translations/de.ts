@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const de: Table = {
   'onboarding-revive': 'Beleben Sie Ihre Erinnerungen mit',

@@ -99,3 +99,9 @@ export const en = {
   'exportScreen-savedToGallery': 'It is in your gallery.',
   'exportScreen-savedToDownloads': "It was downloaded to your browser's downloads.",
 } as const;
+
+/** Every key the app translates: the English table's. */
+export type TranslationKey = keyof typeof en;
+
+/** Every other language gives a text for each key. */
+export type Table = Record<TranslationKey, string>;

@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const es: Table = {
   'onboarding-revive': 'Revive tus recuerdos con',

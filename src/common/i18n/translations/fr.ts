@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const fr: Table = {
   'onboarding-revive': 'Ravivez vos souvenirs avec',

@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const it: Table = {
   'onboarding-revive': 'Ravviva i tuoi ricordi con',

@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const pt: Table = {
   'onboarding-revive': 'Reviva suas memórias com',

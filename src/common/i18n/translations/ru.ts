@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const ru: Table = {
   'onboarding-revive': 'Оживите свои воспоминания с',

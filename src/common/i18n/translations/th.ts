@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const th: Table = {
   'onboarding-revive': 'รื้อฟื้นความทรงจำของคุณด้วย',
