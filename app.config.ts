@@ -95,5 +95,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { androidAppId: settings.adsAppId, iosAppId: settings.adsAppId },
     ],
   ],
-  extra: { settings },
+  extra: {
+    settings,
+    // The app has no Expo Router, but Expo's CLI looks for one's pages at every start and
+    // export and, finding a src/app folder, announces it as their root. A root named here
+    // (one that does not exist) ends that search.
+    router: { root: 'app' },
+  },
 });
