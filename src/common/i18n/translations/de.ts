@@ -101,4 +101,6 @@ export const de: Table = {
   'cropper-handleSW': 'Griff unten links',
   'exportScreen-savedToGallery': 'Es ist in Ihrer Galerie.',
   'exportScreen-savedToDownloads': 'Es wurde in die Downloads Ihres Browsers heruntergeladen.',
+  'exportScreen-shareUnavailable': 'Dieser Browser kann keine Dateien teilen.',
+  'exportScreen-alreadyDownloaded': 'Das Bild ist bereits in Ihren Downloads.',
 };

@@ -98,4 +98,6 @@ export const en = {
   'cropper-handleSW': 'Crop sw handle',
   'exportScreen-savedToGallery': 'It is in your gallery.',
   'exportScreen-savedToDownloads': "It was downloaded to your browser's downloads.",
+  'exportScreen-shareUnavailable': 'This browser cannot share files.',
+  'exportScreen-alreadyDownloaded': 'The picture is already in your downloads.',
 } as const;

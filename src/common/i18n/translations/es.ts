@@ -98,4 +98,6 @@ export const es: Table = {
   'cropper-handleSW': 'Tirador inferior izquierdo',
   'exportScreen-savedToGallery': 'Está en tu galería.',
   'exportScreen-savedToDownloads': 'Se ha descargado en las descargas de tu navegador.',
+  'exportScreen-shareUnavailable': 'Este navegador no puede compartir archivos.',
+  'exportScreen-alreadyDownloaded': 'La imagen ya está en tus descargas.',
 };

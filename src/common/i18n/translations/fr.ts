@@ -100,4 +100,6 @@ export const fr: Table = {
   'exportScreen-savedToGallery': 'Elle se trouve dans votre galerie.',
   'exportScreen-savedToDownloads':
     'Elle a été téléchargée dans les téléchargements de votre navigateur.',
+  'exportScreen-shareUnavailable': 'Ce navigateur ne peut pas partager de fichiers.',
+  'exportScreen-alreadyDownloaded': "L'image est déjà dans vos téléchargements.",
 };

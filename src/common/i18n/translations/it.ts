@@ -100,4 +100,6 @@ export const it: Table = {
   'cropper-handleSW': 'Maniglia in basso a sinistra',
   'exportScreen-savedToGallery': 'Si trova nella tua galleria.',
   'exportScreen-savedToDownloads': 'È stata scaricata nei download del tuo browser.',
+  'exportScreen-shareUnavailable': 'Questo browser non può condividere file.',
+  'exportScreen-alreadyDownloaded': "L'immagine è già nei tuoi download.",
 };

@@ -99,4 +99,6 @@ export const pt: Table = {
   'cropper-handleSW': 'Alça inferior esquerda',
   'exportScreen-savedToGallery': 'Ela está na sua galeria.',
   'exportScreen-savedToDownloads': 'Ela foi baixada para os downloads do seu navegador.',
+  'exportScreen-shareUnavailable': 'Este navegador não pode compartilhar arquivos.',
+  'exportScreen-alreadyDownloaded': 'A imagem já está nos seus downloads.',
 };

@@ -97,4 +97,6 @@ export const ru: Table = {
   'cropper-handleSW': 'Нижний левый маркер',
   'exportScreen-savedToGallery': 'Оно в вашей галерее.',
   'exportScreen-savedToDownloads': 'Оно загружено в папку загрузок вашего браузера.',
+  'exportScreen-shareUnavailable': 'Этот браузер не может делиться файлами.',
+  'exportScreen-alreadyDownloaded': 'Изображение уже в ваших загрузках.',
 };

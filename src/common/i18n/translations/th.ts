@@ -94,4 +94,6 @@ export const th: Table = {
   'cropper-handleSW': 'จุดจับมุมซ้ายล่าง',
   'exportScreen-savedToGallery': 'อยู่ในแกลเลอรีของคุณแล้ว',
   'exportScreen-savedToDownloads': 'ดาวน์โหลดไปยังรายการดาวน์โหลดของเบราว์เซอร์แล้ว',
+  'exportScreen-shareUnavailable': 'เบราว์เซอร์นี้แชร์ไฟล์ไม่ได้',
+  'exportScreen-alreadyDownloaded': 'รูปภาพอยู่ในรายการดาวน์โหลดของคุณแล้ว',
 };
