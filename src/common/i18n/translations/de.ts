@@ -103,4 +103,7 @@ export const de: Table = {
   'exportScreen-savedToDownloads': 'Es wurde in die Downloads Ihres Browsers heruntergeladen.',
   'exportScreen-shareUnavailable': 'Dieser Browser kann keine Dateien teilen.',
   'exportScreen-alreadyDownloaded': 'Das Bild ist bereits in Ihren Downloads.',
+  'screenName-onboarding': 'Willkommen',
+  'screenName-camera': 'Kamera',
+  'screenName-editor': 'Bildbearbeitung',
 };

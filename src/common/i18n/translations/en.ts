@@ -100,4 +100,7 @@ export const en = {
   'exportScreen-savedToDownloads': "It was downloaded to your browser's downloads.",
   'exportScreen-shareUnavailable': 'This browser cannot share files.',
   'exportScreen-alreadyDownloaded': 'The picture is already in your downloads.',
+  'screenName-onboarding': 'Welcome',
+  'screenName-camera': 'Camera',
+  'screenName-editor': 'Editor',
 } as const;

@@ -100,4 +100,7 @@ export const es: Table = {
   'exportScreen-savedToDownloads': 'Se ha descargado en las descargas de tu navegador.',
   'exportScreen-shareUnavailable': 'Este navegador no puede compartir archivos.',
   'exportScreen-alreadyDownloaded': 'La imagen ya está en tus descargas.',
+  'screenName-onboarding': 'Bienvenida',
+  'screenName-camera': 'Cámara',
+  'screenName-editor': 'Edición',
 };

@@ -102,4 +102,7 @@ export const fr: Table = {
     'Elle a été téléchargée dans les téléchargements de votre navigateur.',
   'exportScreen-shareUnavailable': 'Ce navigateur ne peut pas partager de fichiers.',
   'exportScreen-alreadyDownloaded': "L'image est déjà dans vos téléchargements.",
+  'screenName-onboarding': 'Bienvenue',
+  'screenName-camera': 'Appareil photo',
+  'screenName-editor': 'Éditeur',
 };

@@ -102,4 +102,7 @@ export const it: Table = {
   'exportScreen-savedToDownloads': 'È stata scaricata nei download del tuo browser.',
   'exportScreen-shareUnavailable': 'Questo browser non può condividere file.',
   'exportScreen-alreadyDownloaded': "L'immagine è già nei tuoi download.",
+  'screenName-onboarding': 'Benvenuto',
+  'screenName-camera': 'Fotocamera',
+  'screenName-editor': 'Modifica foto',
 };

@@ -101,4 +101,7 @@ export const pt: Table = {
   'exportScreen-savedToDownloads': 'Ela foi baixada para os downloads do seu navegador.',
   'exportScreen-shareUnavailable': 'Este navegador não pode compartilhar arquivos.',
   'exportScreen-alreadyDownloaded': 'A imagem já está nos seus downloads.',
+  'screenName-onboarding': 'Boas-vindas',
+  'screenName-camera': 'Câmera',
+  'screenName-editor': 'Edição',
 };

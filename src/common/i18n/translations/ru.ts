@@ -99,4 +99,7 @@ export const ru: Table = {
   'exportScreen-savedToDownloads': 'Оно загружено в папку загрузок вашего браузера.',
   'exportScreen-shareUnavailable': 'Этот браузер не может делиться файлами.',
   'exportScreen-alreadyDownloaded': 'Изображение уже в ваших загрузках.',
+  'screenName-onboarding': 'Добро пожаловать',
+  'screenName-camera': 'Камера',
+  'screenName-editor': 'Редактор',
 };

@@ -96,4 +96,7 @@ export const th: Table = {
   'exportScreen-savedToDownloads': 'ดาวน์โหลดไปยังรายการดาวน์โหลดของเบราว์เซอร์แล้ว',
   'exportScreen-shareUnavailable': 'เบราว์เซอร์นี้แชร์ไฟล์ไม่ได้',
   'exportScreen-alreadyDownloaded': 'รูปภาพอยู่ในรายการดาวน์โหลดของคุณแล้ว',
+  'screenName-onboarding': 'ยินดีต้อนรับ',
+  'screenName-camera': 'กล้อง',
+  'screenName-editor': 'แก้ไขภาพ',
 };
