@@ -4,6 +4,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest/environment.js',
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['@shopify/react-native-skia/jestSetup.js', '<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/libraryWarnings.js'],
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   // A cold transform cache (a fresh machine) makes the first test of a file slow to start;
   // this is a guard against hangs, not a measure of speed.

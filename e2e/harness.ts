@@ -39,6 +39,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Runs on the context before the page opens (e.g. to hold some requests). */
   before?: (context: BrowserContext) => Promise<unknown>;
+  /** The browser's language, e.g. "fr-CA" (the browser's own default unless told). */
+  locale?: string;
   /** How far the first navigation goes before launchApp resolves ("load" unless told). */
   waitUntil?: 'commit' | 'load';
 }
@@ -61,6 +63,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     grantCamera: options.grantCamera,
     origin: baseUrl,
     ignoreHTTPSErrors: options.ignoreHTTPSErrors,
+    locale: options.locale,
   });
 
   if (options.initScript) await context.addInitScript(options.initScript);

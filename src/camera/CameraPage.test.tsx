@@ -278,7 +278,7 @@ describe('CameraPage', () => {
   it('tells that there is no camera, and keeps the shutter off', async () => {
     mockCamera.devices = [{ ...lensDevice('selfie', ['front']), position: 'front' }];
     await showCameraPage();
-    expect(screen.getByText('No usable camera was found on this device.')).toBeTruthy();
+    expect(screen.getByText('Your phone does not have a Camera.')).toBeTruthy();
     expect(screen.getByText(/^Lens \(/).props.children.join('')).toBe('Lens (1/0)');
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(shutterEnabled()).toBe(false);

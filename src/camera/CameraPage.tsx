@@ -30,6 +30,7 @@ import { useIsForeground } from './useIsForeground';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
+import { LanguageButton } from '../language/LanguageButton';
 
 const FORMAT_PREFERENCES = { fps: 30, photoAspectRatio: SCREEN_HEIGHT / SCREEN_WIDTH };
 
@@ -195,6 +196,7 @@ export function CameraPage() {
           onCaptureError={onCaptureError}
           enabled={cameraReady && isActive && !problem}
         />
+        <LanguageButton />
       </View>
 
       {busy && (

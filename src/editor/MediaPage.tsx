@@ -65,8 +65,8 @@ export function MediaPage() {
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
   const [adjustments, setAdjustments] = useState<Adjustments>(defaultAdjustments);
   const [closeDialogVisible, setCloseDialogVisible] = useState(false);
-  // The export panel is taller than the editing panels: while it is shown, the picture
-  // fits the space above it instead of running under it.
+  // The picture fits the space between the top bar and whichever panel is shown, which
+  // differ in height: it never runs under either.
   const [areaHeight, setAreaHeight] = useState<number>();
   const handleAreaLayout = useCallback(
     (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height),
@@ -75,7 +75,7 @@ export function MediaPage() {
   const placement = useImageDimensions(
     display?.width() ?? LOADING_WIDTH,
     display?.height() ?? LOADING_HEIGHT,
-    activeView === 'export' ? areaHeight : undefined,
+    areaHeight,
   );
 
   // Leaving asks first while the edit holds changes that neither the last export nor the

@@ -159,22 +159,26 @@ describe('ExportView', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  const REFUSED = 'Sharing was refused, so the picture was downloaded instead.';
+  const UNAVAILABLE = 'This browser cannot share files.';
+  const IN_DOWNLOADS = UNAVAILABLE + ' The picture is already in your downloads.';
   it.each([
-    ['downloaded', true],
-    ['shared', false],
-    ['cancelled', false],
-  ] as const)('after a share that ended %s, tells of a download: %s', async (outcome, told) => {
+    ['downloaded', true, REFUSED],
+    ['unavailable', true, IN_DOWNLOADS],
+    ['unavailable', false, UNAVAILABLE],
+    ['shared', true, undefined],
+    ['cancelled', true, undefined],
+  ] as const)('after a share that ended %s (saved: %s), says %s', async (outcome, saved, told) => {
     await render(panel());
-    await report(SAVED);
+    await report(SAVED, saved ? { saved, path: SAVED } : { saved, step: 'gallery', path: SAVED });
     mockPlatform.share.mockResolvedValue(outcome);
     await pressShare();
-    const note = screen.queryByText('Sharing was refused, so the picture was downloaded instead.');
-    expect(note !== null).toBe(told);
-    // Said once however often Share falls back to downloading.
-    if (told) {
-      await pressShare();
-      expect(screen.getAllByRole('alert')).toHaveLength(1);
-    }
+    expect(screen.queryAllByRole('alert').map((note) => note.props.children)).toEqual(
+      told ? [told] : [],
+    );
+    // Said once however often Share is pressed.
+    await pressShare();
+    expect(screen.queryAllByRole('alert')).toHaveLength(told ? 1 : 0);
   });
 
   it('only warns when the share sheet is dismissed', async () => {

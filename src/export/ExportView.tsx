@@ -9,6 +9,7 @@ import { BannerAd } from '../platform/ads/BannerAd';
 import { toFileUrl } from '../platform/files/fileUrl';
 import { mediaLibrary } from '../platform/system/mediaLibrary';
 import { shareSheet } from '../platform/system/share';
+import type { ShareOutcome } from '../platform/system/share.types';
 import {
   exportPicture,
   type ExportFailureStep,
@@ -29,6 +30,20 @@ const DESTINATION_NOTES: Record<typeof mediaLibrary.destination, TranslationKey>
 const failureKey = (step: ExportFailureStep): TranslationKey =>
   step === 'storage' ? 'storage-saveFailed' : 'exportScreen-exportFailed';
 
+type UnsharedOutcome = Extract<ShareOutcome, 'downloaded' | 'unavailable'>;
+
+/**
+ * What the panel says after a share that did not hand the file on. Only a browser cannot
+ * share at all, and there a saved export is already in the downloads.
+ */
+const shareNoteKeys = (outcome: UnsharedOutcome, saved: boolean): TranslationKey[] =>
+  outcome === 'downloaded'
+    ? ['exportScreen-shareDownloaded']
+    : [
+        'exportScreen-shareUnavailable',
+        ...(saved ? ['exportScreen-alreadyDownloaded' as const] : []),
+      ];
+
 /** The export panel: one export per showing, then Share and a new scan. */
 export function ExportView(props: ExportViewProps) {
   const navigation = useAppNavigation();
@@ -38,8 +53,8 @@ export function ExportView(props: ExportViewProps) {
   const [busy, setBusy] = useState(true);
   const [savedPath, setSavedPath] = useState<string>();
   const [result, setResult] = useState<ExportResult>();
-  // Where sharing could not hand the file on, the user is told a copy was downloaded.
-  const [shareDownloaded, setShareDownloaded] = useState(false);
+  // Where sharing could not hand the file on, the user is told why and where the file is.
+  const [shareNote, setShareNote] = useState<UnsharedOutcome>();
   const shown = useRef(false);
   const started = useRef(false);
 
@@ -73,7 +88,9 @@ export function ExportView(props: ExportViewProps) {
     logEvent('shareImage');
     try {
       const outcome = await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
-      if (shown.current && outcome === 'downloaded') setShareDownloaded(true);
+      if (shown.current && (outcome === 'downloaded' || outcome === 'unavailable')) {
+        setShareNote(outcome);
+      }
     } catch (error) {
       console.warn('Might have failed to share image or not... ', error);
     }
@@ -93,9 +110,9 @@ export function ExportView(props: ExportViewProps) {
           {result.saved && (
             <Text style={styles.note}>{t(DESTINATION_NOTES[mediaLibrary.destination])}</Text>
           )}
-          {shareDownloaded && (
+          {shareNote && (
             <Text accessibilityRole="alert" style={styles.note}>
-              {t('exportScreen-shareDownloaded')}
+              {shareNoteKeys(shareNote, result.saved).map(t).join(' ')}
             </Text>
           )}
           {savedPath && (

@@ -42,10 +42,14 @@ afterEach(() => jest.restoreAllMocks());
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function openCrop() {
-  const outcome = cropper.openCropper(buildCropRequest(PHOTO)).then(
-    (picture: CroppedPicture) => picture,
-    (error: Error) => error,
-  );
+  let outcome!: Promise<CroppedPicture | Error>;
+  // The host shows the crop at once: an update of the screen, like a tap's.
+  await act(async () => {
+    outcome = cropper.openCropper(buildCropRequest(PHOTO)).then(
+      (picture: CroppedPicture) => picture,
+      (error: Error) => error,
+    );
+  });
   // Handed back in a box: awaiting the promise itself would wait for the crop to end.
   await settle(); // the picture loads
   return { outcome };
