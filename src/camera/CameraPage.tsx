@@ -31,6 +31,10 @@ import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
 import { LanguageButton } from '../language/LanguageButton';
+import { Filmstrip } from '../roll/Filmstrip';
+import { RollProblemsNotice } from '../roll/RollProblemsNotice';
+import { addCapturedFrame, useCameraRoll } from '../roll/useCameraRoll';
+import { useQuickScan } from '../roll/useQuickScan';
 
 const FORMAT_PREFERENCES = { fps: 30, photoAspectRatio: SCREEN_HEIGHT / SCREEN_WIDTH };
 
@@ -68,15 +72,32 @@ export function CameraPage() {
     () => makeFrameRenderer(negativeColors, film.framePaint),
     [negativeColors, film.framePaint],
   );
-  const onMediaCaptured = useMediaCaptured(negativeColors, setBusy, film.currentCalibration);
+  const [storedQuickScan, setStoredQuickScan] = usePreference('camera.quickScan');
+  const quickScan = storedQuickScan === true;
+  const roll = useCameraRoll(film.filmType);
+  const scan = useQuickScan(negativeColors, film.currentCalibration);
+  const throughCropper = useMediaCaptured(
+    negativeColors,
+    setBusy,
+    film.currentCalibration,
+    addCapturedFrame,
+  );
+  const onMediaCaptured = quickScan ? scan.onMediaCaptured : throughCropper;
+  const toggleQuickScan = useCallback(
+    () => setStoredQuickScan(!quickScan),
+    [setStoredQuickScan, quickScan],
+  );
   const toggleNegative = useCallback(
     () => setStoredNegative(!negativeColors),
     [setStoredNegative, negativeColors],
   );
   // Busy from the shutter on, before the photo is taken: the overlay shows at once, and the
   // preview holds still until the cropper is done with the picture.
-  const onCaptureStart = useCallback(() => setBusy(true), []);
-  const onCaptureError = useCallback(() => setBusy(false), []);
+  // Quick scan keeps the camera live and shows no overlay: the shutter waits for the still.
+  const busyFromShutter = useCallback(() => setBusy(true), []);
+  const notBusy = useCallback(() => setBusy(false), []);
+  const onCaptureStart = quickScan ? scan.onCaptureStart : busyFromShutter;
+  const onCaptureError = quickScan ? scan.onCaptureError : notBusy;
 
   const [tutorialShown, setTutorialShown] = usePreference('app.showTutorial');
   const onTutorialComplete = useCallback(() => setTutorialShown(true), [setTutorialShown]);
@@ -194,9 +215,18 @@ export function CameraPage() {
           onMediaCaptured={onMediaCaptured}
           onCaptureStart={onCaptureStart}
           onCaptureError={onCaptureError}
-          enabled={cameraReady && isActive && !problem}
+          enabled={cameraReady && isActive && !problem && (!quickScan || scan.ready)}
+        />
+        <Filmstrip
+          roll={roll.roll}
+          onTheirWay={scan.onTheirWay}
+          quickScan={quickScan}
+          onToggleQuickScan={toggleQuickScan}
+          onOpenFrame={roll.openFrame}
+          onOpenRoll={roll.openRoll}
         />
         <LanguageButton />
+        <RollProblemsNotice />
       </View>
 
       {busy && (

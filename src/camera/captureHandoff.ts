@@ -24,6 +24,7 @@ import { filmTables } from './film/filmTables';
 import type { Calibration } from '../common/storedFilm';
 import { INVERT_MATRIX } from './negative';
 import { CONSOLE_LINES } from '../common/consoleLines';
+import type { NewFrame } from '../roll/rollTypes';
 
 /** The shutter only ever reports photos; the tag goes to the log line. */
 export type MediaType = 'photo';
@@ -33,6 +34,9 @@ interface Navigator {
   navigate(route: 'MediaPage', params: RootStackParamList['MediaPage']): void;
 }
 
+/** What the roll hears of a capture once it is cropped; resolves with the new frame's id. */
+export type AddCapturedFrame = (frame: NewFrame) => Promise<string | undefined>;
+
 export interface HandoffContext {
   setBusy: (busy: boolean) => void;
   navigation: Navigator;
@@ -41,18 +45,34 @@ export interface HandoffContext {
    * converted with the same. None (or undefined) is plain film: the 1 − x inversion.
    */
   calibration?: () => Calibration | undefined;
+  /** Adds the cropped capture to the current roll. */
+  addFrame?: AddCapturedFrame;
 }
+
+/** What a capture is before its crop: the still, and its negative where one was made. */
+type Captured = Omit<NewFrame, 'croppedPath'>;
 
 /**
  * Opens the cropper on the picture and returns at once. A cropped picture opens the editor
  * with its path exactly as the cropper gave it; a cancel or a failure leaves the user on the
  * camera, a failure with a message saying why.
  */
-export function cropCapturedPhoto(path: string, { setBusy, navigation }: HandoffContext): void {
+export function cropCapturedPhoto(
+  path: string,
+  { setBusy, navigation, addFrame }: HandoffContext,
+  captured?: Captured,
+): void {
   cropPicture(path).then(
-    (croppedPath) => {
+    async (croppedPath) => {
       console.log(CONSOLE_LINES.cropped(croppedPath));
-      navigation.navigate('MediaPage', { imagePath: croppedPath });
+      // The picture opens all the same when the roll cannot take it.
+      const frameId =
+        captured &&
+        (await addFrame?.({ ...captured, croppedPath }).catch((error: unknown) => {
+          console.error('The frame could not join the roll:', error);
+          return undefined;
+        }));
+      navigation.navigate('MediaPage', { imagePath: croppedPath, frameId });
       // The shutter hid the system volume indicator; after a scan it comes back for good.
       volumeKeys.setSystemIndicatorShown(true);
       setBusy(false);
@@ -108,7 +128,7 @@ async function drawNegative(
  * or undefined when the photo does not decode or the negative cannot be drawn or encoded
  * (the photo then goes on as it is). Reading and writing failures are thrown.
  */
-async function writeNegative(
+export async function writeNegative(
   media: PhotoResult,
   calibration: Calibration | undefined,
 ): Promise<string | undefined> {
@@ -128,6 +148,15 @@ async function writeNegative(
   });
 }
 
+/** What a capture was converted as. */
+export function filmOfCapture(
+  negativeColors: boolean,
+  calibration: Calibration | undefined,
+): Pick<NewFrame, 'filmType' | 'calibration'> {
+  if (!negativeColors) return { filmType: 'positive' };
+  return calibration ? { filmType: calibration.type, calibration } : { filmType: 'plain' };
+}
+
 /** The capture handler for one value of the Negative switch. */
 export function makeMediaCapturedHandler(
   negativeColors: boolean,
@@ -140,9 +169,12 @@ export function makeMediaCapturedHandler(
     logEvent('takePicture', { negative: negativeColors });
     console.log(CONSOLE_LINES.mediaCaptured(media, type));
     try {
-      let pathToCrop = media.path;
-      if (negativeColors) pathToCrop = (await writeNegative(media, calibration)) ?? pathToCrop;
-      cropCapturedPhoto(pathToCrop, context);
+      const negativePath = negativeColors ? await writeNegative(media, calibration) : undefined;
+      cropCapturedPhoto(negativePath ?? media.path, context, {
+        stillPath: media.path,
+        negativePath,
+        ...filmOfCapture(negativeColors, calibration),
+      });
     } catch (error) {
       console.log('Error processing or cropping image:', error);
       context.setBusy(false);
@@ -156,10 +188,11 @@ export function useMediaCaptured(
   negativeColors: boolean,
   setBusy: (busy: boolean) => void,
   calibration?: () => Calibration | undefined,
+  addFrame?: AddCapturedFrame,
 ): OnMediaCaptured {
   const navigation = useAppNavigation();
   return useMemo(
-    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation, calibration }),
-    [negativeColors, setBusy, navigation, calibration],
+    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation, calibration, addFrame }),
+    [negativeColors, setBusy, navigation, calibration, addFrame],
   );
 }

@@ -29,5 +29,6 @@ export const CONSOLE_LINES = {
   ),
   cropped: withValue('Cropped image: ', (path: string) => path),
   cropCancelled: 'user cancelled cropping',
+  frameAdded: withValue('Frame added to the roll: ', (path: string) => path),
   writePermission: withValue('got write pic permission? ', (granted: boolean) => String(granted)),
 } as const;

@@ -87,7 +87,9 @@ export type RollProblem =
   /** A file the frame needs is gone: the frame was dropped. */
   | { kind: 'frameMissing'; rollName: string; frameNumber: number }
   /** A roll's entry was damaged (its name, type or lock); what could be kept was. */
-  | { kind: 'rollMended'; rollName: string };
+  | { kind: 'rollMended'; rollName: string }
+  /** A change could not be written (full or unusable storage); it holds until a restart. */
+  | { kind: 'notSaved' };
 
 /** A frame as it joins the roll: everything but what the roll gives it. */
 export type NewFrame = Omit<RollFrame, 'id' | 'edit' | 'takenAt'> &

@@ -1,0 +1,289 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTranslate } from '../common/i18n/i18n';
+import { MaterialCommunityIcons, type GlyphName } from '../common/icons';
+import { SAFE_AREA_PADDING } from '../common/metrics';
+import { writePreference } from '../common/preferences';
+import { useAppNavigation, type RootStackParamList } from '../common/routes';
+import { colors, spacing, type } from '../common/theme';
+import { FILM_TYPE_LABELS } from '../camera/film/filmTypes';
+import { StyledDialog } from '../editor/StyledDialog';
+import { ContactSheet } from './ContactSheet';
+import { RollProblemsNotice } from './RollProblemsNotice';
+import { IMPORT_AVAILABLE, importIntoRoll } from './rollBatch';
+import { RollExportPanel } from './RollExportPanel';
+import { rollStore } from './rollStore';
+import type { Roll, RollFrame } from './rollTypes';
+import { useRollState } from './useRolls';
+
+function RollButton(props: {
+  label: string;
+  glyph: GlyphName;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      aria-disabled={props.disabled}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.pressed,
+        props.disabled && styles.disabled,
+      ]}
+    >
+      <MaterialCommunityIcons name={props.glyph} size={18} color={colors.foreground} />
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The roll's name, renamed when the field is left; a blank name keeps the old one. */
+function RollName({ roll }: { roll: Roll }) {
+  const t = useTranslate();
+  const [draft, setDraft] = useState<{ rollId: string; text: string }>();
+  const text = draft?.rollId === roll.id ? draft.text : roll.name;
+  const commit = () => {
+    if (draft?.rollId === roll.id) rollStore.renameRoll(roll.id, draft.text);
+    setDraft(undefined);
+  };
+  return (
+    <TextInput
+      aria-label={t('rollPage-name')}
+      value={text}
+      onChangeText={(next) => setDraft({ rollId: roll.id, text: next })}
+      onBlur={commit}
+      onSubmitEditing={commit}
+      maxLength={60}
+      returnKeyType="done"
+      style={styles.name}
+    />
+  );
+}
+
+/** The roll screen: a roll's frames as a contact sheet, its name, film and lock, and what to do with it. */
+export function RollPage() {
+  const t = useTranslate();
+  const navigation = useAppNavigation();
+  const rollId = useRoute<RouteProp<RootStackParamList, 'RollPage'>>().params?.rollId;
+  const { ready, index, selection } = useRollState();
+  const roll =
+    index.rolls.find((each) => each.id === (rollId ?? index.currentRollId)) ??
+    index.rolls.find((each) => each.id === index.currentRollId);
+  const [choosing, setChoosing] = useState(false);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [exporting, setExporting] = useState<readonly RollFrame[]>();
+
+  const chosen = roll && selection.rollId === roll.id ? selection.frameIds : [];
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('CameraPage');
+  }, [navigation]);
+  const openFrame = useCallback(
+    (frame: RollFrame) =>
+      navigation.navigate('MediaPage', { imagePath: frame.croppedPath, frameId: frame.id }),
+    [navigation],
+  );
+
+  if (!ready || !roll) return <View style={styles.screen} />;
+
+  const isCurrent = roll.id === index.currentRollId;
+  const otherRolls = index.rolls.filter((each) => each.id !== roll.id);
+  const toggle = (frame: RollFrame) =>
+    rollStore.setSelection(
+      roll.id,
+      chosen.includes(frame.id) ? chosen.filter((id) => id !== frame.id) : [...chosen, frame.id],
+    );
+  const stopChoosing = () => {
+    setChoosing(false);
+    rollStore.setSelection(roll.id, []);
+  };
+  const chosenFrames = roll.frames.filter((frame) => chosen.includes(frame.id));
+  const handleDelete = () => {
+    setConfirmingDelete(false);
+    void rollStore.deleteFrames(roll.id, chosen);
+  };
+  const handleNewRoll = () => {
+    stopChoosing();
+    const created = rollStore.newRoll();
+    navigation.setParams({ rollId: created.id });
+  };
+  const handleContinue = () => {
+    rollStore.setCurrentRoll(roll.id);
+    // The camera converts as the roll was scanned.
+    writePreference('film.type', roll.filmType);
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.info}>
+        <Text style={styles.text}>
+          {t(FILM_TYPE_LABELS[roll.filmType])} ·{' '}
+          {t(roll.lockedCalibration ? 'rollPage-locked' : 'rollPage-unlocked')}
+        </Text>
+        <Text style={styles.text}>
+          {t('roll-frames')}
+          {roll.frames.length}
+        </Text>
+      </View>
+      {isCurrent ? (
+        <Text style={styles.note}>{t('rollPage-current')}</Text>
+      ) : (
+        <RollButton
+          label={t('rollPage-continueRoll')}
+          glyph="play-circle-outline"
+          onPress={handleContinue}
+        />
+      )}
+      <View style={styles.buttons}>
+        <RollButton
+          label={t('rollPage-exportRoll')}
+          glyph="export-variant"
+          disabled={roll.frames.length === 0 || (choosing && chosen.length === 0)}
+          onPress={() => setExporting(choosing ? chosenFrames : roll.frames)}
+        />
+        <RollButton
+          label={t('rollPage-importPhotos')}
+          glyph="image-plus"
+          disabled={!IMPORT_AVAILABLE}
+          onPress={() => void importIntoRoll(roll)}
+        />
+        <RollButton label={t('rollPage-newRoll')} glyph="plus" onPress={handleNewRoll} />
+        <RollButton
+          label={t(choosing ? 'rollPage-done' : 'rollPage-select')}
+          glyph={choosing ? 'check' : 'checkbox-multiple-marked-outline'}
+          disabled={roll.frames.length === 0 && !choosing}
+          onPress={choosing ? stopChoosing : () => setChoosing(true)}
+        />
+      </View>
+      {choosing && (
+        <View style={styles.selectionBar}>
+          <Text style={styles.text}>
+            {t('rollPage-selected')}
+            {chosen.length}
+          </Text>
+          <RollButton
+            label={t('rollPage-delete')}
+            glyph="delete-outline"
+            disabled={chosen.length === 0}
+            onPress={() => setConfirmingDelete(true)}
+          />
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.topBar}>
+        <Pressable
+          role="button"
+          aria-label={t('rollPage-back')}
+          hitSlop={8}
+          onPress={goBack}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={26} color={colors.foreground} />
+        </Pressable>
+        <RollName roll={roll} />
+      </View>
+      <ContactSheet
+        frames={roll.frames}
+        choosing={choosing}
+        chosen={chosen}
+        onOpen={openFrame}
+        onToggle={toggle}
+        header={header}
+      />
+      {otherRolls.length > 0 && (
+        <View style={styles.otherRolls}>
+          <Text style={styles.note}>{t('rollPage-otherRolls')}</Text>
+          <View style={styles.buttons}>
+            {otherRolls.map((other) => (
+              <RollButton
+                key={other.id}
+                label={`${other.name} (${other.frames.length})`}
+                glyph="filmstrip"
+                onPress={() => {
+                  stopChoosing();
+                  navigation.setParams({ rollId: other.id });
+                }}
+              />
+            ))}
+          </View>
+        </View>
+      )}
+      <RollProblemsNotice />
+      <StyledDialog
+        visible={confirmingDelete}
+        title={t('rollPage-deleteTitle')}
+        message={t('rollPage-deleteMessage')}
+        cancelText={t('dialog-cancel')}
+        confirmText={t('rollPage-delete')}
+        onCancel={() => setConfirmingDelete(false)}
+        onConfirm={handleDelete}
+      />
+      {exporting && (
+        <RollExportPanel roll={roll} frames={exporting} onClose={() => setExporting(undefined)} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingTop: SAFE_AREA_PADDING.paddingTop,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.editorBar,
+  },
+  back: { padding: 4 },
+  name: {
+    flex: 1,
+    color: colors.foreground,
+    ...type.heading,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    borderRadius: 6,
+    backgroundColor: colors.panelButton,
+  },
+  header: { gap: spacing.md, paddingVertical: spacing.md },
+  info: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+  },
+  text: { color: colors.foreground, ...type.body },
+  note: { color: colors.foreground, ...type.bodyLight, fontSize: 14 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: 18,
+    backgroundColor: colors.panelButton,
+  },
+  buttonText: { color: colors.foreground, ...type.body, fontSize: 14 },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.4 },
+  selectionBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  otherRolls: {
+    gap: spacing.sm,
+    padding: spacing.lg,
+    paddingBottom: SAFE_AREA_PADDING.paddingBottom,
+    backgroundColor: colors.editorBar,
+  },
+});
