@@ -23,13 +23,15 @@ import { frameOf, scanOfWedge } from '../test/filmNegative';
 import { swatchColour } from './FilmControls';
 import { CameraPage } from './CameraPage';
 import { estimateCalibration } from './film/calibration';
-import { parseCalibration, serialiseCalibration } from '../common/storedFilm';
+import { serialiseCalibration } from '../common/storedFilm';
 import { pickFilmBase } from './film/filmBase';
 import { filmProgram, filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
 import { framePaints } from './negative';
 import { SAMPLE_INTERVAL_MS } from './useFilm';
 import { CameraStoppedFailure } from '../platform/failures';
+import { rollStore } from '../roll/rollStore';
+import { freshRolls } from '../test/rolls';
 
 jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 jest.mock('../platform/preferences/preferenceStore', () => require('../test/memoryPreferences'));
@@ -119,8 +121,9 @@ let logs: jest.SpyInstance;
 
 beforeAll(() => initLocalisation());
 
-beforeEach(() => {
+beforeEach(async () => {
   clearPreferences();
+  await freshRolls();
   writePreference('app.showTutorial', true);
   mockCamera.devices = [lensDevice('main', ['wide', 'ultra']), lensDevice('tele', ['tele'])];
   mockCamera.props = undefined;
@@ -196,12 +199,12 @@ describe('CameraPage', () => {
       mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
       return used;
     };
-    const negativeSwitch = screen.getByRole('switch');
+    const negativeSwitch = screen.getByRole('switch', { name: 'Negative' });
     expect(drawnWith()).toBe(framePaints().defaultPaint);
     expect(negativeSwitch.props.thumbTintColor).toBe('#f4f3f4');
     await act(() => fireEvent(negativeSwitch, 'valueChange', true));
     expect(drawnWith()).toBe(framePaints().paint);
-    expect(screen.getByRole('switch').props.thumbTintColor).toBe('#123051');
+    expect(screen.getByRole('switch', { name: 'Negative' }).props.thumbTintColor).toBe('#123051');
     expect(readPreference('camera.negative')).toBe(true);
   });
 
@@ -211,7 +214,7 @@ describe('CameraPage', () => {
     let used: FramePaint | undefined;
     mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
     expect(used).toBe(framePaints().paint);
-    expect(screen.getByRole('switch').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Negative' }).props.value).toBe(true);
   });
 
   it('shows the busy overlay while a capture is processed, then opens the editor', async () => {
@@ -292,7 +295,7 @@ describe('CameraPage', () => {
     await act(() => fireEvent.press(screen.getByText('Finish tutorial')));
     expect(readPreference('app.showTutorial')).toBe(true);
     expect(screen.queryByText('Finish tutorial')).toBeNull();
-    expect(screen.getByRole('switch')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Negative' })).toBeTruthy();
   });
 });
 
@@ -319,7 +322,9 @@ describe('film types on the camera screen', () => {
 
   async function showNegative() {
     await showCameraPage();
-    await act(() => fireEvent(screen.getByRole('switch'), 'valueChange', true));
+    await act(() =>
+      fireEvent(screen.getByRole('switch', { name: 'Negative' }), 'valueChange', true),
+    );
   }
 
   async function chooseColourNegative() {
@@ -337,7 +342,9 @@ describe('film types on the camera screen', () => {
   it('offers the three types while Negative is on, shows and stores the one chosen', async () => {
     await showCameraPage();
     expect(screen.queryByRole('button', { name: 'Film type' })).toBeNull();
-    await act(() => fireEvent(screen.getByRole('switch'), 'valueChange', true));
+    await act(() =>
+      fireEvent(screen.getByRole('switch', { name: 'Negative' }), 'valueChange', true),
+    );
     // Plain until another is chosen: today's inverting paint, no measuring, no lock.
     expect(screen.getByRole('button', { name: 'Film type' })).toHaveTextContent(/Plain/);
     expect(drawnWith()).toBe(framePaints().paint);
@@ -413,7 +420,7 @@ describe('film types on the camera screen', () => {
     expect(mockCamera.handle.focus).toHaveBeenCalledTimes(1);
   });
 
-  it('locks the roll: one stored calibration for every frame until unlocked', async () => {
+  it('locks the roll: one calibration stored with the roll for every frame until unlocked', async () => {
     await showNegative();
     await chooseColourNegative();
     await tick();
@@ -421,8 +428,9 @@ describe('film types on the camera screen', () => {
     await press('checkbox', 'Lock');
     expect(screen.getByRole('checkbox', { name: 'Lock' })).toBeChecked();
     expect(mockCamera.props!.exposureLocked).toBe(true);
-    const stored = parseCalibration(readPreference('film.lockedCalibration'));
+    const stored = rollStore.currentRoll()?.lockedCalibration;
     expect(filmUniforms(stored!)).toEqual(measured);
+    expect(rollStore.currentRoll()?.filmType).toBe('colourNegative');
 
     // Another picture under the lens changes nothing while locked: it is not even measured.
     mockCamera.handle.sampleFrame.mockClear();
@@ -432,23 +440,26 @@ describe('film types on the camera screen', () => {
     expect(screen.getByRole('button', { name: 'Pick film base' })).toBeDisabled();
 
     await press('checkbox', 'Lock');
-    expect(readPreference('film.lockedCalibration')).toBeUndefined();
+    expect(rollStore.currentRoll()?.lockedCalibration).toBeUndefined();
     expect(mockCamera.props!.exposureLocked).toBe(false);
     await tick();
     expect(mockCamera.handle.sampleFrame).toHaveBeenCalled();
   });
 
-  it('starts with a stored lock in force, and drops it when another film type is chosen', async () => {
+  it('starts with a lock an older version stored in force, moved into the roll, and drops it when another film type is chosen', async () => {
     const stored = { ...defaultCalibration('bwNegative'), white: [0.9, 0.9, 0.9] as const };
     writePreference('film.type', 'bwNegative');
     writePreference('film.lockedCalibration', serialiseCalibration(stored));
+    await freshRolls();
+    expect(rollStore.currentRoll()?.lockedCalibration).toEqual(stored);
+    expect(readPreference('film.lockedCalibration')).toBeUndefined();
     await showNegative();
     expect(screen.getByRole('checkbox', { name: 'Lock' })).toBeChecked();
     expect(drawnWith().uniforms!.value).toEqual(filmUniforms(stored));
     await tick();
     expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
     await chooseColourNegative();
-    expect(readPreference('film.lockedCalibration')).toBeUndefined();
+    expect(rollStore.currentRoll()?.lockedCalibration).toBeUndefined();
     expect(screen.getByRole('checkbox', { name: 'Lock' })).not.toBeChecked();
   });
 });

@@ -45,7 +45,7 @@ export function ContactSheet({ frames, choosing, chosen, onOpen, onToggle, heade
             onPress={() => (choosing ? onToggle(item) : onOpen(item))}
             style={[styles.cell, isChosen && styles.chosen]}
           >
-            <FrameThumbnail frame={item} style={styles.thumbnail} />
+            <FrameThumbnail frame={item} style={styles.thumbnail} fit="contain" />
             <View style={styles.numberRow}>
               <Text style={styles.number}>{index + 1}</Text>
               {choosing && (

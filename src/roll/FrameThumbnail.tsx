@@ -17,10 +17,12 @@ import { ensureThumbnail } from './thumbnails';
 interface Props {
   frame: RollFrame;
   style?: StyleProp<ViewStyle>;
+  /** "cover" fills the box, cutting the picture's edges; "contain" shows it whole. */
+  fit?: 'cover' | 'contain';
 }
 
 /** A frame's small picture; made first where the frame has none yet. */
-export function FrameThumbnail({ frame, style }: Props) {
+export function FrameThumbnail({ frame, style, fit = 'cover' }: Props) {
   const uri = usePictureUri(frame.thumbnailPath);
   useEffect(() => {
     if (!frame.thumbnailPath) ensureThumbnail(rollStore, frame.id);
@@ -28,7 +30,7 @@ export function FrameThumbnail({ frame, style }: Props) {
   return (
     <View style={[styles.frame, style]}>
       {uri ? (
-        <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
+        <Image source={{ uri }} style={styles.picture} resizeMode={fit} />
       ) : (
         <ActivityIndicator size="small" color={colors.foreground} />
       )}

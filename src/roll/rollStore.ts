@@ -65,12 +65,13 @@ export function createRollStore(options: RollStoreOptions) {
   const indexPath = `${files.cacheDirectory}/${INDEX_FILE}`;
   const backupPath = `${files.cacheDirectory}/${BACKUP_FILE}`;
 
-  let state: RollState = {
+  const unread: RollState = {
     ready: false,
     index: { rolls: [], currentRollId: '' },
     problems: [],
     selection: { rollId: '', frameIds: [] },
   };
+  let state = unread;
   const listeners = new Set<() => void>();
   let loading: Promise<void> | undefined;
   let writing: Promise<void> = Promise.resolve();
@@ -234,6 +235,14 @@ export function createRollStore(options: RollStoreOptions) {
 
     /** Waits for every write asked for so far. */
     flush: () => writing,
+
+    /** Forgets what it holds and reads the index again (the storage changed beneath it). */
+    async reload(): Promise<void> {
+      await writing;
+      loading = undefined;
+      set(unread);
+      return store.load();
+    },
 
     currentRoll,
     findFrame,
