@@ -230,6 +230,62 @@ describe('CameraPage', () => {
     expect(screen.getByText('editing /cropped/picture.jpg')).toBeTruthy();
   });
 
+  it('adds the cropped capture to the roll, shown in the filmstrip, which opens it again', async () => {
+    mockCrop.answer = async () => ({ path: '/cache/cropped_1.jpg' });
+    await showCameraPage();
+    await report('onInitialized');
+    await act(() => pressVolume(0.2));
+    await act(() => pressVolume(0.3));
+    await act(async () => {});
+    expect(screen.getByText('editing /cache/cropped_1.jpg')).toBeTruthy();
+    expect(rollStore.currentRoll()?.frames).toEqual([
+      expect.objectContaining({
+        stillPath: '/cache/photo.jpg',
+        croppedPath: '/cache/cropped_1.jpg',
+        filmType: 'positive',
+      }),
+    ]);
+  });
+
+  it('Quick scan: each press adds a frame to the roll with no cropper, the camera live', async () => {
+    const opened = jest.fn(() => new Promise<{ path: string }>(() => {}));
+    mockCrop.answer = opened;
+    let deliver: (photo: { path: string; width: number; height: number }) => void = () => {};
+    mockCamera.handle.takePhoto.mockImplementation(
+      () => new Promise((resolve) => (deliver = resolve)),
+    );
+    await showCameraPage();
+    await report('onInitialized');
+    await act(() =>
+      fireEvent(screen.getByRole('switch', { name: 'Quick scan' }), 'valueChange', true),
+    );
+    expect(readPreference('camera.quickScan')).toBe(true);
+
+    for (const n of [1, 2]) {
+      // A second apart, as a person presses the volume key.
+      await act(() => pressVolume(0.2, n * 1000));
+      await act(() => pressVolume(0.3, n * 1000 + 1));
+      await act(async () => {});
+      expect(mockCamera.handle.takePhoto).toHaveBeenCalledTimes(n);
+      // The shutter waits for the still; nothing covers or pauses the camera.
+      expect(shutterEnabled()).toBe(false);
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      expect(mockCamera.props!.paused).toBe(false);
+      await act(async () => deliver({ path: `/cache/photo_${n}.jpg`, width: 40, height: 30 }));
+      await act(async () => {});
+      await act(() => rollStore.flush());
+    }
+    expect(opened).not.toHaveBeenCalled();
+    expect(shutterEnabled()).toBe(true);
+    expect(rollStore.currentRoll()?.frames.map((frame) => frame.croppedPath)).toEqual([
+      '/cache/photo_1.jpg',
+      '/cache/photo_2.jpg',
+    ]);
+    expect(screen.getByTestId('filmstrip-count')).toHaveTextContent('2');
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Frame 2' })));
+    expect(screen.getByText('editing /cache/photo_2.jpg')).toBeTruthy();
+  });
+
   it('says why the camera failed, keeps the shutter off, and Retry opens it anew', async () => {
     await showCameraPage();
     await report('onInitialized');

@@ -16,6 +16,8 @@ import { makeImage } from '../test/pixels';
 import { defaultAdjustments, type Adjustments } from '../adjustments/adjustments';
 import { FILTER_MATRICES } from './filters';
 import { MediaPage } from './MediaPage';
+import { rollStore } from '../roll/rollStore';
+import { freshRolls } from '../test/rolls';
 
 jest.mock('../platform/cropper/cropper', () => ({ cropper: { openCropper: jest.fn() } }));
 jest.mock('../platform/system/haptics', () => ({ haptics: { impactMedium: jest.fn() } }));
@@ -34,6 +36,7 @@ interface ExportProps {
   image: SkImage;
   imageAdjustments: Adjustments;
   filterMatrix: readonly number[];
+  onSaved?: (path: string) => void;
 }
 const mockExports: ExportProps[] = [];
 let mockLatestExport: ExportProps | undefined;
@@ -76,11 +79,11 @@ function CameraStandIn() {
   return <View testID="CameraPage" />;
 }
 
-async function openEditor(imagePath = FIRST) {
+async function openEditor(imagePath = FIRST, frameId?: string) {
   await render(
     <NavigationContainer
       initialState={{
-        routes: [{ name: 'CameraPage' }, { name: 'MediaPage', params: { imagePath } }],
+        routes: [{ name: 'CameraPage' }, { name: 'MediaPage', params: { imagePath, frameId } }],
       }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -360,5 +363,88 @@ describe('MediaPage', () => {
     await press('Crop');
     await act(async () => {});
     expect(guarded()).toBe(true);
+  });
+
+  describe('a frame of the roll', () => {
+    const SECOND = '/cache/second.jpg';
+    async function rollOfThree() {
+      await freshRolls();
+      memoryFiles.set(SECOND, memoryFiles.get(FIRST)!);
+      const frames = [];
+      for (const path of [FIRST, SECOND, CROPPED]) {
+        frames.push(
+          (await rollStore.addFrame({ stillPath: path, croppedPath: path, filmType: 'plain' }))
+            .frame,
+        );
+      }
+      return frames;
+    }
+    const edits = () => rollStore.currentRoll()!.frames.map((frame) => frame.edit);
+
+    it('opens with the edit the frame was left with, and keeps each change', async () => {
+      const [first] = await rollOfThree();
+      await act(() =>
+        rollStore.updateFrame(first.id, {
+          edit: { filter: 'sepia', adjustments: { ...defaultAdjustments, contrast: 1.5 } },
+        }),
+      );
+      await openEditor(FIRST, first.id);
+      await press('Filters');
+      expect(screen.getByRole('button', { name: 'Sepia' })).toBeSelected();
+      await press('Adjust');
+      await raiseBrightness();
+      expect(edits()[0]).toEqual({
+        filter: 'sepia',
+        adjustments: { ...defaultAdjustments, contrast: 1.5, brightness: 1.5 },
+      });
+      // Nothing to lose by leaving: the edit is kept.
+      expect(guarded()).toBe(false);
+      await press('Export');
+      expect(exported().filterMatrix).toEqual(FILTER_MATRICES.sepia);
+      await act(async () => mockLatestExport!.onSaved!('/cache/processed_1.jpg'));
+      expect(rollStore.currentRoll()!.frames[0].exportedPath).toBe('/cache/processed_1.jpg');
+    });
+
+    it('finds the frame by its picture when the address names no frame', async () => {
+      await rollOfThree();
+      await openEditor(SECOND);
+      await press('Filters');
+      await press('Sepia');
+      expect(edits().map((edit) => edit.filter)).toEqual(['normal', 'sepia', 'normal']);
+    });
+
+    it('applies its edit to every frame of the roll, or to the frames chosen there', async () => {
+      const frames = await rollOfThree();
+      await openEditor(SECOND, frames[1].id);
+      await raiseBrightness();
+      await press('Filters');
+      await press('Sepia');
+      await press('Apply to roll');
+      expect(screen.getByText('Edit applied to frames: 3')).toBeTruthy();
+      const applied = { filter: 'sepia', adjustments: { ...defaultAdjustments, brightness: 1.5 } };
+      expect(edits()).toEqual([applied, applied, applied]);
+
+      await act(() => rollStore.setSelection(rollStore.currentRoll()!.id, [frames[2].id]));
+      await press('Normal');
+      await press('Apply to roll');
+      expect(screen.getByText('Edit applied to frames: 1')).toBeTruthy();
+      expect(edits().map((edit) => edit.filter)).toEqual(['sepia', 'normal', 'normal']);
+    });
+
+    it('keeps a re-crop as the frame’s picture', async () => {
+      const frames = await rollOfThree();
+      openCropper.mockResolvedValue({ path: '/cache/cropped_9.jpg' });
+      memoryFiles.set('/cache/cropped_9.jpg', memoryFiles.get(FIRST)!);
+      await openEditor(FIRST, frames[0].id);
+      await press('Crop');
+      await act(async () => {});
+      expect(rollStore.currentRoll()!.frames[0].croppedPath).toBe('/cache/cropped_9.jpg');
+    });
+
+    it('shows no Apply to roll for a picture of no roll', async () => {
+      await freshRolls();
+      await openEditor();
+      expect(screen.queryByRole('button', { name: 'Apply to roll' })).toBeNull();
+    });
   });
 });

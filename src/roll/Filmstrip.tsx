@@ -107,6 +107,7 @@ export function Filmstrip({
             <View
               key={`on-its-way-${index}`}
               style={[styles.thumbnail, styles.onItsWay]}
+              accessible
               role="progressbar"
               aria-label={t('roll-developing')}
             >

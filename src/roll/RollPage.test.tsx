@@ -1,0 +1,149 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { defaultCalibration } from '../camera/film/filmTypes';
+import { initLocalisation } from '../common/i18n/i18n';
+import { readPreference } from '../common/preferences';
+import type { RootStackParamList } from '../common/routes';
+import { memoryFiles } from '../test/memoryFileSystem';
+import { freshRolls } from '../test/rolls';
+import { RollPage } from './RollPage';
+import { rollStore } from './rollStore';
+import type { RollFrame } from './rollTypes';
+
+jest.mock('../platform/preferences/preferenceStore', () => require('../test/memoryPreferences'));
+jest.mock('../platform/analytics/analyticsClient', () => ({
+  analyticsClient: { logEvent: async () => {} },
+}));
+const mockExported: string[][] = [];
+jest.mock('./RollExportPanel', () => ({
+  RollExportPanel: ({ frames }: { frames: RollFrame[] }) => {
+    mockExported.push(frames.map((frame) => frame.id));
+    return null;
+  },
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Editor({ route }: { route: { params: RootStackParamList['MediaPage'] } }) {
+  return (
+    <Text>
+      editing {route.params.imagePath} as {route.params.frameId}
+    </Text>
+  );
+}
+
+async function showRollPage() {
+  await render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="RollPage" component={RollPage} />
+          <Stack.Screen name="MediaPage" component={Editor} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+async function addFrames(count: number) {
+  const frames: RollFrame[] = [];
+  for (let n = 1; n <= count; n += 1) {
+    const paths = { stillPath: `/cache/photo_${n}.jpg`, croppedPath: `/cache/cropped_${n}.jpg` };
+    for (const path of Object.values(paths)) memoryFiles.set(path, 'AAAA');
+    frames.push((await rollStore.addFrame({ ...paths, filmType: 'colourNegative' })).frame);
+  }
+  return frames;
+}
+
+const press = (role: 'button' | 'checkbox', name: string) =>
+  act(() => fireEvent.press(screen.getByRole(role, { name })));
+
+beforeAll(() => initLocalisation());
+beforeEach(async () => {
+  mockExported.length = 0;
+  await freshRolls();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the roll screen', () => {
+  it('shows the roll as a contact sheet with its name, film and lock, and opens a frame', async () => {
+    rollStore.setFilmType('colourNegative');
+    rollStore.setLock(defaultCalibration('colourNegative'));
+    const frames = await addFrames(3);
+    await showRollPage();
+    expect(screen.getByLabelText('Roll name').props.value).toBe('Roll 1');
+    expect(screen.getByText('Colour negative · Calibration locked')).toBeTruthy();
+    expect(screen.getByText('Frames: 3')).toBeTruthy();
+    for (const n of [1, 2, 3])
+      expect(screen.getByRole('button', { name: `Frame ${n}` })).toBeTruthy();
+    await press('button', 'Frame 2');
+    expect(screen.getByText(`editing /cache/cropped_2.jpg as ${frames[1].id}`)).toBeTruthy();
+  });
+
+  it('deletes the chosen frames with their files once confirmed', async () => {
+    const frames = await addFrames(3);
+    await showRollPage();
+    await press('button', 'Select');
+    await press('checkbox', 'Frame 1');
+    await press('checkbox', 'Frame 3');
+    expect(screen.getByText('Selected: 2')).toBeTruthy();
+    await press('button', 'Delete');
+    await press('button', 'CANCEL');
+    expect(rollStore.currentRoll()?.frames).toHaveLength(3);
+    await press('button', 'Delete');
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!),
+    );
+    await act(() => rollStore.flush());
+    await act(async () => {});
+    expect(rollStore.currentRoll()?.frames.map((frame) => frame.id)).toEqual([frames[1].id]);
+    expect(memoryFiles.has('/cache/cropped_1.jpg')).toBe(false);
+    expect(memoryFiles.has('/cache/cropped_2.jpg')).toBe(true);
+    expect(screen.getByRole('checkbox', { name: 'Frame 1' })).toBeTruthy();
+  });
+
+  it('exports the whole roll, or the frames chosen', async () => {
+    const frames = await addFrames(3);
+    await showRollPage();
+    await press('button', 'Export roll');
+    expect(mockExported).toEqual([frames.map((frame) => frame.id)]);
+    await press('button', 'Select');
+    await press('checkbox', 'Frame 2');
+    await press('button', 'Export roll');
+    expect(mockExported.at(-1)).toEqual([frames[1].id]);
+  });
+
+  it('renames the roll, keeping its name for a blank one', async () => {
+    await showRollPage();
+    const name = () => screen.getByLabelText('Roll name');
+    await act(() => fireEvent.changeText(name(), '   '));
+    await act(() => fireEvent(name(), 'blur'));
+    expect(rollStore.currentRoll()?.name).toBe('Roll 1');
+    expect(name().props.value).toBe('Roll 1');
+    await act(() => fireEvent.changeText(name(), 'Portra 400'));
+    await act(() => fireEvent(name(), 'blur'));
+    expect(rollStore.currentRoll()?.name).toBe('Portra 400');
+  });
+
+  it('starts a new roll, lists the past one and continues it', async () => {
+    await addFrames(2);
+    const first = rollStore.currentRoll()!;
+    await showRollPage();
+    await press('button', 'New roll');
+    expect(screen.getByLabelText('Roll name').props.value).toBe('Roll 2');
+    expect(screen.getByText('No frames yet. Take pictures on the camera screen.')).toBeTruthy();
+    await press('button', 'Roll 1 (2)');
+    expect(screen.getByLabelText('Roll name').props.value).toBe('Roll 1');
+    expect(rollStore.currentRoll()?.name).toBe('Roll 2');
+    await press('button', 'Continue this roll');
+    expect(rollStore.currentRoll()?.id).toBe(first.id);
+    expect(readPreference('film.type')).toBe(first.filmType);
+    expect(screen.getByText('New frames join this roll.')).toBeTruthy();
+  });
+});
