@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '../app/GestureRoot';
 import { initLocalisation } from '../app/i18n';
 import { readPreference, writePreference } from '../app/preferences';
 import type { RootStackParamList } from '../app/routes';
@@ -97,14 +98,16 @@ function ShownPicture({ route }: { route: { params: { imagePath: string } } }) {
 
 async function showCameraPage() {
   await render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CameraPage" component={CameraPage} />
-          <Stack.Screen name="MediaPage" component={ShownPicture} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <GestureRoot>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="CameraPage" component={CameraPage} />
+            <Stack.Screen name="MediaPage" component={ShownPicture} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureRoot>,
   );
   await act(async () => {});
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { buildCropRequest } from '../camera/cropRequest';
 import { initLocalisation } from '../app/i18n';
@@ -56,7 +57,8 @@ describe('web cropper', () => {
     ['cancelled', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['replaced by another crop', () => void cropper.openCropper(buildCropRequest(PHOTO))],
   ])('decodes nothing whole and frees the copy shown once the crop is %s', async (_name, end) => {
-    await render(<CropperHost />);
+    // jest runs as a phone, where gestures need their root view.
+    await render(<CropperHost />, { wrapper: GestureHandlerRootView });
     const { outcome } = await openCrop();
     expect(shown).toHaveLength(1);
     await act(async () => end());
