@@ -1,6 +1,6 @@
 import { Canvas } from '@shopify/react-native-skia';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import type { DrawingCanvasComponent } from './DrawingCanvas.types';
 
@@ -9,7 +9,7 @@ import type { DrawingCanvasComponent } from './DrawingCanvas.types';
 // loss is cancelled, so that the browser gives the context back, and then the canvas is
 // built afresh, which makes its surface anew and draws the picture again.
 export const DrawingCanvas: DrawingCanvasComponent = ({ style, children }) => {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
