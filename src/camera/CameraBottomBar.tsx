@@ -12,6 +12,7 @@ const BOTTOM_BAR_HEIGHT = 100 + SAFE_AREA_PADDING.paddingBottom;
 /** How high the bar stands over the bottom of the screen, with the film row or without. */
 export const bottomBarHeight = (withFilmRow: boolean) =>
   BOTTOM_BAR_HEIGHT + (withFilmRow ? FILM_ROW_HEIGHT : 0);
+
 // The web switch takes the thumb colour of its on state from a prop of its own.
 const WEB_ACTIVE_THUMB = { activeThumbColor: colors.switchThumbOn } as object;
 
