@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import type { DrawingCanvasComponent } from './DrawingCanvas.types';
+import { releaseWebGLContexts } from './webglContexts.web';
 
 // Skia's web canvas draws on a WebGL context of its own and never notices when the browser
 // takes it away (memory pressure, a GPU reset): the picture would stay blank for good. The
@@ -22,6 +23,8 @@ export const DrawingCanvas: DrawingCanvasComponent = ({ style, children }) => {
     return () => {
       canvas.removeEventListener('webglcontextlost', onLost);
       canvas.removeEventListener('webglcontextrestored', onRestored);
+      // Once Skia's own view has let go of its surface, which it does as it goes too.
+      setTimeout(() => releaseWebGLContexts(canvas), 0);
     };
   }, [generation]);
 
