@@ -9,14 +9,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initLocalisation } from '../common/i18n/i18n';
 import { readPreference, writePreference } from '../common/preferences';
 import type { RootStackParamList } from '../common/routes';
+import { GestureRoot } from '../shell/GestureRoot';
 import type {
   CameraDeviceInfo,
   CameraViewHandle,
   CameraViewProps,
   FramePaint,
   FrameSample,
+  PhotoResult,
 } from '../platform/camera/camera.types';
 import type { CropRequest } from '../platform/cropper/cropper.types';
+import { pictureAt } from '../platform/drawing/renderPicture';
 import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
 import { frameOf, scanOfWedge } from '../test/filmNegative';
@@ -46,7 +49,12 @@ const mockCamera = {
   devices: [] as CameraDeviceInfo[],
   props: undefined as CameraViewProps | undefined,
   handle: {
-    takePhoto: jest.fn(async () => ({ path: '/cache/photo.jpg', width: 40, height: 30 })),
+    takePhoto: jest.fn(async () => ({
+      path: '/cache/photo.jpg',
+      width: 40,
+      height: 30,
+      picture: pictureAt('/cache/photo.jpg'),
+    })),
     focus: jest.fn(async () => {}),
     sampleFrame: jest.fn(async (_width: number): Promise<FrameSample | null> => null),
     frameFractionAt: jest.fn((_point: { x: number; y: number }) => null as FractionPoint | null),
@@ -99,14 +107,16 @@ function ShownPicture({ route }: { route: { params: { imagePath: string } } }) {
 
 async function showCameraPage() {
   await render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CameraPage" component={CameraPage} />
-          <Stack.Screen name="MediaPage" component={ShownPicture} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <GestureRoot>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="CameraPage" component={CameraPage} />
+            <Stack.Screen name="MediaPage" component={ShownPicture} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureRoot>,
   );
   await act(async () => {});
 }
@@ -250,7 +260,7 @@ describe('CameraPage', () => {
   it('Quick scan: each press adds a frame to the roll with no cropper, the camera live', async () => {
     const opened = jest.fn(() => new Promise<{ path: string }>(() => {}));
     mockCrop.answer = opened;
-    let deliver: (photo: { path: string; width: number; height: number }) => void = () => {};
+    let deliver: (photo: PhotoResult) => void = () => {};
     mockCamera.handle.takePhoto.mockImplementation(
       () => new Promise((resolve) => (deliver = resolve)),
     );
@@ -271,7 +281,8 @@ describe('CameraPage', () => {
       expect(shutterEnabled()).toBe(false);
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
       expect(mockCamera.props!.paused).toBe(false);
-      await act(async () => deliver({ path: `/cache/photo_${n}.jpg`, width: 40, height: 30 }));
+      const path = `/cache/photo_${n}.jpg`;
+      await act(async () => deliver({ path, width: 40, height: 30, picture: pictureAt(path) }));
       await act(async () => {});
       await act(() => rollStore.flush());
     }

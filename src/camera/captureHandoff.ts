@@ -1,4 +1,3 @@
-import type { SkImage } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 import { logEvent } from '../common/analytics';
@@ -11,11 +10,11 @@ import { drawImageThrough, JPEG_QUALITY, makePaint } from '../platform/drawing/d
 import { isCropCancelled, storing } from '../platform/failures';
 import {
   decodePictureFile,
-  encodeInvertedFile,
-  encodeMappedFile,
   renderJpeg,
   writePicture,
+  type DecodedPicture,
   type EncodedPicture,
+  type PictureFile,
 } from '../platform/drawing/renderPicture';
 import { volumeKeys } from '../platform/system/volume';
 import { cropPicture } from '../crop/cropRequest';
@@ -53,41 +52,43 @@ export interface HandoffContext {
 type Captured = Omit<NewFrame, 'croppedPath'>;
 
 /**
- * Opens the cropper on the picture and returns at once. A cropped picture opens the editor
- * with its path exactly as the cropper gave it; a cancel or a failure leaves the user on the
- * camera, a failure with a message saying why.
+ * Opens the cropper on the picture and returns at once; the picture is released once the crop
+ * has ended. A cropped picture opens the editor with its path exactly as the cropper gave it;
+ * a cancel or a failure leaves the user on the camera, a failure with a message saying why.
  */
 export function cropCapturedPhoto(
-  path: string,
+  picture: PictureFile,
   { setBusy, navigation, addFrame }: HandoffContext,
   captured?: Captured,
-): void {
-  cropPicture(path).then(
-    async (croppedPath) => {
-      console.log(CONSOLE_LINES.cropped(croppedPath));
-      // The picture opens all the same when the roll cannot take it.
-      const frameId =
-        captured &&
-        (await addFrame?.({ ...captured, croppedPath }).catch((error: unknown) => {
-          console.error('The frame could not join the roll:', error);
-          return undefined;
-        }));
-      navigation.navigate('MediaPage', { imagePath: croppedPath, frameId });
-      // The shutter hid the system volume indicator; after a scan it comes back for good.
-      volumeKeys.setSystemIndicatorShown(true);
-      setBusy(false);
-    },
-    (error: unknown) => {
-      if (isCropCancelled(error)) {
-        console.warn(CONSOLE_LINES.cropCancelled);
-      } else {
-        // The crop was confirmed but could not be written (full storage, most often).
-        console.error('Cropping failed:', error);
-        showFailure(error);
-      }
-      setBusy(false);
-    },
-  );
+) {
+  cropPicture(picture.path, picture.screenCopy)
+    .finally(() => picture.release())
+    .then(
+      async (croppedPath) => {
+        console.log(CONSOLE_LINES.cropped(croppedPath));
+        // The picture opens all the same when the roll cannot take it.
+        const frameId =
+          captured &&
+          (await addFrame?.({ ...captured, croppedPath }).catch((error: unknown) => {
+            console.error('The frame could not join the roll:', error);
+            return undefined;
+          }));
+        navigation.navigate('MediaPage', { imagePath: croppedPath, frameId });
+        // The shutter hid the system volume indicator; after a scan it comes back for good.
+        volumeKeys.setSystemIndicatorShown(true);
+        setBusy(false);
+      },
+      (error: unknown) => {
+        if (isCropCancelled(error)) {
+          console.warn(CONSOLE_LINES.cropCancelled);
+        } else {
+          // The crop was confirmed but could not be written (full storage, most often).
+          console.error('Cropping failed:', error);
+          showFailure(error);
+        }
+        setBusy(false);
+      },
+    );
 }
 
 /**
@@ -95,10 +96,11 @@ export function cropCapturedPhoto(
  * encoding. The full-size photo is freed before this returns, whatever happens.
  */
 async function drawNegative(
-  image: SkImage | null,
+  decoded: DecodedPicture | null,
   calibration: Calibration | undefined,
 ): Promise<EncodedPicture | null> {
-  if (!image) return null;
+  if (!decoded) return null;
+  const { image } = decoded;
   try {
     return await renderJpeg(
       image.width(),
@@ -119,33 +121,33 @@ async function drawNegative(
       JPEG_QUALITY,
     );
   } finally {
-    image.dispose();
+    decoded.release();
   }
 }
 
 /**
- * The negative of the photo, written to "inverted_<epoch ms>.jpg" in the cache; its path,
- * or undefined when the photo does not decode or the negative cannot be drawn or encoded
+ * The negative of the photo, written to "inverted_<epoch ms>.jpg" in the cache; the stored
+ * picture, or null when the photo does not decode or the negative cannot be drawn or encoded
  * (the photo then goes on as it is). Reading and writing failures are thrown.
  */
 export async function writeNegative(
   media: PhotoResult,
   calibration: Calibration | undefined,
-): Promise<string | undefined> {
-  // Where the platform has a road of its own, nothing is drawn: plain film is inverted,
-  // negative film goes through its program's tables.
-  const converted = calibration
-    ? await encodeMappedFile(media.path, () => filmTables(calibration), JPEG_QUALITY)
-    : await encodeInvertedFile(media.path, JPEG_QUALITY);
+): Promise<PictureFile | null> {
+  // Where the platform has a faster road of its own, nothing is drawn: plain film is
+  // inverted, negative film goes through its program's tables.
+  const { picture } = media;
+  const converted = picture.convert
+    ? await picture.convert(
+        calibration ? { kind: 'tables', tables: filmTables(calibration) } : { kind: 'invert' },
+        JPEG_QUALITY,
+      )
+    : null;
   const negative =
     converted ?? (await drawNegative(await decodePictureFile(media.path), calibration));
-  if (!negative) return undefined;
+  if (!negative) return null;
   console.log(CONSOLE_LINES.negativeDrawn(media.width, media.height));
-  return storing(async () => {
-    const path = await newCacheFilePath('inverted_');
-    await writePicture(path, negative);
-    return path;
-  });
+  return storing(async () => writePicture(await newCacheFilePath('inverted_'), negative));
 }
 
 /** What a capture was converted as. */
@@ -167,15 +169,19 @@ export function makeMediaCapturedHandler(
     // Read at once: the calibration the preview showed when the photo was taken.
     const calibration = negativeColors ? context.calibration?.() : undefined;
     logEvent('takePicture', { negative: negativeColors });
-    console.log(CONSOLE_LINES.mediaCaptured(media, type));
+    const { picture: photo, ...details } = media;
+    console.log(CONSOLE_LINES.mediaCaptured(details, type));
     try {
-      const negativePath = negativeColors ? await writeNegative(media, calibration) : undefined;
-      cropCapturedPhoto(negativePath ?? media.path, context, {
+      // The photo is let go of once its negative is made; or it is what the cropper shows.
+      const negative = negativeColors ? await writeNegative(media, calibration) : null;
+      if (negative) photo.release();
+      cropCapturedPhoto(negative ?? photo, context, {
         stillPath: media.path,
-        negativePath,
+        negativePath: negative?.path,
         ...filmOfCapture(negativeColors, calibration),
       });
     } catch (error) {
+      photo.release();
       console.log('Error processing or cropping image:', error);
       context.setBusy(false);
       showFailure(error);

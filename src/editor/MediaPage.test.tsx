@@ -1,7 +1,7 @@
 // The editor screen's tests with their navigation and picture fixtures; one screen, one file.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { SkImage } from '@shopify/react-native-skia';
+import type { HeldPicture } from '../platform/drawing/heldPicture';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -33,7 +33,7 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
 // The export and about panels are their own screens' business: here they only show what the
 // editor hands them and when they are started afresh.
 interface ExportProps {
-  image: SkImage;
+  picture: HeldPicture;
   imageAdjustments: Adjustments;
   filterMatrix: readonly number[];
   onSaved?: (path: string) => void;
@@ -79,12 +79,14 @@ function CameraStandIn() {
   return <View testID="CameraPage" />;
 }
 
-async function openEditor(imagePath = FIRST, frameId?: string) {
+async function openEditor(imagePath = FIRST, { cameraBeneath = true, frameId = '' } = {}) {
+  const editor = {
+    name: 'MediaPage' as const,
+    params: frameId ? { imagePath, frameId } : { imagePath },
+  };
   await render(
     <NavigationContainer
-      initialState={{
-        routes: [{ name: 'CameraPage' }, { name: 'MediaPage', params: { imagePath, frameId } }],
-      }}
+      initialState={{ routes: cameraBeneath ? [{ name: 'CameraPage' }, editor] : [editor] }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="CameraPage" component={CameraStandIn} />
@@ -98,8 +100,8 @@ async function openEditor(imagePath = FIRST, frameId?: string) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const exported = () => {
   if (!mockLatestExport) throw new Error('export panel not shown');
-  const { image, imageAdjustments, filterMatrix } = mockLatestExport;
-  return { size: [image.width(), image.height()], imageAdjustments, filterMatrix };
+  const { picture, imageAdjustments, filterMatrix } = mockLatestExport;
+  return { size: [picture.image.width(), picture.image.height()], imageAdjustments, filterMatrix };
 };
 
 /** Drags the brightness slider from its default to 1.5. */
@@ -347,6 +349,14 @@ describe('MediaPage', () => {
     expect(screen.queryByText('Exit without saving?')).toBeNull();
   });
 
+  it('closes to a camera even where none lies beneath (an editor reopened from its address)', async () => {
+    await openEditor(FIRST, { cameraBeneath: false });
+    await press('Close');
+    await press('YES');
+    expect(screen.getByTestId('CameraPage')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Export' })).toBeNull();
+  });
+
   it('guards leaving the page while the edit holds changes not exported', async () => {
     openCropper.mockResolvedValue({ path: CROPPED });
     await openEditor();
@@ -388,7 +398,7 @@ describe('MediaPage', () => {
           edit: { filter: 'sepia', adjustments: { ...defaultAdjustments, contrast: 1.5 } },
         }),
       );
-      await openEditor(FIRST, first.id);
+      await openEditor(FIRST, { frameId: first.id });
       await press('Filters');
       expect(screen.getByRole('button', { name: 'Sepia' })).toBeSelected();
       await press('Adjust');
@@ -415,7 +425,7 @@ describe('MediaPage', () => {
 
     it('applies its edit to every frame of the roll, or to the frames chosen there', async () => {
       const frames = await rollOfThree();
-      await openEditor(SECOND, frames[1].id);
+      await openEditor(SECOND, { frameId: frames[1].id });
       await raiseBrightness();
       await press('Filters');
       await press('Sepia');
@@ -435,7 +445,7 @@ describe('MediaPage', () => {
       const frames = await rollOfThree();
       openCropper.mockResolvedValue({ path: '/cache/cropped_9.jpg' });
       memoryFiles.set('/cache/cropped_9.jpg', memoryFiles.get(FIRST)!);
-      await openEditor(FIRST, frames[0].id);
+      await openEditor(FIRST, { frameId: frames[0].id });
       await press('Crop');
       await act(async () => {});
       expect(rollStore.currentRoll()!.frames[0].croppedPath).toBe('/cache/cropped_9.jpg');

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { logEvent } from '../common/analytics';
 import { showFailure } from '../common/failureAlert';
 import { useTranslate } from '../common/i18n/i18n';
-import { useAppNavigation, type RootStackParamList } from '../common/routes';
+import { returnToCamera, useAppNavigation, type RootStackParamList } from '../common/routes';
 import { colors, spacing, type } from '../common/theme';
 import { cropPicture } from '../crop/cropRequest';
 import { ExportView } from '../export/ExportView';
@@ -77,7 +77,7 @@ function PictureEditor({ routePath, found }: { routePath: string; found?: FoundF
     setImagePath(routePath);
   }
 
-  const { image: picture, display, tooLarge, failed } = useEditorPicture(imagePath);
+  const { picture, display, tooLarge, failed } = useEditorPicture(imagePath);
   const [activeView, setActiveView] = useState<ActiveView>('edit');
   const [showSettings, setShowSettings] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterName>(
@@ -121,7 +121,7 @@ function PictureEditor({ routePath, found }: { routePath: string; found?: FoundF
   const handleCancelClose = useCallback(() => setCloseDialogVisible(false), []);
   const handleConfirmClose = useCallback(() => {
     setCloseDialogVisible(false);
-    navigation.goBack();
+    returnToCamera(navigation);
   }, [navigation]);
 
   const handleReset = useCallback(() => {
@@ -212,12 +212,12 @@ function PictureEditor({ routePath, found }: { routePath: string; found?: FoundF
           <FilterView
             selectedFilter={selectedFilter}
             onFilterChange={handleFilterChange}
-            imagePath={imagePath}
+            picture={picture}
           />
         )}
         {picture && activeView === 'export' && (
           <ExportView
-            image={picture}
+            picture={picture}
             imageAdjustments={adjustments}
             filterMatrix={filterMatrix}
             onSaved={applied.onExported}

@@ -1,8 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalisation } from '../common/i18n/i18n';
 import { defaultAdjustments } from '../adjustments/adjustments';
 import type { ShareOutcome } from '../platform/system/share.types';
+import { heldImage } from '../test/heldPictures';
 import { makeImage } from '../test/pixels';
 import type { ExportContext, ExportInputs, ExportResult } from './exportPipeline';
 import { ExportView } from './ExportView';
@@ -13,7 +15,7 @@ const mockPlatform = {
   share: jest.fn(async (_url: string, _type: string): Promise<ShareOutcome> => 'shared'),
   prepare: jest.fn(async (_url: string, _type: string) => {}),
   destination: 'gallery' as 'gallery' | 'downloads',
-  navigate: jest.fn(),
+  dispatch: jest.fn(),
   events: [] as string[],
 };
 const mockExport = {
@@ -52,13 +54,14 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
   },
 }));
 jest.mock('../common/routes', () => ({
-  useAppNavigation: () => ({ navigate: mockPlatform.navigate }),
+  ...jest.requireActual('../common/routes'),
+  useAppNavigation: () => ({ dispatch: mockPlatform.dispatch }),
 }));
 
 const IDENTITY = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
-const picture = () => makeImage(12, 8, () => [180, 120, 60, 255]);
-const panel = (image = picture()) => (
-  <ExportView image={image} imageAdjustments={defaultAdjustments} filterMatrix={IDENTITY} />
+const picture = () => heldImage(makeImage(12, 8, () => [180, 120, 60, 255]));
+const panel = (shown = picture()) => (
+  <ExportView picture={shown} imageAdjustments={defaultAdjustments} filterMatrix={IDENTITY} />
 );
 const SAVED = '/cache/processed_1700000000000.jpg';
 
@@ -84,7 +87,7 @@ beforeEach(() => {
   mockPlatform.share.mockReset().mockResolvedValue('shared');
   mockPlatform.prepare.mockReset().mockResolvedValue(undefined);
   mockPlatform.destination = 'gallery';
-  mockPlatform.navigate.mockReset();
+  mockPlatform.dispatch.mockReset();
   mockPlatform.events.length = 0;
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -109,7 +112,8 @@ describe('ExportView', () => {
     expect(mockPlatform.events).toEqual(['shareImage']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Scan New Picture' }));
-    expect(mockPlatform.navigate).toHaveBeenCalledWith('CameraPage');
+    // Back to the camera screen beneath, not a new one on top (routes.test.tsx).
+    expect(mockPlatform.dispatch).toHaveBeenCalledWith(StackActions.popTo('CameraPage'));
   });
 
   it('makes the file ready to share as soon as it is saved, before any tap', async () => {
@@ -195,14 +199,14 @@ describe('ExportView', () => {
     const view = await render(panel(shown));
     await view.rerender(
       <ExportView
-        image={makeImage(4, 4, () => [0, 0, 0, 255])}
+        picture={heldImage(makeImage(4, 4, () => [0, 0, 0, 255]))}
         imageAdjustments={{ ...defaultAdjustments, brightness: 2 }}
         filterMatrix={IDENTITY}
       />,
     );
     await act(async () => {});
     expect(mockExport.runs.map(({ inputs }) => inputs)).toEqual([
-      { image: shown, imageAdjustments: defaultAdjustments, filterMatrix: IDENTITY },
+      { picture: shown, imageAdjustments: defaultAdjustments, filterMatrix: IDENTITY },
     ]);
     await view.unmount();
 

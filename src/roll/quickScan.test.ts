@@ -1,5 +1,6 @@
 import { defaultCalibration } from '../camera/film/filmTypes';
 import type { PhotoResult } from '../platform/camera/camera.types';
+import type { PictureFile } from '../platform/drawing/renderPicture';
 import { createQuickScanner, type QuickScanSteps, type ShotSettings } from './quickScan';
 import type { NewFrame } from './rollTypes';
 
@@ -9,10 +10,14 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
 }));
 const { showFailure } = jest.requireMock('../common/failureAlert') as { showFailure: jest.Mock };
 
+const released: string[] = [];
+/** A picture handle that tells when it is let go of. */
+const handle = (path: string): PictureFile => ({ path, release: () => released.push(path) });
 const photo = (n: number): PhotoResult => ({
   path: `/cache/photo_${n}.jpg`,
   width: 40,
   height: 30,
+  picture: handle(`/cache/photo_${n}.jpg`),
 });
 const calibration = defaultCalibration('colourNegative');
 const negativeFilm: ShotSettings = {
@@ -32,7 +37,7 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
-function stepsWith(negatives: Map<string, ReturnType<typeof later<string | undefined>>>) {
+function stepsWith(negatives: Map<string, ReturnType<typeof later<PictureFile | null>>>) {
   const added: NewFrame[] = [];
   const steps: QuickScanSteps = {
     negative: jest.fn((media: PhotoResult) => negatives.get(media.path)!.promise),
@@ -43,6 +48,7 @@ function stepsWith(negatives: Map<string, ReturnType<typeof later<string | undef
 }
 
 beforeEach(() => {
+  released.length = 0;
   showFailure.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -51,7 +57,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('quick scan', () => {
   it('adds frames in the order they were taken, converting each as soon as it is taken', async () => {
-    const negatives = new Map([1, 2, 3].map((n) => [photo(n).path, later<string | undefined>()]));
+    const negatives = new Map([1, 2, 3].map((n) => [photo(n).path, later<PictureFile | null>()]));
     const { steps, added } = stepsWith(negatives);
     const counts: number[] = [];
     const scanner = createQuickScanner(steps, (count) => counts.push(count));
@@ -59,11 +65,11 @@ describe('quick scan', () => {
     const scans = [1, 2, 3].map((n) => scanner.scan(photo(n), negativeFilm));
     // Every conversion started at once; the later ones finish first.
     expect(steps.negative).toHaveBeenCalledTimes(3);
-    negatives.get(photo(3).path)!.resolve('/cache/inverted_3.jpg');
-    negatives.get(photo(2).path)!.resolve(undefined);
+    negatives.get(photo(3).path)!.resolve(handle('/cache/inverted_3.jpg'));
+    negatives.get(photo(2).path)!.resolve(null);
     await Promise.resolve();
     expect(added).toEqual([]);
-    negatives.get(photo(1).path)!.resolve('/cache/inverted_1.jpg');
+    negatives.get(photo(1).path)!.resolve(handle('/cache/inverted_1.jpg'));
     await Promise.all(scans);
 
     expect(added).toEqual([
@@ -81,6 +87,14 @@ describe('quick scan', () => {
       expect.objectContaining({ croppedPath: '/cache/inverted_3.jpg' }),
     ]);
     expect(counts).toEqual([1, 2, 3, 2, 1, 0]);
+    // Every handle is let go of once its frame is in.
+    expect(new Set(released)).toEqual(
+      new Set(
+        [1, 2, 3]
+          .map((n) => `/cache/photo_${n}.jpg`)
+          .concat('/cache/inverted_1.jpg', '/cache/inverted_3.jpg'),
+      ),
+    );
   });
 
   it('takes a positive as it is, with no conversion', async () => {
@@ -98,7 +112,7 @@ describe('quick scan', () => {
   });
 
   it('says why a frame could not join the roll, and goes on with the next', async () => {
-    const negatives = new Map([1, 2].map((n) => [photo(n).path, later<string | undefined>()]));
+    const negatives = new Map([1, 2].map((n) => [photo(n).path, later<PictureFile | null>()]));
     const { steps, added } = stepsWith(negatives);
     const counts: number[] = [];
     const scanner = createQuickScanner(steps, (count) => counts.push(count));
@@ -106,7 +120,7 @@ describe('quick scan', () => {
     const second = scanner.scan(photo(2), negativeFilm);
     const full = new Error('QuotaExceededError');
     negatives.get(photo(1).path)!.reject(full);
-    negatives.get(photo(2).path)!.resolve('/cache/inverted_2.jpg');
+    negatives.get(photo(2).path)!.resolve(handle('/cache/inverted_2.jpg'));
     await Promise.all([first, second]);
     expect(showFailure).toHaveBeenCalledWith(full);
     expect(added.map((frame) => frame.stillPath)).toEqual(['/cache/photo_2.jpg']);

@@ -7,6 +7,8 @@ import { CONSOLE_LINES } from '../common/consoleLines';
 import { showFailure } from '../common/failureAlert';
 import type { Calibration } from '../common/storedFilm';
 import type { PhotoResult } from '../platform/camera/camera.types';
+import type { PictureFile } from '../platform/drawing/renderPicture';
+import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
 import type { MediaType } from '../camera/captureHandoff';
 import type { NewFrame } from './rollTypes';
 
@@ -19,9 +21,9 @@ import type { NewFrame } from './rollTypes';
 export const MAX_FRAMES_ON_THEIR_WAY = 2;
 
 export interface QuickScanSteps {
-  /** The still's negative, written to the cache; undefined when it cannot be drawn. */
-  negative(media: PhotoResult, calibration: Calibration | undefined): Promise<string | undefined>;
-  thumbnail(path: string): Promise<string | undefined>;
+  /** The still's negative, written to the cache; null when it cannot be drawn. */
+  negative(media: PhotoResult, calibration: Calibration | undefined): Promise<PictureFile | null>;
+  thumbnail(path: string, screenCopy?: ScreenCopy): Promise<string | undefined>;
   addFrame(frame: NewFrame): Promise<unknown>;
 }
 
@@ -65,17 +67,21 @@ export function createQuickScanner(steps: QuickScanSteps, onOnTheirWay: (count: 
       const negative = settle(
         settings.negativeColors
           ? steps.negative(media, settings.calibration)
-          : Promise.resolve(undefined),
+          : Promise.resolve(null),
       );
       const done = chain.then(async () => {
+        let shown: PictureFile | null = null;
         try {
           const converted = await negative;
           if (!converted.ok) throw converted.error;
-          const croppedPath = converted.value ?? media.path;
-          const thumbnailPath = await steps.thumbnail(croppedPath);
+          // The still's pixels are not needed once its negative is made.
+          if (converted.value) media.picture.release();
+          shown = converted.value ?? media.picture;
+          const croppedPath = shown.path;
+          const thumbnailPath = await steps.thumbnail(croppedPath, shown.screenCopy);
           await steps.addFrame({
             stillPath: media.path,
-            negativePath: converted.value,
+            negativePath: converted.value?.path,
             croppedPath,
             thumbnailPath,
             ...settings.film,
@@ -86,6 +92,8 @@ export function createQuickScanner(steps: QuickScanSteps, onOnTheirWay: (count: 
           console.error('Quick scan: the frame could not join the roll:', error);
           showFailure(error);
         } finally {
+          shown?.release();
+          media.picture.release();
           count(-1);
         }
       });
@@ -106,7 +114,8 @@ export function makeQuickScanHandler(
     // Read at once: what the preview showed when the photo was taken.
     const shot = settings();
     logEvent('takePicture', { negative: shot.negativeColors });
-    console.log(CONSOLE_LINES.mediaCaptured(media, type));
+    const { picture: _held, ...details } = media;
+    console.log(CONSOLE_LINES.mediaCaptured(details, type));
     await scanner.scan(media, shot);
   };
 }

@@ -3,7 +3,7 @@
 // importing is not offered.
 import { FILTER_MATRICES } from '../editor/filters';
 import { exportPicture } from '../export/exportPipeline';
-import { decodePictureFile } from '../platform/drawing/renderPicture';
+import { holdPicture } from '../platform/drawing/heldPicture';
 import { rollStore } from './rollStore';
 import type { Roll, RollFrame } from './rollTypes';
 
@@ -43,15 +43,15 @@ export async function exportRoll(
   options.onProgress(0, list.length);
   for (const [done, frame] of list.entries()) {
     if (options.signal.aborted) return { ...progress, cancelled: true };
-    const image = await decodePictureFile(frame.path).catch(() => null);
-    if (!image) {
+    const picture = await holdPicture(frame.path).catch(() => null);
+    if (!picture) {
       progress.skipped.push(frame.number);
       continue;
     }
     try {
       const result = await exportPicture(
         {
-          image,
+          picture,
           imageAdjustments: frame.adjustments,
           filterMatrix: FILTER_MATRICES[frame.filter],
         },
@@ -62,7 +62,7 @@ export async function exportRoll(
         rollStore.updateFrame(frames[done].id, { exportedPath: result.path });
       } else progress.skipped.push(frame.number);
     } finally {
-      image.dispose();
+      picture.release();
     }
     options.onProgress(done + 1, list.length);
   }

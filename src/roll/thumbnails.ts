@@ -1,15 +1,23 @@
 import { newCacheFilePath } from '../platform/files/cacheFiles';
+import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
 import { writeThumbnail } from '../platform/drawing/thumbnail';
 import type { RollStore } from './rollStore';
 
 /** The longer side of a frame's thumbnail, in pixels: sharp at the contact sheet's size. */
 export const THUMBNAIL_LONG_SIDE = 240;
 
-/** A thumbnail of the picture at `path`, written as "thumb_<ms>.jpg"; undefined when none can be made. */
-export async function makeThumbnail(path: string): Promise<string | undefined> {
+/**
+ * A thumbnail of the picture at `path` (drawn from its screen copy where one is lent),
+ * written as "thumb_<ms>.jpg"; undefined when none can be made.
+ */
+export async function makeThumbnail(
+  path: string,
+  screenCopy?: ScreenCopy,
+): Promise<string | undefined> {
   try {
     const thumbnail = await newCacheFilePath('thumb_');
-    return (await writeThumbnail(path, thumbnail, THUMBNAIL_LONG_SIDE)) ? thumbnail : undefined;
+    const written = await writeThumbnail(path, thumbnail, THUMBNAIL_LONG_SIDE, screenCopy);
+    return written ? thumbnail : undefined;
   } catch (error) {
     console.warn('No thumbnail could be made of', path, error);
     return undefined;
