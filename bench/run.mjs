@@ -8,6 +8,7 @@ import { serve } from '../scripts/serve.mjs';
 import { buildBoth, printTable } from './lib.mjs';
 import { benchCapture, benchConfinedPreview, benchPreview } from './camera.mjs';
 import { benchConversion } from './conversion.mjs';
+import { benchQuickScan } from './quickscan.mjs';
 import { benchEditor } from './editor.mjs';
 import { benchFilm } from './film.mjs';
 import { benchExport, benchMemory } from './export.mjs';
@@ -18,6 +19,7 @@ const GROUPS = {
   preview: benchPreview,
   'preview-3-cores': benchConfinedPreview,
   capture: benchCapture,
+  quickscan: benchQuickScan,
   film: benchFilm,
   conversion: benchConversion,
   editor: benchEditor,

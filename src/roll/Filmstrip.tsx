@@ -21,7 +21,7 @@ const WEB_ACTIVE_THUMB = { activeThumbColor: colors.switchThumbOn } as object;
 export const FILMSTRIP_LENGTH = Math.max(
   1,
   Math.min(
-    8,
+    6,
     Math.floor(
       (SCREEN_WIDTH - SAFE_AREA_PADDING.paddingLeft - SAFE_AREA_PADDING.paddingRight) /
         (THUMBNAIL_SIDE + spacing.sm),

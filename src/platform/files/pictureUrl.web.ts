@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { fileSystem } from './fileSystem.web';
-import type { UsePictureUri } from './pictureUri.types';
 
-// In the browser the file is a Blob in IndexedDB: an image shows it through an object URL,
-// revoked when the component lets go of it.
-export const usePictureUri: UsePictureUri = (path) => {
+/**
+ * An object URL of the picture file at `path` (a plain path), for as long as the calling
+ * component keeps it: the file is a Blob in IndexedDB, and the URL is revoked when the
+ * component lets go of it. Undefined while there is none yet, or no path.
+ */
+export function usePictureUrl(path: string | undefined): string | undefined {
   const [shown, setShown] = useState<{ path: string; url: string }>();
   useEffect(() => {
     if (path === undefined) return;
@@ -25,4 +27,4 @@ export const usePictureUri: UsePictureUri = (path) => {
     };
   }, [path]);
   return shown && shown.path === path ? shown.url : undefined;
-};
+}
