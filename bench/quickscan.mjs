@@ -5,8 +5,7 @@
 // elements after 36 frames against after the first.
 import { fakeCamera, openCamera, STILL } from './camera.mjs';
 import { floorOnce, openFloor } from './floor.mjs';
-import { median } from './lib.mjs';
-import { launch } from './lib.mjs';
+import { launch, median } from './lib.mjs';
 
 const FRAMES = 36;
 const STORAGE = {
