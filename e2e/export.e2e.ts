@@ -114,8 +114,9 @@ async function scannedInEditor() {
 
 /** The picture the editor opened: the newest cache file that is not an export. */
 function editedSource(files: Record<string, string>) {
+  // Not an export, a frame's thumbnail or the roll index.
   const edited = Object.keys(files)
-    .filter((path) => !path.includes('processed_'))
+    .filter((path) => /\/(?:photo|inverted|cropped)_\d+\.jpg$/.test(path))
     .sort();
   return decodeImage(Buffer.from(files[edited[edited.length - 1]], 'base64'));
 }

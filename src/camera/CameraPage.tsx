@@ -31,7 +31,7 @@ import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
 import { LanguageButton } from '../language/LanguageButton';
-import { Filmstrip } from '../roll/Filmstrip';
+import { Filmstrip, FILMSTRIP_HEIGHT } from '../roll/Filmstrip';
 import { RollProblemsNotice } from '../roll/RollProblemsNotice';
 import { addCapturedFrame, useCameraRoll } from '../roll/useCameraRoll';
 import { useQuickScan } from '../roll/useQuickScan';
@@ -162,7 +162,7 @@ export function CameraPage() {
                 style={StyleSheet.absoluteFill}
                 device={device}
                 isActive={isActive}
-                coveredBottom={bottomBarHeight(negativeColors)}
+                coveredBottom={bottomBarHeight(negativeColors) + FILMSTRIP_HEIGHT}
                 paused={busy}
                 format={format}
                 fps={30}
@@ -189,6 +189,7 @@ export function CameraPage() {
         {device && problem && <CameraProblemNotice problem={problem} onRetry={retry} />}
 
         <CameraBottomBar
+          notesAbove={FILMSTRIP_HEIGHT}
           lensIndex={lensIndex}
           lensCount={lenses.length}
           onCycleLens={cycleLens}
@@ -219,6 +220,7 @@ export function CameraPage() {
           enabled={cameraReady && isActive && !problem && (!quickScan || scan.ready)}
         />
         <Filmstrip
+          bottom={bottomBarHeight(negativeColors)}
           roll={roll.roll}
           onTheirWay={scan.onTheirWay}
           quickScan={quickScan}

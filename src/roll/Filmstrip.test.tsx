@@ -26,7 +26,9 @@ beforeAll(() => initLocalisation());
 
 async function showStrip(roll: Roll, onTheirWay = 0) {
   const handlers = { onOpenFrame: jest.fn(), onOpenRoll: jest.fn(), onToggleQuickScan: jest.fn() };
-  await render(<Filmstrip roll={roll} onTheirWay={onTheirWay} quickScan={false} {...handlers} />);
+  await render(
+    <Filmstrip bottom={100} roll={roll} onTheirWay={onTheirWay} quickScan={false} {...handlers} />,
+  );
   return handlers;
 }
 
@@ -56,9 +58,9 @@ describe('the filmstrip', () => {
     expect(frameButtons().at(-1)).toBe(`Frame ${FILMSTRIP_LENGTH}`);
   });
 
-  it('shows no strip for an empty roll, but the Roll button and the Quick scan switch', async () => {
+  it('shows no frames for an empty roll, but the Roll button and the Quick scan switch', async () => {
     const { onToggleQuickScan } = await showStrip(rollOf(0));
-    expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^Frame / })).toEqual([]);
     fireEvent(screen.getByRole('switch', { name: 'Quick scan' }), 'valueChange', true);
     expect(onToggleQuickScan).toHaveBeenCalled();
   });

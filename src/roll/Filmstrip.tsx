@@ -9,8 +9,10 @@ import type { Roll, RollFrame } from './rollTypes';
 
 /** A thumbnail's side in the strip. */
 const THUMBNAIL_SIDE = 44;
-/** Room kept free at the right for the language button. */
-const LANGUAGE_BUTTON_ROOM = 56;
+const CONTROLS_HEIGHT = 36;
+
+/** How high the strip stands over the camera's bottom bar, frames or none. */
+export const FILMSTRIP_HEIGHT = THUMBNAIL_SIDE + CONTROLS_HEIGHT + spacing.sm * 3;
 // The web switch takes the thumb colour of its on state from a prop of its own.
 const WEB_ACTIVE_THUMB = { activeThumbColor: colors.switchThumbOn } as object;
 
@@ -30,6 +32,8 @@ export const FILMSTRIP_LENGTH = Math.max(
 );
 
 interface Props {
+  /** Where the strip stands: this high over the bottom of the screen. */
+  bottom: number;
   roll: Roll | undefined;
   /** Frames taken that are not in the roll yet. */
   onTheirWay: number;
@@ -40,10 +44,12 @@ interface Props {
 }
 
 /**
- * Along the top of the camera screen: the Roll button with the roll's frame count, the
- * Quick scan switch, and the newest frames, newest last, each opening in the editor.
+ * Along the camera screen, over its bottom bar: the newest frames, newest last, each opening
+ * in the editor; under them the Roll button with the roll's frame count and the Quick scan
+ * switch.
  */
 export function Filmstrip({
+  bottom,
   roll,
   onTheirWay,
   quickScan,
@@ -57,7 +63,30 @@ export function Filmstrip({
   const firstShown = Math.max(0, frames.length - shownPlaces);
   const shown = frames.slice(firstShown);
   return (
-    <View style={styles.strip} testID="filmstrip">
+    <View style={[styles.strip, { bottom }]} testID="filmstrip">
+      <View style={styles.frames} role="list" aria-label={t('roll-filmstrip')}>
+        {shown.map((frame, index) => (
+          <Pressable
+            key={frame.id}
+            role="button"
+            aria-label={`${t('roll-frame')}${firstShown + index + 1}`}
+            onPress={() => onOpenFrame(frame)}
+          >
+            <FrameThumbnail frame={frame} style={styles.thumbnail} />
+          </Pressable>
+        ))}
+        {Array.from({ length: Math.min(onTheirWay, FILMSTRIP_LENGTH) }, (_, index) => (
+          <View
+            key={`on-its-way-${index}`}
+            style={[styles.thumbnail, styles.onItsWay]}
+            accessible
+            role="progressbar"
+            aria-label={t('roll-developing')}
+          >
+            <ActivityIndicator size="small" color={colors.foreground} />
+          </View>
+        ))}
+      </View>
       <View style={styles.header}>
         <Pressable
           role="button"
@@ -91,31 +120,6 @@ export function Filmstrip({
           />
         </View>
       </View>
-      {(shown.length > 0 || onTheirWay > 0) && (
-        <View style={styles.frames} role="list" aria-label={t('roll-filmstrip')}>
-          {shown.map((frame, index) => (
-            <Pressable
-              key={frame.id}
-              role="button"
-              aria-label={`${t('roll-frame')}${firstShown + index + 1}`}
-              onPress={() => onOpenFrame(frame)}
-            >
-              <FrameThumbnail frame={frame} style={styles.thumbnail} />
-            </Pressable>
-          ))}
-          {Array.from({ length: Math.min(onTheirWay, FILMSTRIP_LENGTH) }, (_, index) => (
-            <View
-              key={`on-its-way-${index}`}
-              style={[styles.thumbnail, styles.onItsWay]}
-              accessible
-              role="progressbar"
-              aria-label={t('roll-developing')}
-            >
-              <ActivityIndicator size="small" color={colors.foreground} />
-            </View>
-          ))}
-        </View>
-      )}
     </View>
   );
 }
@@ -123,17 +127,14 @@ export function Filmstrip({
 const styles = StyleSheet.create({
   strip: {
     position: 'absolute',
-    top: SAFE_AREA_PADDING.paddingTop,
     left: SAFE_AREA_PADDING.paddingLeft,
     right: SAFE_AREA_PADDING.paddingRight,
+    height: FILMSTRIP_HEIGHT,
+    justifyContent: 'flex-end',
     gap: spacing.sm,
+    paddingBottom: spacing.sm,
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginRight: LANGUAGE_BUTTON_ROOM,
-  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, height: CONTROLS_HEIGHT },
   rollButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   label: { color: colors.foreground, ...type.label },
   count: { color: colors.foreground, ...type.strong, fontSize: 14 },
   quickScan: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  frames: { flexDirection: 'row', gap: spacing.sm },
+  frames: { flexDirection: 'row', gap: spacing.sm, height: THUMBNAIL_SIDE },
   thumbnail: { width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, borderRadius: 4 },
   onItsWay: {
     backgroundColor: colors.panelButton,

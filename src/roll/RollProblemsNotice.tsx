@@ -38,7 +38,7 @@ export function RollProblemsNotice() {
 const styles = StyleSheet.create({
   notice: {
     position: 'absolute',
-    top: SAFE_AREA_PADDING.paddingTop + 110,
+    top: SAFE_AREA_PADDING.paddingTop + 52,
     left: SAFE_AREA_PADDING.paddingLeft,
     right: SAFE_AREA_PADDING.paddingRight,
     flexDirection: 'row',

@@ -164,10 +164,10 @@ export function createRollStore(options: RollStoreOptions) {
     const problems = [...stored.problems, ...checked.problems];
     let changed = stored.changed || checked.problems.length > 0;
     for (const problem of problems) console.warn('Roll index:', JSON.stringify(problem));
+    // A roll to scan into; stored with its first change, so a fresh install writes nothing.
     if (!index.rolls.some((roll) => roll.id === index.currentRollId)) {
       const roll = makeRoll('plain', index.rolls);
       index = { rolls: [...index.rolls, roll], currentRollId: roll.id };
-      changed = true;
     }
     const legacy = options.legacyLock?.read();
     if (legacy) {
