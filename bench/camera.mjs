@@ -188,7 +188,7 @@ export async function benchConfinedPreview({ appUrl, runs }) {
 }
 
 /** Floor stills on a bare page of their own, closed again so that it never runs beside the app. */
-async function floorStills(browser, origin, count) {
+export async function floorStills(browser, origin, count) {
   const { context, page } = await openFloor(browser, origin, STILL);
   const results = [];
   for (let i = 0; i < count; i += 1) results.push(await floorOnce(page));

@@ -3,8 +3,7 @@
 // ready for the next frame, against the platform's floor for one still measured in the same
 // run; the time each frame takes into the roll; and the page's JS heap, mounted canvases and
 // elements after 36 frames against after the first.
-import { fakeCamera, openCamera, STILL } from './camera.mjs';
-import { floorOnce, openFloor } from './floor.mjs';
+import { fakeCamera, floorStills, openCamera, STILL } from './camera.mjs';
 import { launch, median } from './lib.mjs';
 
 const FRAMES = 36;
@@ -77,14 +76,6 @@ async function pageMemory(page, cdp) {
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   const canvases = await page.evaluate(() => document.querySelectorAll('canvas').length);
   return { heap, canvases, nodes };
-}
-
-async function floorStills(browser, origin, count) {
-  const { context, page } = await openFloor(browser, origin, STILL);
-  const results = [];
-  for (let i = 0; i < count; i += 1) results.push(await floorOnce(page));
-  await context.close();
-  return results;
 }
 
 /** One roll of `FRAMES` frames in a fresh tab. */

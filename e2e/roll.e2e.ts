@@ -16,6 +16,7 @@ import {
   writeCacheFile,
   type AppSession,
 } from './harness';
+import { defaultAdjustments } from '../src/adjustments/adjustments';
 import { CONSOLE_LINES } from '../src/common/consoleLines';
 
 // A roll in the browser: frames quick-scanned into it, kept across a reload, edited as one,
@@ -172,17 +173,7 @@ describe('rolls in the browser', () => {
       filmType: 'plain',
       edit: {
         filter: n === 2 ? 'glitter' : 'normal',
-        adjustments: {
-          brightness: 1,
-          contrast: 1,
-          saturation: 1,
-          sharpness: 0,
-          blur: 0,
-          temperature: 0,
-          tint: 0,
-          highlights: 0,
-          shadows: 0,
-        },
+        adjustments: defaultAdjustments,
       },
       takenAt: 1767225600000 + n,
     }));

@@ -14,6 +14,7 @@ import { ContactSheet } from './ContactSheet';
 import { RollProblemsNotice } from './RollProblemsNotice';
 import { IMPORT_AVAILABLE, importIntoRoll } from './rollBatch';
 import { RollExportPanel } from './RollExportPanel';
+import { MAX_ROLL_NAME_LENGTH } from './rollIndex';
 import { rollStore } from './rollStore';
 import type { Roll, RollFrame } from './rollTypes';
 import { useRollState } from './useRolls';
@@ -59,7 +60,7 @@ function RollName({ roll }: { roll: Roll }) {
       onChangeText={(next) => setDraft({ rollId: roll.id, text: next })}
       onBlur={commit}
       onSubmitEditing={commit}
-      maxLength={60}
+      maxLength={MAX_ROLL_NAME_LENGTH}
       returnKeyType="done"
       style={styles.name}
     />
