@@ -55,6 +55,16 @@ async function quickScan(page: Page, count: number) {
   await frameButton(page, count).waitFor({ timeout: 30000 });
 }
 
+/** Presses Tab until the control named `label` has the focus. */
+async function tabTo(page: Page, label: string) {
+  for (let presses = 0; presses < 40; presses += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (focused === label) return;
+  }
+  throw new Error(`Tab never reached ${label}`);
+}
+
 /** Waits until the page has reported `count` downloads. */
 async function waitForDownloads(downloads: Download[], count: number) {
   for (let waited = 0; downloads.length < count; waited += 100) {
@@ -108,15 +118,26 @@ describe('rolls in the browser', () => {
       () => document.querySelectorAll('[data-testid="filmstrip"] img').length === 4,
     );
 
+    // By keyboard: Tab reaches the filmstrip's frames, Enter opens one in the editor.
+    await tabTo(page, 'Frame 2');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Apply to roll' }).waitFor({ timeout: 30000 });
+    expect(new URL(page.url()).pathname).toBe(`/editor/${pictures[1].split('/').pop()}`);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'YES' }).click();
+
     await page.getByRole('button', { name: 'Roll', exact: true }).click();
     await page.getByText('Colour negative · Calibration locked').waitFor();
     await page.getByText('Frames: 4').waitFor();
     await page.screenshot({ path: path.join(ARTIFACTS, 'roll-contact-sheet.png') });
-    // The contact sheet by keyboard: Tab reaches a frame, Enter opens it in the editor.
-    await page.getByRole('button', { name: 'Frame 3', exact: true }).focus();
+    // And the contact sheet's; the editor's Close goes back to it.
+    await tabTo(page, 'Frame 3');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Apply to roll' }).waitFor({ timeout: 30000 });
     expect(new URL(page.url()).pathname).toBe(`/editor/${pictures[2].split('/').pop()}`);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await page.getByText('Frames: 4').waitFor();
   });
 
   it('applies one edit to the roll: every frame’s export changes', async () => {

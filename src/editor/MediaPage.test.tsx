@@ -79,18 +79,28 @@ function CameraStandIn() {
   return <View testID="CameraPage" />;
 }
 
-async function openEditor(imagePath = FIRST, { cameraBeneath = true, frameId = '' } = {}) {
+function RollStandIn() {
+  return <View testID="RollPage" />;
+}
+
+async function openEditor(
+  imagePath = FIRST,
+  { cameraBeneath = true, frameId = '', fromRoll = false } = {},
+) {
   const editor = {
     name: 'MediaPage' as const,
     params: frameId ? { imagePath, frameId } : { imagePath },
   };
+  const beneath = [
+    ...(cameraBeneath ? [{ name: 'CameraPage' as const }] : []),
+    ...(fromRoll ? [{ name: 'RollPage' as const }] : []),
+  ];
   await render(
-    <NavigationContainer
-      initialState={{ routes: cameraBeneath ? [{ name: 'CameraPage' }, editor] : [editor] }}
-    >
+    <NavigationContainer initialState={{ routes: [...beneath, editor], index: beneath.length }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="CameraPage" component={CameraStandIn} />
         <Stack.Screen name="MediaPage" component={MediaPage} />
+        <Stack.Screen name="RollPage" component={RollStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -449,6 +459,14 @@ describe('MediaPage', () => {
       await press('Crop');
       await act(async () => {});
       expect(rollStore.currentRoll()!.frames[0].croppedPath).toBe('/cache/cropped_9.jpg');
+    });
+
+    it('closes back to the roll screen it was opened from', async () => {
+      const [first] = await rollOfThree();
+      await openEditor(FIRST, { frameId: first.id, fromRoll: true });
+      await press('Close');
+      await press('YES');
+      expect(screen.getByTestId('RollPage')).toBeTruthy();
     });
 
     it('shows no Apply to roll for a picture of no roll', async () => {

@@ -121,7 +121,10 @@ function PictureEditor({ routePath, found }: { routePath: string; found?: FoundF
   const handleCancelClose = useCallback(() => setCloseDialogVisible(false), []);
   const handleConfirmClose = useCallback(() => {
     setCloseDialogVisible(false);
-    returnToCamera(navigation);
+    // A frame opened from its roll's contact sheet goes back there.
+    const { routes, index } = navigation.getState();
+    if (routes[index - 1]?.name === 'RollPage') navigation.goBack();
+    else returnToCamera(navigation);
   }, [navigation]);
 
   const handleReset = useCallback(() => {

@@ -9,6 +9,7 @@ import { writePreference } from '../common/preferences';
 import { useAppNavigation, type RootStackParamList } from '../common/routes';
 import { colors, spacing, type } from '../common/theme';
 import { FILM_TYPE_LABELS } from '../camera/film/filmTypes';
+import { isNegativeFilmType } from '../common/storedFilm';
 import { StyledDialog } from '../editor/StyledDialog';
 import { ContactSheet } from './ContactSheet';
 import { RollProblemsNotice } from './RollProblemsNotice';
@@ -125,8 +126,10 @@ export function RollPage() {
     <View style={styles.header}>
       <View style={styles.info}>
         <Text style={styles.text}>
-          {t(FILM_TYPE_LABELS[roll.filmType])} ·{' '}
-          {t(roll.lockedCalibration ? 'rollPage-locked' : 'rollPage-unlocked')}
+          {t(FILM_TYPE_LABELS[roll.filmType])}
+          {/* Plain film has no calibration to lock. */}
+          {isNegativeFilmType(roll.filmType) &&
+            ` · ${t(roll.lockedCalibration ? 'rollPage-locked' : 'rollPage-unlocked')}`}
         </Text>
         <Text style={styles.text}>
           {t('roll-frames')}
