@@ -25,10 +25,14 @@ export interface QuickScan {
   onCaptureError: () => void;
 }
 
-/** Quick scan on the camera screen, for the Negative switch and calibration in force. */
+/**
+ * Quick scan on the camera screen, for the Negative switch and calibration in force, and the
+ * frame's own exposure against the roll's where the film conversion measures one.
+ */
 export function useQuickScan(
   negativeColors: boolean,
   calibration: (() => Calibration | undefined) | undefined,
+  exposureOffset?: () => number | undefined,
 ): QuickScan {
   const [onTheirWay, setOnTheirWay] = useState(0);
   const [taking, setTaking] = useState(false);
@@ -37,9 +41,14 @@ export function useQuickScan(
     () =>
       makeQuickScanHandler(scanner, () => {
         const shot = negativeColors ? calibration?.() : undefined;
-        return { negativeColors, calibration: shot, film: filmOfCapture(negativeColors, shot) };
+        return {
+          negativeColors,
+          calibration: shot,
+          exposureOffset: shot ? exposureOffset?.() : undefined,
+          film: filmOfCapture(negativeColors, shot),
+        };
       }),
-    [scanner, negativeColors, calibration],
+    [scanner, negativeColors, calibration, exposureOffset],
   );
   const onMediaCaptured = useCallback<OnMediaCaptured>(
     (media, type) => {
