@@ -32,7 +32,7 @@ import { filmProgram, filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
 import { framePaints } from './negative';
 import { SAMPLE_INTERVAL_MS } from './useFilm';
-import { CameraStoppedFailure } from '../platform/failures';
+import { cancelledCrop, CameraStoppedFailure } from '../platform/failures';
 import { rollStore } from '../roll/rollStore';
 import { freshRolls } from '../test/rolls';
 
@@ -255,6 +255,22 @@ describe('CameraPage', () => {
         filmType: 'positive',
       }),
     ]);
+  });
+
+  it('keeps a capture in the roll while its crop is open, and lets it go when the crop is cancelled', async () => {
+    let answer: { resolve(value: { path: string }): void; reject(error: Error): void } | undefined;
+    mockCrop.answer = () => new Promise((resolve, reject) => (answer = { resolve, reject }));
+    await showCameraPage();
+    await report('onInitialized');
+    await act(() => pressVolume(0.2));
+    await act(() => pressVolume(0.3));
+    await act(async () => {});
+    // A reload now would find it: it is in the roll as taken.
+    expect(rollStore.currentRoll()?.frames.map((frame) => frame.croppedPath)).toEqual([
+      '/cache/photo.jpg',
+    ]);
+    await act(async () => answer!.reject(cancelledCrop('User cancelled image selection')));
+    expect(rollStore.currentRoll()?.frames).toEqual([]);
   });
 
   it('Quick scan: each press adds a frame to the roll with no cropper, the camera live', async () => {

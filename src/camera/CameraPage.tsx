@@ -33,7 +33,7 @@ import { CONSOLE_LINES } from '../common/consoleLines';
 import { LanguageButton } from '../language/LanguageButton';
 import { Filmstrip, FILMSTRIP_HEIGHT } from '../roll/Filmstrip';
 import { RollProblemsNotice } from '../roll/RollProblemsNotice';
-import { addCapturedFrame, useCameraRoll } from '../roll/useCameraRoll';
+import { CAPTURE_ROLL, useCameraRoll } from '../roll/useCameraRoll';
 import { useQuickScan } from '../roll/useQuickScan';
 
 const FORMAT_PREFERENCES = { fps: 30, photoAspectRatio: SCREEN_HEIGHT / SCREEN_WIDTH };
@@ -80,7 +80,7 @@ export function CameraPage() {
     negativeColors,
     setBusy,
     film.currentCalibration,
-    addCapturedFrame,
+    CAPTURE_ROLL,
   );
   const onMediaCaptured = quickScan ? scan.onMediaCaptured : throughCropper;
   const toggleQuickScan = useCallback(

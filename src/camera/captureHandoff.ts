@@ -33,8 +33,17 @@ interface Navigator {
   navigate(route: 'MediaPage', params: RootStackParamList['MediaPage']): void;
 }
 
-/** What the roll hears of a capture once it is cropped; resolves with the new frame's id. */
-export type AddCapturedFrame = (frame: NewFrame) => Promise<string | undefined>;
+/**
+ * What the roll hears of a capture: it joins as taken, before the cropper opens, so that a
+ * reload in the cropper finds it in the roll; its crop then becomes its picture, and a
+ * cancelled crop takes it out again.
+ */
+export interface CaptureRoll {
+  /** Resolves with the new frame's id. */
+  add(frame: NewFrame): Promise<string>;
+  cropped(frameId: string, croppedPath: string): void;
+  cancelled(frameId: string): void;
+}
 
 export interface HandoffContext {
   setBusy: (busy: boolean) => void;
@@ -44,12 +53,9 @@ export interface HandoffContext {
    * converted with the same. None (or undefined) is plain film: the 1 − x inversion.
    */
   calibration?: () => Calibration | undefined;
-  /** Adds the cropped capture to the current roll. */
-  addFrame?: AddCapturedFrame;
+  /** The current roll, which each capture joins. */
+  roll?: CaptureRoll;
 }
-
-/** What a capture is before its crop: the still, and its negative where one was made. */
-type Captured = Omit<NewFrame, 'croppedPath'>;
 
 /**
  * Opens the cropper on the picture and returns at once; the picture is released once the crop
@@ -58,21 +64,15 @@ type Captured = Omit<NewFrame, 'croppedPath'>;
  */
 export function cropCapturedPhoto(
   picture: PictureFile,
-  { setBusy, navigation, addFrame }: HandoffContext,
-  captured?: Captured,
+  { setBusy, navigation, roll }: HandoffContext,
+  frameId?: string,
 ) {
   cropPicture(picture.path, picture.screenCopy)
     .finally(() => picture.release())
     .then(
-      async (croppedPath) => {
+      (croppedPath) => {
         console.log(CONSOLE_LINES.cropped(croppedPath));
-        // The picture opens all the same when the roll cannot take it.
-        const frameId =
-          captured &&
-          (await addFrame?.({ ...captured, croppedPath }).catch((error: unknown) => {
-            console.error('The frame could not join the roll:', error);
-            return undefined;
-          }));
+        if (frameId) roll?.cropped(frameId, croppedPath);
         navigation.navigate('MediaPage', { imagePath: croppedPath, frameId });
         // The shutter hid the system volume indicator; after a scan it comes back for good.
         volumeKeys.setSystemIndicatorShown(true);
@@ -81,6 +81,7 @@ export function cropCapturedPhoto(
       (error: unknown) => {
         if (isCropCancelled(error)) {
           console.warn(CONSOLE_LINES.cropCancelled);
+          if (frameId) roll?.cancelled(frameId);
         } else {
           // The crop was confirmed but could not be written (full storage, most often).
           console.error('Cropping failed:', error);
@@ -175,11 +176,20 @@ export function makeMediaCapturedHandler(
       // The photo is let go of once its negative is made; or it is what the cropper shows.
       const negative = negativeColors ? await writeNegative(media, calibration) : null;
       if (negative) photo.release();
-      cropCapturedPhoto(negative ?? photo, context, {
-        stillPath: media.path,
-        negativePath: negative?.path,
-        ...filmOfCapture(negativeColors, calibration),
-      });
+      const shown = negative ?? photo;
+      // The picture goes to the cropper all the same when the roll cannot take it.
+      const frameId = await context.roll
+        ?.add({
+          stillPath: media.path,
+          negativePath: negative?.path,
+          croppedPath: shown.path,
+          ...filmOfCapture(negativeColors, calibration),
+        })
+        .catch((error: unknown) => {
+          console.error('The frame could not join the roll:', error);
+          return undefined;
+        });
+      cropCapturedPhoto(shown, context, frameId);
     } catch (error) {
       photo.release();
       console.log('Error processing or cropping image:', error);
@@ -194,11 +204,11 @@ export function useMediaCaptured(
   negativeColors: boolean,
   setBusy: (busy: boolean) => void,
   calibration?: () => Calibration | undefined,
-  addFrame?: AddCapturedFrame,
+  roll?: CaptureRoll,
 ): OnMediaCaptured {
   const navigation = useAppNavigation();
   return useMemo(
-    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation, calibration, addFrame }),
-    [negativeColors, setBusy, navigation, calibration, addFrame],
+    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation, calibration, roll }),
+    [negativeColors, setBusy, navigation, calibration, roll],
   );
 }

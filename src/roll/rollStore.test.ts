@@ -219,6 +219,48 @@ describe('the roll store', () => {
     expect(store.getState().problems).toEqual([{ kind: 'notSaved' }]);
   });
 
+  it('writes nothing over an index it could not read at all, and says changes are not kept', async () => {
+    const store = storeOf();
+    await store.addFrame(captured(1));
+    await store.flush();
+    const stored = text(INDEX);
+    const unreadable = storeOf({
+      fileSystem: {
+        ...memoryFileSystem,
+        readBytes: async () => {
+          throw new Error('InvalidStateError');
+        },
+      },
+    });
+    await unreadable.addFrame(captured(2));
+    await unreadable.flush();
+    expect(unreadable.currentRoll()?.frames).toHaveLength(1);
+    expect(unreadable.getState().problems).toEqual([{ kind: 'notSaved' }]);
+    expect(text(INDEX)).toBe(stored);
+  });
+
+  it('writes a burst of changes together, the latest last', async () => {
+    const writes: string[] = [];
+    const store = storeOf({
+      fileSystem: {
+        ...memoryFileSystem,
+        writeBytes: async (path, bytes) => {
+          if (path === INDEX) writes.push(Buffer.from(bytes).toString());
+          await memoryFileSystem.writeBytes(path, bytes);
+        },
+      },
+    });
+    const { frame } = await store.addFrame(captured(1));
+    for (const contrast of [1.1, 1.2, 1.3, 1.4]) {
+      store.updateFrame(frame.id, {
+        edit: { filter: 'normal', adjustments: { ...defaultAdjustments, contrast } },
+      });
+    }
+    await store.flush();
+    expect(writes.length).toBeLessThanOrEqual(2);
+    expect(JSON.parse(writes.at(-1)!).rolls[0].frames[0].edit.adjustments.contrast).toBe(1.4);
+  });
+
   it('waits for the index before adding a frame', async () => {
     const store = storeOf();
     await store.addFrame(captured(1));

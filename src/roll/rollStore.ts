@@ -75,6 +75,9 @@ export function createRollStore(options: RollStoreOptions) {
   const listeners = new Set<() => void>();
   let loading: Promise<void> | undefined;
   let writing: Promise<void> = Promise.resolve();
+  let queued = false;
+  // Set when the index could not even be read: writing then could only destroy it.
+  let blocked = false;
   let idCount = 0;
 
   const makeId = () =>
@@ -100,9 +103,16 @@ export function createRollStore(options: RollStoreOptions) {
     return decoder.decode(await files.readBytes(path));
   }
 
-  /** Writes the index as it is now, after any write under way; failures become a problem. */
+  /**
+   * Writes the index as it is when the write starts, after any write under way: changes that
+   * come meanwhile (a slider's every step) go out together. Failures become a problem.
+   */
   function save(): Promise<void> {
+    if (blocked) return writing;
+    if (queued) return writing;
+    queued = true;
     writing = writing.then(async () => {
+      queued = false;
       const bytes = encoder.encode(serialiseRollIndex(state.index)) as Uint8Array<ArrayBuffer>;
       try {
         await files.writeBytes(indexPath, bytes);
@@ -120,7 +130,8 @@ export function createRollStore(options: RollStoreOptions) {
   const parse = (text: string) => parseRollIndex(text, files.cacheDirectory, defaultName, makeId);
 
   async function read(): Promise<{ index: RollIndex; problems: RollProblem[]; changed: boolean }> {
-    const text = await readText(indexPath).catch(() => '');
+    // A failure to read (not a file that reads as nonsense) is thrown: see `load`.
+    const text = await readText(indexPath);
     const empty = { rolls: [], currentRollId: '' };
     if (text === undefined) return { index: empty, problems: [], changed: false };
     const parsed = parse(text);
@@ -221,13 +232,15 @@ export function createRollStore(options: RollStoreOptions) {
     /** Reads the index (once); every operation that changes it waits for this. */
     load(): Promise<void> {
       loading ??= loadOnce().catch((error: unknown) => {
-        // The index cannot be reached at all: the app goes on with a roll in memory.
+        // The storage cannot be read at all: the app goes on with a roll in memory, and
+        // writes nothing over an index that may well be there at the next start.
         console.error('The roll index could not be loaded:', error);
+        blocked = true;
         const roll = makeRoll('plain');
         set({
           ready: true,
           index: { rolls: [roll], currentRollId: roll.id },
-          problems: [{ kind: 'indexUnreadable', restored: false }],
+          problems: [{ kind: 'notSaved' }],
         });
       });
       return loading;
@@ -240,6 +253,7 @@ export function createRollStore(options: RollStoreOptions) {
     async reload(): Promise<void> {
       await writing;
       loading = undefined;
+      blocked = false;
       set(unread);
       return store.load();
     },
@@ -332,6 +346,16 @@ export function createRollStore(options: RollStoreOptions) {
           }),
         ),
       );
+    },
+
+    /** Takes a frame out of its roll, leaving its files (a capture whose crop was cancelled). */
+    forgetFrame(frameId: string) {
+      const found = findFrame(frameId);
+      if (!found) return;
+      changeRoll(found.roll.id, (roll) => ({
+        ...roll,
+        frames: roll.frames.filter((frame) => frame.id !== frameId),
+      }));
     },
 
     /** Starts a new roll, which new frames join from now on; past rolls stay. */

@@ -1,15 +1,26 @@
 import { useCallback, useEffect } from 'react';
 
+import type { CaptureRoll } from '../camera/captureHandoff';
 import { useAppNavigation } from '../common/routes';
 import type { FilmType } from '../common/storedFilm';
 import { rollStore } from './rollStore';
+import { forgetThumbnail } from './thumbnails';
 import { useCurrentRoll } from './useRolls';
 import type { NewFrame, Roll, RollFrame } from './rollTypes';
 
-/** The hand-off's way into the roll: the cropped capture joins the current roll. */
-export async function addCapturedFrame(frame: NewFrame): Promise<string> {
-  return (await rollStore.addFrame(frame)).frame.id;
-}
+/**
+ * The hand-off's way into the roll: a capture joins the current roll as taken, its crop
+ * becomes its picture (with a thumbnail made anew), and a cancelled crop takes it out,
+ * leaving its files.
+ */
+export const CAPTURE_ROLL: CaptureRoll = {
+  add: async (frame: NewFrame) => (await rollStore.addFrame(frame)).frame.id,
+  cropped(frameId, croppedPath) {
+    forgetThumbnail(frameId);
+    rollStore.updateFrame(frameId, { croppedPath, thumbnailPath: undefined });
+  },
+  cancelled: (frameId) => rollStore.forgetFrame(frameId),
+};
 
 /**
  * The current roll as the camera screen shows it; the roll takes the film type the camera
