@@ -1,8 +1,10 @@
-// Quick scan of a roll on Chromium's fake camera at 12 MP, Colour negative locked, as a roll is
-// scanned: for each of 36 frames, one tap, and the time from that tap to the shutter being
-// ready for the next frame, against the platform's floor for one still measured in the same
-// run; the time each frame takes into the roll; and the page's JS heap, mounted canvases and
-// elements after 36 frames against after the first.
+// Quick scan of a roll on Chromium's fake camera at 12 MP, Colour negative locked: for each of
+// 36 frames one press, and the time from that press to the shutter being ready for the next
+// frame, against the platform's floor for one still measured in the same run. Pressed as a
+// roll is scanned, a frame a second (the film is moved on between frames), and pressed again
+// the moment the shutter is ready, where the frames still on their way hold it back; the time
+// each frame then takes into the roll; and the page's JS heap, mounted canvases and DOM nodes
+// after 36 frames against after the first.
 import { fakeCamera, floorStills, openCamera, STILL } from './camera.mjs';
 import { launch, median } from './lib.mjs';
 
@@ -40,7 +42,7 @@ function watchShutterReady() {
  * The space bar is the web's shutter key: a tap through the test driver would first wait for
  * the shutter's press animation to settle, which no person waits for.
  */
-async function tapOnce(page) {
+async function tapOnce(page, notBefore = 0) {
   await page.waitForFunction(
     () =>
       document.querySelector('[aria-label="Take picture"]')?.getAttribute('aria-disabled') !==
@@ -48,6 +50,8 @@ async function tapOnce(page) {
     null,
     { polling: 'raf', timeout: 5 * 60000 },
   );
+  const wait = notBefore - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   await page.evaluate(() =>
     Object.assign(globalThis.__benchReady, { tapAt: undefined, readyAt: undefined, busy: false }),
   );
@@ -78,8 +82,14 @@ async function pageMemory(page, cdp) {
   return { heap, canvases, nodes };
 }
 
-/** One roll of `FRAMES` frames in a fresh tab. */
-async function scanRoll(browser, appUrl) {
+/** How long a person takes to move the film on by one frame, at the least. */
+const FILM_ADVANCE_MS = 1000;
+
+/**
+ * One roll of `FRAMES` frames in a fresh tab, pressed a frame every `pace` ms at the most (0:
+ * as soon as the shutter is ready).
+ */
+async function scanRoll(browser, appUrl, pace) {
   const [width, height] = STILL;
   const viewport = { width: 600, height: (600 * width) / height };
   const { context, page } = await openCamera(
@@ -95,62 +105,73 @@ async function scanRoll(browser, appUrl) {
   // The space bar presses the shutter only while no other control has the focus.
   await page.evaluate(() => document.activeElement?.blur());
   const taps = [];
-  const started = Date.now();
   taps.push(await tapOnce(page));
   await framesIn(page, 1);
   const first = await pageMemory(page, cdp);
-  const restStarted = Date.now();
-  for (let n = 2; n <= FRAMES; n += 1) taps.push(await tapOnce(page));
+  const started = Date.now();
+  for (let n = 2; n <= FRAMES; n += 1) taps.push(await tapOnce(page, started + (n - 2) * pace));
   await framesIn(page, FRAMES);
-  const perFrame = (Date.now() - restStarted) / 1000 / (FRAMES - 1);
+  const perFrame = (Date.now() - started) / 1000 / (FRAMES - 1);
   const last = await pageMemory(page, cdp);
   await context.close();
-  console.error(
-    `Quick scan of ${FRAMES} frames took ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
   return { taps, perFrame, first, last };
 }
+
+const ninetieth = (values) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
 
 export async function benchQuickScan({ appUrl, runs }) {
   const browser = await launch(fakeCamera(...STILL));
   const series = Math.min(runs, 2);
   const floor = await floorStills(browser, appUrl, Math.ceil(runs / 2));
-  const rolls = [];
-  for (let i = 0; i < series; i += 1) rolls.push(await scanRoll(browser, appUrl));
+  const paced = [];
+  const eager = [];
+  for (let i = 0; i < series; i += 1) {
+    paced.push(await scanRoll(browser, appUrl, FILM_ADVANCE_MS));
+    eager.push(await scanRoll(browser, appUrl, 0));
+  }
   floor.push(...(await floorStills(browser, appUrl, Math.floor(runs / 2))));
   await browser.close();
 
   const floorSeconds = median(floor.map((still) => still.seconds));
-  const taps = rolls.flatMap((roll) => roll.taps);
-  const sorted = [...taps].sort((a, b) => a - b);
+  const pacedTaps = paced.flatMap((roll) => roll.taps);
+  const eagerTaps = eager.flatMap((roll) => roll.taps);
+  const rolls = [...paced, ...eager];
   const pick = (side, key) => median(rolls.map((roll) => roll[side][key]));
   const still = `${STILL[0]}x${STILL[1]}`;
   const againstFloor = `platform floor, single capture (${still})`;
   const after1 = 'after 1 frame';
   return [
     {
-      figure: `quick scan, ${still}, Colour negative locked: tap to shutter ready (median of ${taps.length})`,
-      value: median(taps),
+      figure: `quick scan, ${still}, Colour negative locked, a frame a second: press to shutter ready (median of ${pacedTaps.length})`,
+      value: median(pacedTaps),
       unit: 's',
       against: againstFloor,
       againstValue: floorSeconds,
     },
     {
-      figure: 'quick scan: tap to shutter ready, 90th percentile',
-      value: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))],
+      figure: 'quick scan, a frame a second: press to shutter ready, 90th percentile',
+      value: ninetieth(pacedTaps),
       unit: 's',
       against: againstFloor,
       againstValue: floorSeconds,
     },
     {
-      figure: `quick scan: each frame into the roll, pressed as soon as ready (${FRAMES} frames)`,
-      value: median(rolls.map((roll) => roll.perFrame)),
+      figure: `quick scan, pressed the moment it is ready: press to shutter ready (median of ${eagerTaps.length})`,
+      value: median(eagerTaps),
       unit: 's',
       against: againstFloor,
       againstValue: floorSeconds,
     },
     {
-      figure: `quick scan: JS heap after ${FRAMES} frames (${series} rolls)`,
+      figure: `quick scan, pressed the moment it is ready: each frame into the roll`,
+      value: median(eager.map((roll) => roll.perFrame)),
+      unit: 's',
+      against: againstFloor,
+      againstValue: floorSeconds,
+    },
+    {
+      figure: `quick scan: JS heap after ${FRAMES} frames (${rolls.length} rolls)`,
       value: pick('last', 'heap'),
       unit: 'MB',
       against: after1,

@@ -31,7 +31,7 @@ import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
 import { LanguageButton } from '../language/LanguageButton';
-import { Filmstrip, FILMSTRIP_HEIGHT } from '../roll/Filmstrip';
+import { CurrentRollFilmstrip, FILMSTRIP_HEIGHT } from '../roll/Filmstrip';
 import { RollProblemsNotice } from '../roll/RollProblemsNotice';
 import { CAPTURE_ROLL, useCameraRoll } from '../roll/useCameraRoll';
 import { useQuickScan } from '../roll/useQuickScan';
@@ -219,9 +219,8 @@ export function CameraPage() {
           onCaptureError={onCaptureError}
           enabled={cameraReady && isActive && !problem && (!quickScan || scan.ready)}
         />
-        <Filmstrip
+        <CurrentRollFilmstrip
           bottom={bottomBarHeight(negativeColors)}
-          roll={roll.roll}
           onTheirWay={scan.onTheirWay}
           quickScan={quickScan}
           onToggleQuickScan={toggleQuickScan}

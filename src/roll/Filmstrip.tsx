@@ -6,6 +6,7 @@ import { SAFE_AREA_PADDING, SCREEN_WIDTH } from '../common/metrics';
 import { colors, spacing, type } from '../common/theme';
 import { FrameThumbnail } from './FrameThumbnail';
 import type { Roll, RollFrame } from './rollTypes';
+import { useCurrentRoll } from './useRolls';
 
 /** A thumbnail's side in the strip. */
 const THUMBNAIL_SIDE = 44;
@@ -122,6 +123,11 @@ export function Filmstrip({
       </View>
     </View>
   );
+}
+
+/** The filmstrip of the current roll, drawn again at each change of it. */
+export function CurrentRollFilmstrip(props: Omit<Props, 'roll'>) {
+  return <Filmstrip {...props} roll={useCurrentRoll()} />;
 }
 
 const styles = StyleSheet.create({

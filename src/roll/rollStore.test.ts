@@ -79,6 +79,17 @@ describe('the roll store', () => {
     expect(text(INDEX)).toBe(text(BACKUP));
   });
 
+  it('reads the last good copy when the index itself is gone', async () => {
+    const store = storeOf();
+    await store.addFrame(captured(1));
+    await store.flush();
+    memoryFiles.delete(INDEX);
+    const restarted = storeOf();
+    await restarted.load();
+    expect(restarted.currentRoll()?.frames).toHaveLength(1);
+    expect(restarted.getState().problems).toEqual([{ kind: 'indexUnreadable', restored: true }]);
+  });
+
   it('starts a new roll, and says so, when neither copy can be read', async () => {
     memoryFiles.set(INDEX, Buffer.from('{').toString('base64'));
     memoryFiles.set(BACKUP, Buffer.from('nonsense').toString('base64'));

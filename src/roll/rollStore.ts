@@ -133,14 +133,17 @@ export function createRollStore(options: RollStoreOptions) {
     // A failure to read (not a file that reads as nonsense) is thrown: see `load`.
     const text = await readText(indexPath);
     const empty = { rolls: [], currentRollId: '' };
-    if (text === undefined) return { index: empty, problems: [], changed: false };
-    const parsed = parse(text);
-    if (parsed.readable) return { ...parsed, changed: parsed.problems.length > 0 };
-    // Kept aside as it was, so that nothing of it is overwritten; then the last good copy.
-    console.warn('The roll index could not be read; it was kept as', `rolls-unreadable-${now()}`);
-    await files
-      .writeBytes(`${files.cacheDirectory}/rolls-unreadable-${now()}.json`, encoder.encode(text))
-      .catch(() => undefined);
+    const hasBackup = await files.exists(backupPath).catch(() => false);
+    // A fresh install; or else the index went missing and the backup tells what it held.
+    if (text === undefined && !hasBackup) return { index: empty, problems: [], changed: false };
+    if (text !== undefined) {
+      const parsed = parse(text);
+      if (parsed.readable) return { ...parsed, changed: parsed.problems.length > 0 };
+      // Kept aside as it was, so that nothing of it is overwritten; then the last good copy.
+      const aside = `${files.cacheDirectory}/rolls-unreadable-${now()}.json`;
+      console.warn('The roll index could not be read; it was kept as', aside);
+      await files.writeBytes(aside, encoder.encode(text)).catch(() => undefined);
+    }
     const backup = parse((await readText(backupPath).catch(() => undefined)) ?? '');
     if (backup.readable) {
       return {

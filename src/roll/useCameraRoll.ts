@@ -5,8 +5,8 @@ import { useAppNavigation } from '../common/routes';
 import type { FilmType } from '../common/storedFilm';
 import { rollStore } from './rollStore';
 import { forgetThumbnail } from './thumbnails';
-import { useCurrentRoll } from './useRolls';
-import type { NewFrame, Roll, RollFrame } from './rollTypes';
+import { useRollsRead } from './useRolls';
+import type { NewFrame, RollFrame } from './rollTypes';
 
 /**
  * The hand-off's way into the roll: a capture joins the current roll as taken, its crop
@@ -23,17 +23,16 @@ export const CAPTURE_ROLL: CaptureRoll = {
 };
 
 /**
- * The current roll as the camera screen shows it; the roll takes the film type the camera
- * converts as, and its frames open in the editor.
+ * The current roll on the camera screen: it takes the film type the camera converts as, and
+ * its frames open in the editor. The screen itself is drawn again only once the rolls are
+ * read, not at each change of them: the filmstrip watches those (`CurrentRollFilmstrip`).
  */
 export function useCameraRoll(filmType: FilmType): {
-  roll: Roll | undefined;
   openFrame: (frame: RollFrame) => void;
   openRoll: () => void;
 } {
   const navigation = useAppNavigation();
-  const roll = useCurrentRoll();
-  const ready = roll !== undefined;
+  const ready = useRollsRead();
   useEffect(() => {
     if (ready) rollStore.setFilmType(filmType);
   }, [ready, filmType]);
@@ -43,5 +42,5 @@ export function useCameraRoll(filmType: FilmType): {
     [navigation],
   );
   const openRoll = useCallback(() => navigation.navigate('RollPage', undefined), [navigation]);
-  return { roll, openFrame, openRoll };
+  return { openFrame, openRoll };
 }

@@ -12,6 +12,16 @@ export function useRollState(): RollState {
   return useSyncExternalStore(rollStore.subscribe, rollStore.getState, rollStore.getState);
 }
 
+const readOf = () => rollStore.getState().ready;
+
+/** Whether the index has been read; re-renders only when that changes. */
+export function useRollsRead(): boolean {
+  useEffect(() => {
+    void rollStore.load();
+  }, []);
+  return useSyncExternalStore(rollStore.subscribe, readOf, readOf);
+}
+
 /** Every roll, oldest first. */
 export function useRolls(): readonly Roll[] {
   return useRollState().index.rolls;
