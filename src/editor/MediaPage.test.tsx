@@ -133,8 +133,18 @@ describe('MediaPage', () => {
     ['a missing file', '/cache/missing.jpg'],
     ['a zero-byte file', '/cache/empty.jpg'],
     ['a text file named .jpg', '/cache/text.jpg'],
+    ['a JPEG cut in half', '/cache/half.jpg'],
   ])('says the picture cannot be read for %s, and keeps the bars and Close', async (_n, path) => {
     memoryFiles.set('/cache/empty.jpg', '');
+    // Large and busy enough that its first half ends inside the picture's data.
+    const busy = (x: number, y: number): [number, number, number, number] => [
+      (x * 37 + y * 11) % 256,
+      (x * y * 7) % 256,
+      (x * 5 + y * 53) % 256,
+      255,
+    ];
+    const whole = Buffer.from(encodeBase64(makeImage(200, 150, busy)), 'base64');
+    memoryFiles.set('/cache/half.jpg', whole.subarray(0, whole.length >> 1).toString('base64'));
     memoryFiles.set('/cache/text.jpg', btoa('just some text, not a picture'));
     await openEditor(path);
     expect(screen.getByText(UNREADABLE)).toBeTruthy();
@@ -159,8 +169,10 @@ describe('MediaPage', () => {
         'This picture is very large: it is shown smaller here and exported at full size.',
       ),
     ).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('image w', 20);
-    expect(log).toHaveBeenCalledWith('image h', 15);
+    // The size lines give the picture's own size, not its copy's.
+    expect(log).toHaveBeenCalledWith('image w', 40);
+    expect(log).toHaveBeenCalledWith('image h', 30);
+    expect(log).not.toHaveBeenCalledWith('image w', 20);
     await press('Export');
     expect(exported().size).toEqual([40, 30]);
   });

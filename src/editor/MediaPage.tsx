@@ -72,9 +72,10 @@ export function MediaPage() {
     (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height),
     [],
   );
+  // Placed by the picture's own size: the copy on screen has its shape, rounded.
   const placement = useImageDimensions(
-    display?.width() ?? LOADING_WIDTH,
-    display?.height() ?? LOADING_HEIGHT,
+    picture?.image.width() ?? LOADING_WIDTH,
+    picture?.image.height() ?? LOADING_HEIGHT,
     areaHeight,
   );
 

@@ -1,5 +1,6 @@
-import { decodeBase64Image, encodeBase64 } from './drawing';
+import { decodeImageBytes, encodeBase64 } from './drawing';
 import { fileSystem } from '../files/fileSystem';
+import { jpegCutShort } from './jpegSize';
 import { renderOffscreen } from './offscreenRender';
 import type {
   DecodedPicture as DecodedPictureOf,
@@ -45,8 +46,12 @@ export const writePicture: WritePicture<EncodedPicture> = async (path, picture) 
   return pictureAt(path);
 };
 
+// Skia decodes a JPEG cut short as far as its data goes and leaves the rest of the picture
+// empty, which would show as black and export as such: that file is not read, as the
+// browser does not read it either.
 export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path) => {
-  const image = decodeBase64Image(await fileSystem.readAsBase64(path));
+  const bytes = await fileSystem.readBytes(path);
+  const image = jpegCutShort(bytes) ? null : decodeImageBytes(bytes);
   if (!image) return null;
   let held = true;
   const release = () => {

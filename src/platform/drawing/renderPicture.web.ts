@@ -3,7 +3,7 @@ import { Skia, type SkImage } from '@shopify/react-native-skia';
 import { encodeJpegBytes } from './drawing';
 import { warnFallback } from './fallbacks';
 import { fileSystem } from '../files/fileSystem.web';
-import { jpegSize } from './jpegSize';
+import { jpegHeader, jpegSize } from './jpegSize';
 import { renderOffscreen } from './offscreenRender';
 import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
 import { canConvertInWorker, convertInWorker } from './pictureWorker.web';
@@ -121,10 +121,13 @@ const HEADER_BYTES = 64 * 1024;
 // encoding of a photo packs into a byte.
 const PIXELS_PER_BYTE_AT_MOST = 16;
 
+const headerOf = async (blob: Blob) =>
+  new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+
 /** The picture file at `path` read here and converted in the picture worker. */
 async function convertFile(path: string, conversion: Conversion, quality: number, side: number) {
   const blob = await fileSystem.readBlob(path);
-  const size = jpegSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  const size = jpegSize(await headerOf(blob));
   const pixels = size ? size.width * size.height : blob.size * PIXELS_PER_BYTE_AT_MOST;
   return convertInWorker({ source: blob, conversion, quality, screenSide: side }, pixels);
 }
@@ -180,6 +183,8 @@ export const writePicture: WritePicture<EncodedPicture> = async (path, picture) 
  */
 export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path) => {
   const blob = await fileSystem.readBlob(path);
+  // Only a JPEG that says it is shown as stored may go to the encoder as it was decoded.
+  const turned = jpegHeader(await headerOf(blob))?.orientation !== 1;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
@@ -201,7 +206,7 @@ export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path)
       return null;
     });
     if (!copy) return null;
-    const input = { source: copy, conversion, quality, screenSide: 0 };
+    const input = { source: copy, conversion, quality, screenSide: 0, turned };
     return fromConverted(await convertInWorker(input, bitmap.width * bitmap.height));
   };
   return {
