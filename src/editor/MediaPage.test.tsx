@@ -9,6 +9,7 @@ import { initLocalisation } from '../common/i18n/i18n';
 import type { RootStackParamList } from '../common/routes';
 import { cropper } from '../platform/cropper/cropper';
 import * as drawing from '../platform/drawing/drawing';
+import * as tiledRender from '../platform/drawing/tiledRender';
 import { encodeBase64 } from '../platform/drawing/drawing';
 import { cancelledCrop } from '../platform/failures';
 import { memoryFiles } from '../test/memoryFileSystem';
@@ -175,6 +176,17 @@ describe('MediaPage', () => {
     expect(log).not.toHaveBeenCalledWith('image w', 20);
     await press('Export');
     expect(exported().size).toEqual([40, 30]);
+  });
+
+  it('says at which size a picture too large to be joined whole will be exported', async () => {
+    jest.spyOn(drawing, 'maxTextureSize').mockReturnValue(20);
+    jest.spyOn(tiledRender, 'exportSize').mockReturnValue({ width: 30, height: 22 });
+    await openEditor();
+    expect(
+      screen.getByText(
+        'This picture is too large to be exported whole here: it is shown smaller and exported at a reduced size, in pixels: 30 × 22',
+      ),
+    ).toBeTruthy();
   });
 
   it('places the loading size first, then the picture', async () => {

@@ -59,7 +59,7 @@ export function MediaPage() {
     setImagePath(routePath);
   }
 
-  const { picture, display, tooLarge, failed } = useEditorPicture(imagePath);
+  const { picture, display, tooLarge, exportedSize, failed } = useEditorPicture(imagePath);
   const [activeView, setActiveView] = useState<ActiveView>('edit');
   const [showSettings, setShowSettings] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
@@ -169,7 +169,11 @@ export function MediaPage() {
           onExport={handleExport}
         />
         {picture && tooLarge && (
-          <Text style={[styles.notice, styles.sizeNote]}>{t('mediaPage-pictureTooLarge')}</Text>
+          <Text style={[styles.notice, styles.sizeNote]}>
+            {exportedSize && exportedSize.width < picture.image.width()
+              ? `${t('mediaPage-pictureExportedSmaller')} ${exportedSize.width} × ${exportedSize.height}`
+              : t('mediaPage-pictureTooLarge')}
+          </Text>
         )}
         {picture && activeView === 'edit' && (
           <EditView

@@ -1,5 +1,6 @@
 import { decodeImageBytes, encodeBase64 } from './drawing';
 import { fileSystem } from '../files/fileSystem';
+import { joinInMemory } from './joinInMemory';
 import { jpegCutShort } from './jpegSize';
 import { renderOffscreen } from './offscreenRender';
 import type {
@@ -7,6 +8,7 @@ import type {
   DecodePictureFile,
   EncodedJpeg,
   EncodeJpeg,
+  JoinJpeg,
   PictureAt,
   PictureFile as PictureFileOf,
   RenderJpeg,
@@ -32,6 +34,12 @@ export const renderJpeg: RenderJpeg<EncodedPicture> = async (width, height, draw
 
 export const encodeJpeg: EncodeJpeg<EncodedPicture> = async (image, quality) =>
   encoded(encodeBase64(image, quality));
+
+// Natively the whole is held in the app's own memory, which has no cap of its own.
+export const JOINED_AREA_LIMIT = Number.POSITIVE_INFINITY;
+
+export const joinJpeg: JoinJpeg<EncodedPicture> = (width, height) =>
+  joinInMemory(width, height, encodeJpeg);
 
 // Natively every picture is drawn, on the GPU context the app has open anyway: no road
 // around it is faster, so no handle has a conversion of its own (nor does the native camera

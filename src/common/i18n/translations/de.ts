@@ -106,4 +106,6 @@ export const de: Table = {
   'screenName-onboarding': 'Willkommen',
   'screenName-camera': 'Kamera',
   'screenName-editor': 'Bildbearbeitung',
+  'mediaPage-pictureExportedSmaller':
+    'Dieses Bild ist zu groß, um hier vollständig exportiert zu werden: Es wird verkleinert angezeigt und in reduzierter Größe exportiert, in Pixeln:',
 };

@@ -103,6 +103,8 @@ export const en = {
   'screenName-onboarding': 'Welcome',
   'screenName-camera': 'Camera',
   'screenName-editor': 'Editor',
+  'mediaPage-pictureExportedSmaller':
+    'This picture is too large to be exported whole here: it is shown smaller and exported at a reduced size, in pixels:',
 } as const;
 
 /** Every key the app translates: the English table's. */

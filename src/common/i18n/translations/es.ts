@@ -103,4 +103,6 @@ export const es: Table = {
   'screenName-onboarding': 'Bienvenida',
   'screenName-camera': 'Cámara',
   'screenName-editor': 'Edición',
+  'mediaPage-pictureExportedSmaller':
+    'Esta imagen es demasiado grande para exportarla entera aquí: se muestra más pequeña y se exporta a un tamaño reducido, en píxeles:',
 };

@@ -105,4 +105,6 @@ export const fr: Table = {
   'screenName-onboarding': 'Bienvenue',
   'screenName-camera': 'Appareil photo',
   'screenName-editor': 'Éditeur',
+  'mediaPage-pictureExportedSmaller':
+    'Cette image est trop grande pour être exportée entière ici : elle est affichée en plus petit et exportée à une taille réduite, en pixels :',
 };

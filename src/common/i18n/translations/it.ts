@@ -105,4 +105,6 @@ export const it: Table = {
   'screenName-onboarding': 'Benvenuto',
   'screenName-camera': 'Fotocamera',
   'screenName-editor': 'Modifica foto',
+  'mediaPage-pictureExportedSmaller':
+    'Questa immagine è troppo grande per essere esportata intera qui: viene mostrata più piccola ed esportata a dimensioni ridotte, in pixel:',
 };

@@ -104,4 +104,6 @@ export const pt: Table = {
   'screenName-onboarding': 'Boas-vindas',
   'screenName-camera': 'Câmera',
   'screenName-editor': 'Edição',
+  'mediaPage-pictureExportedSmaller':
+    'Esta imagem é grande demais para ser exportada inteira aqui: ela é mostrada menor e exportada em tamanho reduzido, em pixels:',
 };

@@ -102,4 +102,6 @@ export const ru: Table = {
   'screenName-onboarding': 'Добро пожаловать',
   'screenName-camera': 'Камера',
   'screenName-editor': 'Редактор',
+  'mediaPage-pictureExportedSmaller':
+    'Это изображение слишком большое, чтобы экспортировать его целиком: здесь оно показано уменьшенным и экспортируется в уменьшенном размере, в пикселях:',
 };

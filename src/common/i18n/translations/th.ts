@@ -99,4 +99,6 @@ export const th: Table = {
   'screenName-onboarding': 'ยินดีต้อนรับ',
   'screenName-camera': 'กล้อง',
   'screenName-editor': 'แก้ไขภาพ',
+  'mediaPage-pictureExportedSmaller':
+    'รูปภาพนี้ใหญ่เกินกว่าจะส่งออกทั้งภาพได้ที่นี่: แสดงขนาดเล็กลงและส่งออกในขนาดที่ลดลง เป็นพิกเซล:',
 };
