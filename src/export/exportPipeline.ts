@@ -35,7 +35,7 @@ export interface ExportContext {
 }
 
 /** Asks to write to the gallery. The export runs whatever the answer. */
-async function askWritePermission(): Promise<void> {
+export async function askWritePermission(): Promise<void> {
   try {
     const { granted } = await mediaLibrary.requestWritePermission();
     console.log(CONSOLE_LINES.writePermission(granted));
@@ -50,7 +50,7 @@ async function askWritePermission(): Promise<void> {
  * The picture at its own pixel size as the editor shows it, as JPEG; null when it cannot
  * be made. A picture larger than the GPU takes is drawn in tiles.
  */
-async function renderExport({ image, imageAdjustments, filterMatrix }: ExportInputs) {
+export async function renderExport({ image, imageAdjustments, filterMatrix }: ExportInputs) {
   const edits = { filterMatrix, adjustments: imageAdjustments };
   // Nothing to draw: the platform may encode the decoded picture by a faster road.
   const asDecoded = isUnedited(edits) ? await encodeAsDecoded(image, JPEG_QUALITY) : null;
