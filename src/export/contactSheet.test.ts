@@ -9,7 +9,6 @@ import { makeImage, pixelAt, readPixels, type RGBA } from '../test/pixels';
 import {
   contactSheetLayout,
   drawContactSheet,
-  fitInside,
   frameThumbnail,
   MAX_SHEET_SIDE,
   mostlyUpright,
@@ -172,6 +171,5 @@ describe('the contact sheet', () => {
     const decoded = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(made!.thumbnail))!;
     const [r, g, b] = pixelAt(readPixels(decoded), decoded.width(), 10, 10);
     expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(6);
-    expect(fitInside(100, 50, THUMBNAIL_SIDE)).toEqual({ width: 100, height: 50 });
   });
 });

@@ -9,9 +9,9 @@ import {
 } from '@shopify/react-native-skia';
 
 import { drawEditedPicture, type PictureEdits } from '../adjustments/pictureShader';
-import { encodeJpegBytes, makeSurface, snapshot } from '../platform/drawing/drawing';
+import { encodeJpegBytes } from '../platform/drawing/drawing';
 import { renderOffscreen } from '../platform/drawing/offscreenRender';
-import { exceedsTextureLimit } from '../platform/drawing/tiledRender';
+import { scaledCopy } from '../platform/drawing/pictureCache';
 
 /**
  * The contact sheet: every frame of a roll in a grid on white paper, its number under it,
@@ -96,36 +96,6 @@ export function contactSheetLayout(count: number, upright = false): SheetLayout 
   };
 }
 
-/** `width` x `height` scaled to fit inside `side` x `side` (never enlarged), whole pixels. */
-export function fitInside(width: number, height: number, side: number) {
-  const scale = Math.min(1, side / Math.max(width, height));
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
-}
-
-/** Draws on a surface of the size, as a picture in memory: on the GPU where the source fits. */
-function drawnCopy(
-  source: SkImage,
-  width: number,
-  height: number,
-  draw: (canvas: SkCanvas) => void,
-): SkImage | null {
-  // A picture larger than the GPU takes was decoded into memory and is scaled there.
-  if (exceedsTextureLimit(source)) {
-    const surface = makeSurface(width, height);
-    if (!surface) return null;
-    try {
-      draw(surface.getCanvas());
-      return snapshot(surface);
-    } finally {
-      surface.dispose();
-    }
-  }
-  return renderOffscreen(width, height, draw, (drawn) => drawn.makeNonTextureImage());
-}
-
 /**
  * The frame as the sheet shows it: scaled to THUMBNAIL_SIDE on its long side, then drawn
  * through its edits at that size (as the editor draws its copy of the screen's size), as
@@ -135,17 +105,12 @@ export function frameThumbnail(
   image: SkImage,
   edits: PictureEdits,
 ): Pick<SheetFrame, 'thumbnail' | 'width' | 'height'> | null {
-  const { width, height } = fitInside(image.width(), image.height(), THUMBNAIL_SIDE);
-  const scaled = drawnCopy(image, width, height, (canvas) =>
-    canvas.drawImageRectOptions(
-      image,
-      Skia.XYWHRect(0, 0, image.width(), image.height()),
-      Skia.XYWHRect(0, 0, width, height),
-      FilterMode.Linear,
-      MipmapMode.Linear,
-    ),
-  );
+  const scale = THUMBNAIL_SIDE / Math.max(image.width(), image.height());
+  // A picture that is small already is drawn as it is.
+  const scaled = scale < 1 ? scaledCopy(image, scale) : image;
   if (!scaled) return null;
+  const width = scaled.width();
+  const height = scaled.height();
   try {
     const thumbnail = renderOffscreen(
       width,
@@ -155,7 +120,7 @@ export function frameThumbnail(
     );
     return thumbnail && { thumbnail, width, height };
   } finally {
-    scaled.dispose();
+    if (scaled !== image) scaled.dispose();
   }
 }
 
