@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import expoConfig from 'expo/config/index.js';
+import expoConfig from 'expo/config';
 import { generateSW } from 'workbox-build';
 
 import { pagePolicy, withPolicy } from './contentPolicy.mjs';

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initLocalisation } from '../common/i18n/i18n';
 import { readPreference, writePreference } from '../common/preferences';
 import type { RootStackParamList } from '../common/routes';
+import { GestureRoot } from '../shell/GestureRoot';
 import type {
   CameraDeviceInfo,
   CameraViewHandle,
@@ -97,14 +98,16 @@ function ShownPicture({ route }: { route: { params: { imagePath: string } } }) {
 
 async function showCameraPage() {
   await render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CameraPage" component={CameraPage} />
-          <Stack.Screen name="MediaPage" component={ShownPicture} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <GestureRoot>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="CameraPage" component={CameraPage} />
+            <Stack.Screen name="MediaPage" component={ShownPicture} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureRoot>,
   );
   await act(async () => {});
 }

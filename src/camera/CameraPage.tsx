@@ -17,7 +17,7 @@ import { CameraView, useCameraDevices } from '../platform/camera/camera';
 import type { CameraViewHandle } from '../platform/camera/camera.types';
 import { chooseFormat } from '../platform/camera/cameraFormat';
 import { cameraProblemOf, type CameraProblem } from '../platform/failures';
-import { CameraBottomBar } from './CameraBottomBar';
+import { bottomBarHeight, CameraBottomBar } from './CameraBottomBar';
 import { CameraProblemNotice } from './CameraProblemNotice';
 import { CAMERA_REPORTS, useCameraChoiceLog } from './cameraReports';
 import { CaptureButton } from './CaptureButton';
@@ -141,6 +141,7 @@ export function CameraPage() {
                 style={StyleSheet.absoluteFill}
                 device={device}
                 isActive={isActive}
+                coveredBottom={bottomBarHeight(negativeColors)}
                 paused={busy}
                 format={format}
                 fps={30}

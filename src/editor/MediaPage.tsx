@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { logEvent } from '../common/analytics';
 import { showFailure } from '../common/failureAlert';
 import { useTranslate } from '../common/i18n/i18n';
-import { useAppNavigation, type RootStackParamList } from '../common/routes';
+import { returnToCamera, useAppNavigation, type RootStackParamList } from '../common/routes';
 import { colors, spacing, type } from '../common/theme';
 import { cropPicture } from '../crop/cropRequest';
 import { ExportView } from '../export/ExportView';
@@ -96,7 +96,7 @@ export function MediaPage() {
   const handleCancelClose = useCallback(() => setCloseDialogVisible(false), []);
   const handleConfirmClose = useCallback(() => {
     setCloseDialogVisible(false);
-    navigation.goBack();
+    returnToCamera(navigation);
   }, [navigation]);
 
   const handleReset = useCallback(() => {

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalisation } from '../common/i18n/i18n';
@@ -13,7 +14,7 @@ const mockPlatform = {
   share: jest.fn(async (_url: string, _type: string): Promise<ShareOutcome> => 'shared'),
   prepare: jest.fn(async (_url: string, _type: string) => {}),
   destination: 'gallery' as 'gallery' | 'downloads',
-  navigate: jest.fn(),
+  dispatch: jest.fn(),
   events: [] as string[],
 };
 const mockExport = {
@@ -52,7 +53,8 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
   },
 }));
 jest.mock('../common/routes', () => ({
-  useAppNavigation: () => ({ navigate: mockPlatform.navigate }),
+  ...jest.requireActual('../common/routes'),
+  useAppNavigation: () => ({ dispatch: mockPlatform.dispatch }),
 }));
 
 const IDENTITY = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
@@ -84,7 +86,7 @@ beforeEach(() => {
   mockPlatform.share.mockReset().mockResolvedValue('shared');
   mockPlatform.prepare.mockReset().mockResolvedValue(undefined);
   mockPlatform.destination = 'gallery';
-  mockPlatform.navigate.mockReset();
+  mockPlatform.dispatch.mockReset();
   mockPlatform.events.length = 0;
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -109,7 +111,8 @@ describe('ExportView', () => {
     expect(mockPlatform.events).toEqual(['shareImage']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Scan New Picture' }));
-    expect(mockPlatform.navigate).toHaveBeenCalledWith('CameraPage');
+    // Back to the camera screen beneath, not a new one on top (routes.test.tsx).
+    expect(mockPlatform.dispatch).toHaveBeenCalledWith(StackActions.popTo('CameraPage'));
   });
 
   it('makes the file ready to share as soon as it is saved, before any tap', async () => {

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../common/analytics';
 import { useTranslate, type TranslationKey } from '../common/i18n/i18n';
-import { useAppNavigation } from '../common/routes';
+import { returnToCamera, useAppNavigation } from '../common/routes';
 import { colors, spacing, type } from '../common/theme';
 import { BannerAd } from '../platform/ads/BannerAd';
 import { toFileUrl } from '../platform/files/fileUrl';
@@ -96,7 +96,7 @@ export function ExportView(props: ExportViewProps) {
     }
   };
 
-  const scanNewPicture = () => navigation.navigate('CameraPage');
+  const scanNewPicture = () => returnToCamera(navigation);
 
   return (
     <View testID="export-panel" style={styles.panel}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { buildCropRequest } from '../../crop/cropRequest';
 import { initLocalisation } from '../../common/i18n/i18n';
@@ -60,7 +61,8 @@ describe('web cropper', () => {
     ['cancelled', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['replaced by another crop', () => void cropper.openCropper(buildCropRequest(PHOTO))],
   ])('decodes nothing whole and frees the copy shown once the crop is %s', async (_name, end) => {
-    await render(<CropperHost />);
+    // jest runs as a phone, where gestures need their root view.
+    await render(<CropperHost />, { wrapper: GestureHandlerRootView });
     const { outcome } = await openCrop();
     expect(shown).toHaveLength(1);
     await act(async () => end());
