@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { defaultAdjustments } from '../adjustments/adjustments';
 import { initLocalisation } from '../common/i18n/i18n';
@@ -151,5 +152,17 @@ describe('RollExportPanel', () => {
     const { signal } = run().options;
     await act(async () => unmount());
     expect(signal.aborted).toBe(true);
+  });
+
+  it('cancels on the system back (Escape in the browser) while it runs, and closes after', async () => {
+    await show();
+    const { signal } = run().options;
+    const requestClose = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    await act(async () => requestClose());
+    expect(signal.aborted).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
+    await end({ status: 'cancelled', exported: 0 });
+    await act(async () => requestClose());
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate, useTranslateWith, type TranslationKey } from '../common/i18n/i18n';
 import { colors, spacing, type } from '../common/theme';
@@ -84,9 +84,9 @@ function Outcome({ result }: { result: RollExportResult }) {
 }
 
 /**
- * Exports the roll's frames as soon as it is shown, with a progress bar and Cancel, then says
- * where the roll went, with Share where the platform offers the roll as one file, and Close.
- * Leaving the panel while the export runs cancels it.
+ * Exports the roll's frames as soon as it is shown, over the screen, with a progress bar and
+ * Cancel, then says where the roll went, with Share where the platform offers the roll as one
+ * file, and Close. Leaving the panel while the export runs cancels it.
  */
 export function RollExportPanel({ roll, frames, onClose }: RollExportPanelProps) {
   const t = useTranslate();
@@ -127,38 +127,64 @@ export function RollExportPanel({ roll, frames, onClose }: RollExportPanelProps)
     }
   };
 
+  // The system's back (and Escape in the browser) cancels while the export runs, then closes.
+  const requestClose = () => (result ? onClose() : cancel());
+
   return (
-    <View testID="roll-export-panel" style={styles.panel}>
-      {result ? (
-        <View style={styles.column}>
-          <Outcome result={result} />
-          {share && <PanelButton look="accent" label={t('rollExport-share')} onPress={shareRoll} />}
-          <PanelButton look="accent" label={t('rollExport-close')} onPress={onClose} />
-        </View>
-      ) : (
-        <View style={styles.column}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {t('rollExport-title')}
-          </Text>
-          <Progress done={progress.done} total={progress.total} />
-          {cancelling ? (
-            <Text accessibilityLiveRegion="polite" style={styles.note}>
-              {t('rollExport-cancelling')}
-            </Text>
+    <Modal visible transparent animationType="fade" onRequestClose={requestClose}>
+      <View style={styles.backdrop}>
+        <View
+          testID="roll-export-panel"
+          role="dialog"
+          aria-modal
+          aria-label={t('rollExport-title')}
+          style={styles.panel}
+        >
+          {result ? (
+            <View style={styles.column}>
+              <Outcome result={result} />
+              {share && (
+                <PanelButton look="accent" label={t('rollExport-share')} onPress={shareRoll} />
+              )}
+              <PanelButton look="accent" label={t('rollExport-close')} onPress={onClose} />
+            </View>
           ) : (
-            <PanelButton look="accent" label={t('rollExport-cancel')} onPress={cancel} />
+            <View style={styles.column}>
+              <Text accessibilityRole="header" style={styles.title}>
+                {t('rollExport-title')}
+              </Text>
+              <Progress done={progress.done} total={progress.total} />
+              {cancelling ? (
+                <Text accessibilityLiveRegion="polite" style={styles.note}>
+                  {t('rollExport-cancelling')}
+                </Text>
+              ) : (
+                <PanelButton look="accent" label={t('rollExport-cancel')} onPress={cancel} />
+              )}
+            </View>
           )}
         </View>
-      )}
-    </View>
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
+  backdrop: {
+    flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    backgroundColor: colors.scrim,
+  },
+  panel: {
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    width: '100%',
+    marginHorizontal: 'auto',
     paddingVertical: spacing.xl,
-    backgroundColor: colors.exportScrim,
+    borderRadius: 16,
+    backgroundColor: colors.editorBar,
   },
   column: {
     alignSelf: 'stretch',
