@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { defaultAdjustments } from '../adjustments/adjustments';
 import { initLocalisation } from '../common/i18n/i18n';
@@ -157,7 +156,12 @@ describe('RollExportPanel', () => {
   it('cancels on the system back (Escape in the browser) while it runs, and closes after', async () => {
     await show();
     const { signal } = run().options;
-    const requestClose = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    // The modal host around the panel takes the system's request.
+    const requestClose = () => {
+      let node = screen.getByTestId('roll-export-panel').parent;
+      while (node && typeof node.props.onRequestClose !== 'function') node = node.parent;
+      node!.props.onRequestClose();
+    };
     await act(async () => requestClose());
     expect(signal.aborted).toBe(true);
     expect(onClose).not.toHaveBeenCalled();
