@@ -16,6 +16,7 @@ import {
   type LaunchOptions,
 } from './harness';
 import { CONSOLE_LINES } from '../src/common/consoleLines';
+import { FALLBACK_WARNING } from '../src/platform/drawing/fallbacks';
 
 // The fake camera's frames, 1280 x 720, are shown whole on the phone's screen: scaled to
 // its width and centred, with black bars above and below (the still holds the whole frame).
@@ -173,6 +174,8 @@ describe('camera screen in the browser', () => {
         COLOUR_TOLERANCE,
       );
       expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      // Where the browser has the workers, they made the still and its negative.
+      expect(consoleLines.filter((line) => line.startsWith(FALLBACK_WARNING))).toEqual([]);
     },
   );
 

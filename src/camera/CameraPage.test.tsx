@@ -18,6 +18,7 @@ import type {
   FrameSample,
 } from '../platform/camera/camera.types';
 import type { CropRequest } from '../platform/cropper/cropper.types';
+import { pictureAt } from '../platform/drawing/renderPicture';
 import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
 import { frameOf, scanOfWedge } from '../test/filmNegative';
@@ -45,7 +46,12 @@ const mockCamera = {
   devices: [] as CameraDeviceInfo[],
   props: undefined as CameraViewProps | undefined,
   handle: {
-    takePhoto: jest.fn(async () => ({ path: '/cache/photo.jpg', width: 40, height: 30 })),
+    takePhoto: jest.fn(async () => ({
+      path: '/cache/photo.jpg',
+      width: 40,
+      height: 30,
+      picture: pictureAt('/cache/photo.jpg'),
+    })),
     focus: jest.fn(async () => {}),
     sampleFrame: jest.fn(async (_width: number): Promise<FrameSample | null> => null),
     frameFractionAt: jest.fn((_point: { x: number; y: number }) => null as FractionPoint | null),

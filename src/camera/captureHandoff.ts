@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../common/routes';
 import { useAppNavigation } from '../common/routes';
 import type { PhotoResult } from '../platform/camera/camera.types';
 import { isCropCancelled } from '../platform/failures';
+import type { PictureFile } from '../platform/drawing/renderPicture';
 import { volumeKeys } from '../platform/system/volume';
 import { cropPicture } from '../crop/cropRequest';
 import { writeNegative } from './negativeFile';
@@ -31,30 +32,32 @@ export interface HandoffContext {
 }
 
 /**
- * Opens the cropper on the picture and returns at once. A cropped picture opens the editor
- * with its path exactly as the cropper gave it; a cancel or a failure leaves the user on the
- * camera, a failure with a message saying why.
+ * Opens the cropper on the picture and returns at once; the picture is released once the crop
+ * has ended. A cropped picture opens the editor with its path exactly as the cropper gave it;
+ * a cancel or a failure leaves the user on the camera, a failure with a message saying why.
  */
-export function cropCapturedPhoto(path: string, { setBusy, navigation }: HandoffContext): void {
-  cropPicture(path).then(
-    (croppedPath) => {
-      console.log(CONSOLE_LINES.cropped(croppedPath));
-      navigation.navigate('MediaPage', { imagePath: croppedPath });
-      // The shutter hid the system volume indicator; after a scan it comes back for good.
-      volumeKeys.setSystemIndicatorShown(true);
-      setBusy(false);
-    },
-    (error: unknown) => {
-      if (isCropCancelled(error)) {
-        console.warn(CONSOLE_LINES.cropCancelled);
-      } else {
-        // The crop was confirmed but could not be written (full storage, most often).
-        console.error('Cropping failed:', error);
-        showFailure(error);
-      }
-      setBusy(false);
-    },
-  );
+export function cropCapturedPhoto(picture: PictureFile, { setBusy, navigation }: HandoffContext) {
+  cropPicture(picture.path, picture.screenCopy)
+    .finally(() => picture.release())
+    .then(
+      (croppedPath) => {
+        console.log(CONSOLE_LINES.cropped(croppedPath));
+        navigation.navigate('MediaPage', { imagePath: croppedPath });
+        // The shutter hid the system volume indicator; after a scan it comes back for good.
+        volumeKeys.setSystemIndicatorShown(true);
+        setBusy(false);
+      },
+      (error: unknown) => {
+        if (isCropCancelled(error)) {
+          console.warn(CONSOLE_LINES.cropCancelled);
+        } else {
+          // The crop was confirmed but could not be written (full storage, most often).
+          console.error('Cropping failed:', error);
+          showFailure(error);
+        }
+        setBusy(false);
+      },
+    );
 }
 
 /** The capture handler for one value of the Negative switch. */
@@ -67,12 +70,15 @@ export function makeMediaCapturedHandler(
     // Read at once: the calibration the preview showed when the photo was taken.
     const calibration = negativeColors ? context.calibration?.() : undefined;
     logEvent('takePicture', { negative: negativeColors });
-    console.log(CONSOLE_LINES.mediaCaptured(media, type));
+    const { picture: photo, ...details } = media;
+    console.log(CONSOLE_LINES.mediaCaptured(details, type));
     try {
-      let pathToCrop = media.path;
-      if (negativeColors) pathToCrop = (await writeNegative(media, calibration)) ?? pathToCrop;
-      cropCapturedPhoto(pathToCrop, context);
+      // The photo is let go of once its negative is made; or it is what the cropper shows.
+      const negative = negativeColors ? await writeNegative(media, calibration) : null;
+      if (negative) photo.release();
+      cropCapturedPhoto(negative ?? photo, context);
     } catch (error) {
+      photo.release();
       console.log('Error processing or cropping image:', error);
       context.setBusy(false);
       showFailure(error);

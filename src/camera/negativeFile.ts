@@ -1,16 +1,14 @@
-import type { SkImage } from '@shopify/react-native-skia';
-
 import { CONSOLE_LINES } from '../common/consoleLines';
 import type { Calibration } from '../common/storedFilm';
 import type { PhotoResult } from '../platform/camera/camera.types';
 import { drawImageThrough, JPEG_QUALITY, makePaint } from '../platform/drawing/drawing';
 import {
   decodePictureFile,
-  encodeInvertedFile,
-  encodeMappedFile,
   renderJpeg,
   writePicture,
+  type DecodedPicture,
   type EncodedPicture,
+  type PictureFile,
 } from '../platform/drawing/renderPicture';
 import { storing } from '../platform/failures';
 import { newCacheFilePath } from '../platform/files/cacheFiles';
@@ -26,10 +24,11 @@ import { INVERT_MATRIX } from './negative';
  * encoding. The full-size photo is freed before this returns, whatever happens.
  */
 async function drawNegative(
-  image: SkImage | null,
+  decoded: DecodedPicture | null,
   calibration: Calibration | undefined,
 ): Promise<EncodedPicture | null> {
-  if (!image) return null;
+  if (!decoded) return null;
+  const { image } = decoded;
   try {
     return await renderJpeg(
       image.width(),
@@ -50,31 +49,31 @@ async function drawNegative(
       JPEG_QUALITY,
     );
   } finally {
-    image.dispose();
+    decoded.release();
   }
 }
 
 /**
- * The negative of the photo, written to "inverted_<epoch ms>.jpg" in the cache; its path,
- * or undefined when the photo does not decode or the negative cannot be drawn or encoded
+ * The negative of the photo, written to "inverted_<epoch ms>.jpg" in the cache; the stored
+ * picture, or null when the photo does not decode or the negative cannot be drawn or encoded
  * (the photo then goes on as it is). Reading and writing failures are thrown.
  */
 export async function writeNegative(
-  media: Pick<PhotoResult, 'path' | 'width' | 'height'>,
+  media: PhotoResult,
   calibration: Calibration | undefined,
-): Promise<string | undefined> {
-  // Where the platform has a road of its own, nothing is drawn: plain film is inverted,
-  // negative film goes through its program's tables.
-  const converted = calibration
-    ? await encodeMappedFile(media.path, () => filmTables(calibration), JPEG_QUALITY)
-    : await encodeInvertedFile(media.path, JPEG_QUALITY);
+): Promise<PictureFile | null> {
+  // Where the platform has a faster road of its own, nothing is drawn: plain film is
+  // inverted, negative film goes through its program's tables.
+  const { picture } = media;
+  const converted = picture.convert
+    ? await picture.convert(
+        calibration ? { kind: 'tables', tables: filmTables(calibration) } : { kind: 'invert' },
+        JPEG_QUALITY,
+      )
+    : null;
   const negative =
     converted ?? (await drawNegative(await decodePictureFile(media.path), calibration));
-  if (!negative) return undefined;
+  if (!negative) return null;
   console.log(CONSOLE_LINES.negativeDrawn(media.width, media.height));
-  return storing(async () => {
-    const path = await newCacheFilePath('inverted_');
-    await writePicture(path, negative);
-    return path;
-  });
+  return storing(async () => writePicture(await newCacheFilePath('inverted_'), negative));
 }

@@ -1,7 +1,7 @@
 // The editor screen's tests with their navigation and picture fixtures; one screen, one file.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { SkImage } from '@shopify/react-native-skia';
+import type { HeldPicture } from '../platform/drawing/heldPicture';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -31,7 +31,7 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
 // The export and about panels are their own screens' business: here they only show what the
 // editor hands them and when they are started afresh.
 interface ExportProps {
-  image: SkImage;
+  picture: HeldPicture;
   imageAdjustments: Adjustments;
   filterMatrix: readonly number[];
 }
@@ -94,8 +94,8 @@ async function openEditor(imagePath = FIRST, { cameraBeneath = true } = {}) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const exported = () => {
   if (!mockLatestExport) throw new Error('export panel not shown');
-  const { image, imageAdjustments, filterMatrix } = mockLatestExport;
-  return { size: [image.width(), image.height()], imageAdjustments, filterMatrix };
+  const { picture, imageAdjustments, filterMatrix } = mockLatestExport;
+  return { size: [picture.image.width(), picture.image.height()], imageAdjustments, filterMatrix };
 };
 
 /** Drags the brightness slider from its default to 1.5. */

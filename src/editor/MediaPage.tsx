@@ -59,7 +59,7 @@ export function MediaPage() {
     setImagePath(routePath);
   }
 
-  const { image: picture, display, tooLarge, failed } = useEditorPicture(imagePath);
+  const { picture, display, tooLarge, failed } = useEditorPicture(imagePath);
   const [activeView, setActiveView] = useState<ActiveView>('edit');
   const [showSettings, setShowSettings] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
@@ -181,11 +181,15 @@ export function MediaPage() {
           <FilterView
             selectedFilter={selectedFilter}
             onFilterChange={handleFilterChange}
-            imagePath={imagePath}
+            picture={picture}
           />
         )}
         {picture && activeView === 'export' && (
-          <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
+          <ExportView
+            picture={picture}
+            imageAdjustments={adjustments}
+            filterMatrix={filterMatrix}
+          />
         )}
         {activeView === 'ia' && <AiView />}
         <BottomBar activeView={activeView} setActiveView={setActiveView} onCrop={handleCrop} />

@@ -11,7 +11,7 @@ import {
 import { drawEditedPicture, type PictureEdits } from '../adjustments/pictureShader';
 import { encodeJpegBytes } from '../platform/drawing/drawing';
 import { renderOffscreen } from '../platform/drawing/offscreenRender';
-import { scaledCopy } from '../platform/drawing/pictureCache';
+import { scaledCopy } from '../platform/drawing/heldPicture';
 
 /**
  * The contact sheet: every frame of a roll in a grid on white paper, its number under it,

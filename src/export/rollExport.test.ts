@@ -99,15 +99,16 @@ beforeEach(() => {
     // One frame at a time: nothing of the frame before is still held.
     expect(mockLive.size).toBe(0);
     decoded.push(path);
-    const image = await realDecode(path);
-    if (!image) return image;
-    mockLive.add(image);
-    const dispose = image.dispose.bind(image);
-    image.dispose = () => {
-      mockLive.delete(image);
-      dispose();
+    const picture = await realDecode(path);
+    if (!picture) return picture;
+    mockLive.add(picture.image);
+    return {
+      ...picture,
+      release: () => {
+        mockLive.delete(picture.image);
+        picture.release();
+      },
     };
-    return image;
   });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

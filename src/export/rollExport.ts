@@ -9,11 +9,8 @@ import {
   safeFileName,
 } from '../platform/archive/archiveNames';
 import { JPEG_QUALITY } from '../platform/drawing/drawing';
-import {
-  decodePictureFile,
-  renderJpeg,
-  type EncodedPicture,
-} from '../platform/drawing/renderPicture';
+import { holdPicture } from '../platform/drawing/heldPicture';
+import { renderJpeg, type EncodedPicture } from '../platform/drawing/renderPicture';
 import { loadDrawingFaces } from '../platform/screen/drawingFaces';
 import {
   contactSheetLayout,
@@ -61,21 +58,21 @@ class StorageFailure extends Error {}
 
 /** The frame at full size through its edits, and its copy for the sheet; null when it cannot be read. */
 async function renderFrame(frame: RollExportFrame) {
-  const image = await decodePictureFile(frame.path).catch(() => null);
-  if (!image) return null;
+  const held = await holdPicture(frame.path);
+  if (!held) return null;
   // Freed before the next frame is decoded, whatever happens here.
   try {
     const filterMatrix = FILTER_MATRICES[frame.filter] ?? FILTER_MATRICES.normal;
     const picture = await renderExport({
-      image,
+      picture: held,
       imageAdjustments: frame.adjustments,
       filterMatrix,
     });
     if (!picture) return null;
-    const sheet = frameThumbnail(image, { filterMatrix, adjustments: frame.adjustments });
+    const sheet = frameThumbnail(held.image, { filterMatrix, adjustments: frame.adjustments });
     return { picture, sheet };
   } finally {
-    image.dispose();
+    held.release();
   }
 }
 

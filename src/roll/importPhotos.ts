@@ -14,8 +14,8 @@ import type { RgbaFrame } from '../camera/film/filmBase';
 import { THUMBNAIL_WIDTH } from '../camera/film/filmPoints';
 import { defaultCalibration } from '../camera/film/filmTypes';
 import { writeNegative } from '../camera/negativeFile';
-import { scaledCopy } from '../platform/drawing/pictureCache';
-import { decodePictureFile } from '../platform/drawing/renderPicture';
+import { scaledCopy } from '../platform/drawing/heldPicture';
+import { decodePictureFile, pictureAt } from '../platform/drawing/renderPicture';
 import { StorageFailure } from '../platform/failures';
 import { newCacheFilePath } from '../platform/files/cacheFiles';
 import { photoPicker } from '../platform/photoPicker/photoPicker';
@@ -62,8 +62,9 @@ export interface ImportResult {
  * preview measures its frames from. Null when the picture cannot be read.
  */
 async function sampleOf(path: string): Promise<RgbaFrame | null> {
-  const image = await decodePictureFile(path).catch(() => null);
-  if (!image) return null;
+  const decoded = await decodePictureFile(path).catch(() => null);
+  if (!decoded) return null;
+  const { image } = decoded;
   let copy = null;
   try {
     copy = scaledCopy(image, THUMBNAIL_WIDTH / image.width()) ?? image;
@@ -78,7 +79,7 @@ async function sampleOf(path: string): Promise<RgbaFrame | null> {
     return pixels instanceof Uint8Array ? { pixels, width, height } : null;
   } finally {
     if (copy && copy !== image) copy.dispose();
-    image.dispose();
+    decoded.release();
   }
 }
 
@@ -112,9 +113,18 @@ async function importPhoto(
   const stillPath = await newCacheFilePath('photo_');
   const size = await photo.saveUpright(stillPath);
   const calibration = await calibrationFor(stillPath, options, previous);
-  const negativePath = await writeNegative({ path: stillPath, ...size }, calibration);
-  // A photo that does not decode cannot be converted.
-  if (!negativePath) throw new Error('The photo could not be converted');
+  const still = pictureAt(stillPath);
+  let negativePath: string;
+  try {
+    const negative = await writeNegative({ path: stillPath, ...size, picture: still }, calibration);
+    // A photo that does not decode cannot be converted.
+    if (!negative) throw new Error('The photo could not be converted');
+    // Nothing shows it now: what came with it (a copy for the screen) goes.
+    negative.release();
+    negativePath = negative.path;
+  } finally {
+    still.release();
+  }
   console.log(CONSOLE_LINES.photoImported(negativePath, size.width, size.height));
   return {
     stillPath,

@@ -38,7 +38,7 @@ export const openRollArchive: OpenRollArchive<EncodedPicture> = async (rollName)
   return {
     add: async (fileName, picture) => {
       const path = `${toPlainPath(directory.uri).replace(/\/+$/, '')}/${fileName}`;
-      await writePicture(path, picture);
+      (await writePicture(path, picture)).release();
       const url = toFileUrl(path);
       // Android makes no empty album: the first picture makes it.
       if (album) await MediaLibrary.createAssetAsync(url, album);

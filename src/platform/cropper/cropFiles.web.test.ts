@@ -46,6 +46,16 @@ describe('the web cropper’s picture', () => {
     expect(drawing.decodeBase64Image(memoryFiles.get(path)!)?.width()).toBe(40);
   });
 
+  it('is shown from the copy its maker lent, which the cropper does not close', async () => {
+    memoryFiles.set(PATH, drawing.encodeBase64(makeImage(80, 60, () => [200, 40, 40, 255])));
+    const lent = { width: 40, height: 30, close: jest.fn() } as unknown as ImageBitmap;
+    const picture = await loadCropPicture({ ...request, screenCopy: lent }, 40);
+    expect(picture).toMatchObject({ width: 80, height: 60, shown: lent });
+    expect(createImageBitmap).not.toHaveBeenCalled();
+    picture.release();
+    expect(lent.close).not.toHaveBeenCalled();
+  });
+
   it('is shown at its own size when it is smaller than the screen', async () => {
     memoryFiles.set(PATH, drawing.encodeBase64(makeImage(8, 6, () => [200, 40, 40, 255])));
     await loadCropPicture(request, 40);

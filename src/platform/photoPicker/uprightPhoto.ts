@@ -34,7 +34,7 @@ export async function writeUprightPhoto(
       JPEG_QUALITY,
     );
     if (!picture) throw new Error('The picture could not be drawn');
-    await storing(() => writePicture(path, picture));
+    (await storing(() => writePicture(path, picture))).release();
     return { width, height };
   } finally {
     image.dispose();
