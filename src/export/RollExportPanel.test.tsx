@@ -60,14 +60,9 @@ describe('RollExportPanel', () => {
     expect(mockRuns).toHaveLength(1);
     expect(run().frames).toEqual(frames);
     expect(run().options.rollName).toBe('Summer');
-    expect(bar().props.accessibilityValue).toEqual({
-      min: 0,
-      max: 3,
-      now: 0,
-      text: 'Frames: 0 of 3',
-    });
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 3, now: 0, text: 'Frames: 0 of 3' });
     await progress(2);
-    expect(bar().props.accessibilityValue).toEqual(expect.objectContaining({ now: 2 }));
+    expect(bar()).toHaveAccessibilityValue({ now: 2 });
     expect(screen.getByText('Frames: 2 of 3')).toBeTruthy();
 
     await end({

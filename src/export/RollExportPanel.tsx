@@ -35,7 +35,10 @@ function Progress({ done, total }: { done: number; total: number }) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={t('rollExport-progressName')}
-        accessibilityValue={{ min: 0, max: total, now: done, text: count }}
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={done}
+        aria-valuetext={count}
         style={styles.track}
       >
         <View style={[styles.fill, { width: `${total > 0 ? (100 * done) / total : 0}%` }]} />
