@@ -28,7 +28,7 @@ export interface ExportContext {
 }
 
 /** Asks to write to the gallery. The export runs whatever the answer. */
-async function askWritePermission(): Promise<void> {
+export async function askWritePermission(): Promise<void> {
   try {
     const { granted } = await mediaLibrary.requestWritePermission();
     console.log(CONSOLE_LINES.writePermission(granted));
@@ -44,7 +44,7 @@ async function askWritePermission(): Promise<void> {
  * be made. A picture larger than the GPU takes is drawn in tiles, and one of more pixels
  * than the platform can join into one picture at the largest size it can (`exportSize`).
  */
-async function renderExport({ picture, imageAdjustments, filterMatrix }: ExportInputs) {
+export async function renderExport({ picture, imageAdjustments, filterMatrix }: ExportInputs) {
   const { image } = picture;
   const edits = { filterMatrix, adjustments: imageAdjustments };
   // Nothing to draw: the platform may encode the decoded picture by a faster road.

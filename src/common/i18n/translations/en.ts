@@ -103,6 +103,26 @@ export const en = {
   'screenName-onboarding': 'Welcome',
   'screenName-camera': 'Camera',
   'screenName-editor': 'Editor',
+  'rollExport-title': 'Exporting the roll',
+  'rollExport-progressName': 'Export progress',
+  'rollExport-progress': 'Frames: {{done}} of {{total}}',
+  'rollExport-cancel': 'Cancel',
+  'rollExport-cancelling': 'Stopping after this frame…',
+  'rollExport-saved': 'Roll exported',
+  'rollExport-inAlbum':
+    'The frames and the contact sheet are in the album “{{name}}” of your gallery.',
+  'rollExport-downloaded': 'The frames and the contact sheet were downloaded as {{name}}.',
+  'rollExport-skipped': 'Frames left out (they could not be read): {{numbers}}',
+  'rollExport-noContactSheet': 'The contact sheet could not be drawn.',
+  'rollExport-share': 'Share the roll',
+  'rollExport-cancelled': 'Export cancelled',
+  'rollExport-keptInGallery': 'The frames exported before stay in your gallery.',
+  'rollExport-empty': 'This roll has no frames to export.',
+  'rollExport-failed': 'The roll could not be exported. Try again.',
+  'rollExport-close': 'Close',
+  'importPhotos-unreadable':
+    'Photos left out (they are not pictures or could not be read): {{names}}',
+  'importPhotos-dropHint': 'Drop the photos to add them to the roll',
   'mediaPage-pictureExportedSmaller':
     'This picture is too large to be exported whole here: it is shown smaller and exported at a reduced size, in pixels:',
 } as const;

@@ -105,6 +105,26 @@ export const fr: Table = {
   'screenName-onboarding': 'Bienvenue',
   'screenName-camera': 'Appareil photo',
   'screenName-editor': 'Éditeur',
+  'rollExport-title': 'Export de la pellicule',
+  'rollExport-progressName': "Avancement de l'export",
+  'rollExport-progress': 'Vues : {{done}} sur {{total}}',
+  'rollExport-cancel': 'Annuler',
+  'rollExport-cancelling': 'Arrêt après cette vue…',
+  'rollExport-saved': 'Pellicule exportée',
+  'rollExport-inAlbum':
+    "Les vues et la planche contact sont dans l'album « {{name}} » de votre galerie.",
+  'rollExport-downloaded': 'Les vues et la planche contact ont été téléchargées dans {{name}}.',
+  'rollExport-skipped': 'Vues laissées de côté (illisibles) : {{numbers}}',
+  'rollExport-noContactSheet': "La planche contact n'a pas pu être dessinée.",
+  'rollExport-share': 'Partager la pellicule',
+  'rollExport-cancelled': 'Export annulé',
+  'rollExport-keptInGallery': 'Les vues déjà exportées restent dans votre galerie.',
+  'rollExport-empty': "Cette pellicule n'a aucune vue à exporter.",
+  'rollExport-failed': "La pellicule n'a pas pu être exportée. Réessayez.",
+  'rollExport-close': 'Fermer',
+  'importPhotos-unreadable':
+    'Photos laissées de côté (ce ne sont pas des images ou elles sont illisibles) : {{names}}',
+  'importPhotos-dropHint': 'Déposez les photos pour les ajouter à la pellicule',
   'mediaPage-pictureExportedSmaller':
     'Cette image est trop grande pour être exportée entière ici : elle est affichée en plus petit et exportée à une taille réduite, en pixels :',
 };

@@ -105,6 +105,26 @@ export const it: Table = {
   'screenName-onboarding': 'Benvenuto',
   'screenName-camera': 'Fotocamera',
   'screenName-editor': 'Modifica foto',
+  'rollExport-title': 'Esportazione del rullino',
+  'rollExport-progressName': "Avanzamento dell'esportazione",
+  'rollExport-progress': 'Fotogrammi: {{done}} di {{total}}',
+  'rollExport-cancel': 'Annulla',
+  'rollExport-cancelling': 'Interruzione dopo questo fotogramma…',
+  'rollExport-saved': 'Rullino esportato',
+  'rollExport-inAlbum':
+    "I fotogrammi e il provino a contatto sono nell'album «{{name}}» della tua galleria.",
+  'rollExport-downloaded':
+    'I fotogrammi e il provino a contatto sono stati scaricati come {{name}}.',
+  'rollExport-skipped': 'Fotogrammi esclusi (illeggibili): {{numbers}}',
+  'rollExport-noContactSheet': 'Non è stato possibile creare il provino a contatto.',
+  'rollExport-share': 'Condividi il rullino',
+  'rollExport-cancelled': 'Esportazione annullata',
+  'rollExport-keptInGallery': 'I fotogrammi già esportati restano nella tua galleria.',
+  'rollExport-empty': 'Questo rullino non ha fotogrammi da esportare.',
+  'rollExport-failed': 'Non è stato possibile esportare il rullino. Riprova.',
+  'rollExport-close': 'Chiudi',
+  'importPhotos-unreadable': 'Foto escluse (non sono immagini o sono illeggibili): {{names}}',
+  'importPhotos-dropHint': 'Rilascia le foto per aggiungerle al rullino',
   'mediaPage-pictureExportedSmaller':
     'Questa immagine è troppo grande per essere esportata intera qui: viene mostrata più piccola ed esportata a dimensioni ridotte, in pixel:',
 };

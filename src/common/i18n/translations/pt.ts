@@ -104,6 +104,26 @@ export const pt: Table = {
   'screenName-onboarding': 'Boas-vindas',
   'screenName-camera': 'Câmera',
   'screenName-editor': 'Edição',
+  'rollExport-title': 'Exportando o rolo',
+  'rollExport-progressName': 'Progresso da exportação',
+  'rollExport-progress': 'Fotogramas: {{done}} de {{total}}',
+  'rollExport-cancel': 'Cancelar',
+  'rollExport-cancelling': 'Parando após este fotograma…',
+  'rollExport-saved': 'Rolo exportado',
+  'rollExport-inAlbum':
+    'Os fotogramas e a folha de contatos estão no álbum “{{name}}” da sua galeria.',
+  'rollExport-downloaded': 'Os fotogramas e a folha de contatos foram baixados como {{name}}.',
+  'rollExport-skipped': 'Fotogramas deixados de fora (não puderam ser lidos): {{numbers}}',
+  'rollExport-noContactSheet': 'Não foi possível criar a folha de contatos.',
+  'rollExport-share': 'Compartilhar o rolo',
+  'rollExport-cancelled': 'Exportação cancelada',
+  'rollExport-keptInGallery': 'Os fotogramas já exportados continuam na sua galeria.',
+  'rollExport-empty': 'Este rolo não tem fotogramas para exportar.',
+  'rollExport-failed': 'Não foi possível exportar o rolo. Tente novamente.',
+  'rollExport-close': 'Fechar',
+  'importPhotos-unreadable':
+    'Fotos deixadas de fora (não são imagens ou não puderam ser lidas): {{names}}',
+  'importPhotos-dropHint': 'Solte as fotos para adicioná-las ao rolo',
   'mediaPage-pictureExportedSmaller':
     'Esta imagem é grande demais para ser exportada inteira aqui: ela é mostrada menor e exportada em tamanho reduzido, em pixels:',
 };
