@@ -2,6 +2,7 @@
 // Every figure is a median of several runs; every comparison is measured in the same run.
 //   npm run bench -- --only=startup   runs one group
 //   BENCH_RUNS=7 npm run bench        more runs per figure
+//   npm run bench -- --only=rollexport the roll's export against single exports (some 10 min)
 import os from 'node:os';
 
 import { serve } from '../scripts/serve.mjs';
@@ -12,6 +13,7 @@ import { benchQuickScan } from './quickscan.mjs';
 import { benchEditor } from './editor.mjs';
 import { benchFilm } from './film.mjs';
 import { benchExport, benchMemory } from './export.mjs';
+import { benchRollExport } from './rollExport.mjs';
 import { benchStartup } from './startup.mjs';
 
 // In the order of the app's road, start-up last as it was first written.
@@ -25,6 +27,7 @@ const GROUPS = {
   editor: benchEditor,
   export: benchExport,
   memory: benchMemory,
+  rollexport: benchRollExport,
   startup: benchStartup,
 };
 

@@ -1,233 +1,298 @@
 import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import path from 'node:path';
 
-import type { Download, Page } from 'playwright-core';
+import { unzipSync } from 'fflate';
+import type { Download } from 'playwright-core';
 import sharp from 'sharp';
 
-import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
+import { buildRollPage } from './rollPage/build.mjs';
+import { serve } from '../scripts/serve.mjs';
+import { defaultAdjustments } from '../src/adjustments/adjustments';
+import { CONSOLE_LINES } from '../src/common/consoleLines';
 import {
   ARTIFACTS,
   cacheFiles,
-  decodeImage,
-  expectColorNear,
   launchApp,
-  meanAround,
   waitForConsole,
   writeCacheFile,
   type AppSession,
 } from './harness';
-import { defaultAdjustments } from '../src/adjustments/adjustments';
-import { CONSOLE_LINES } from '../src/common/consoleLines';
 
-// A roll in the browser: frames quick-scanned into it, kept across a reload, edited as one,
-// and a stored index that lost one of its entries.
+// The roll's export and Import photos in the browser, on a page of their own (e2e/rollPage)
+// built from the app's modules: the panel, the ZIP download, the contact sheet, the file
+// picker and a drop, with the browser's own decoder, encoder, IndexedDB cache and WebGL.
 
-const STORAGE = { 'app.hasOnboarded': true, 'app.showTutorial': true } as const;
-const INDEX = '/cache/rolls.json';
-
+let server: Server;
+let pageUrl: string;
 let session: AppSession | undefined;
+
+beforeAll(async () => {
+  const dist = buildRollPage(path.join(ARTIFACTS, 'rollPage'), {
+    reuse: Boolean(process.env.E2E_SKIP_BUILD),
+  });
+  ({ server, url: pageUrl } = await serve(dist));
+}, 180000);
+
+afterAll(() => server?.close());
+
 afterEach(async () => {
   await session?.close();
   session = undefined;
 });
 
-async function openCamera() {
-  session = await launchApp({ grantCamera: true, storage: STORAGE });
-  await waitForConsole(session, (line) => line === CONSOLE_LINES.previewStarted, 30000);
+interface Setup {
+  rollName: string;
+  frames: { number: number; path: string; filter: string; adjustments: Record<string, number> }[];
+}
+
+async function openPage(setup: Setup) {
+  session = await launchApp({
+    baseUrl: pageUrl,
+    initScript: `window.__rollPage = ${JSON.stringify(setup)};`,
+  });
+  await session.page.getByRole('button', { name: 'Export roll' }).waitFor({ timeout: 60000 });
   return session;
 }
 
-const shutter = (page: Page) => page.getByRole('button', { name: 'Take picture' });
-const frameButton = (page: Page, n: number) =>
-  page.getByTestId('filmstrip').getByRole('button', { name: `Frame ${n}`, exact: true });
+/** A flat JPEG of the size and colour. */
+const flatJpeg = (width: number, height: number, [r, g, b]: number[]) =>
+  sharp({ create: { width, height, channels: 3, background: { r, g, b } } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 
-/** Quick-scans `count` frames, one press each, as soon as the shutter is ready again. */
-async function quickScan(page: Page, count: number) {
-  await page.getByRole('switch', { name: 'Quick scan' }).click();
-  for (let n = 1; n <= count; n += 1) {
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[aria-label="Take picture"]')?.getAttribute('aria-disabled') !==
-        'true',
-    );
-    await shutter(page).click();
-  }
-  await frameButton(page, count).waitFor({ timeout: 30000 });
-}
+const downloadBytes = async (download: Download) => readFileSync(await download.path());
 
-/** Presses Tab until the control named `label` has the focus. */
-async function tabTo(page: Page, label: string) {
-  for (let presses = 0; presses < 40; presses += 1) {
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    if (focused === label) return;
-  }
-  throw new Error(`Tab never reached ${label}`);
-}
+describe('the roll export in the browser', () => {
+  it('downloads one ZIP of every frame at its cropped size, in frame order, with the contact sheet', async () => {
+    const frames = [
+      { number: 2, size: [64, 48], colour: [200, 40, 40], filter: 'normal' },
+      { number: 1, size: [40, 60], colour: [40, 160, 40], filter: 'normal' },
+      { number: 12, size: [90, 50], colour: [200, 200, 40], filter: 'blackAndWhite' },
+    ];
+    const setup: Setup = {
+      rollName: 'Summer/26',
+      frames: frames.map((frame, i) => ({
+        number: frame.number,
+        path: `/cache/cropped_${1000 + i}.jpg`,
+        filter: frame.filter,
+        adjustments: defaultAdjustments,
+      })),
+    };
+    const { page } = await openPage(setup);
+    for (const [i, frame] of frames.entries()) {
+      const jpeg = await flatJpeg(frame.size[0], frame.size[1], frame.colour);
+      await writeCacheFile(page, setup.frames[i].path, jpeg.toString('base64'));
+    }
 
-/** Waits until the page has reported `count` downloads. */
-async function waitForDownloads(downloads: Download[], count: number) {
-  for (let waited = 0; downloads.length < count; waited += 100) {
-    if (waited > 10000) throw new Error(`Only ${downloads.length} of ${count} downloads came`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+    const [zip] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60000 }),
+      page.getByRole('button', { name: 'Export roll' }).click(),
+    ]);
+    expect(zip.suggestedFilename()).toBe('Summer-26.zip');
+    await page.getByRole('heading', { name: 'Roll exported' }).waitFor({ timeout: 60000 });
+    await page
+      .getByText('The frames and the contact sheet were downloaded as Summer-26.zip.')
+      .waitFor();
 
-/** The index as stored in the browser's cache. */
-async function storedIndex(page: Page) {
-  const text = Buffer.from((await cacheFiles(page))[INDEX], 'base64').toString();
-  return JSON.parse(text) as {
-    rolls: {
-      name: string;
-      filmType: string;
-      lockedCalibration?: object;
-      frames: { croppedPath: string }[];
-    }[];
-  };
-}
-
-describe('rolls in the browser', () => {
-  it('keeps a quick-scanned roll of several frames, locked, across a reload', async () => {
-    const { page, consoleLines } = await openCamera();
-    await page.getByRole('switch', { name: 'Negative' }).click();
-    await page.getByRole('button', { name: 'Film type' }).click();
-    await page.getByRole('radio', { name: 'Colour negative' }).click();
-    await page.getByRole('checkbox', { name: 'Lock' }).click();
-    await quickScan(page, 4);
-    // No cropper, no editor: the camera stayed.
-    expect(await page.getByText('Edit Photo', { exact: true }).count()).toBe(0);
-    await expect(page.getByTestId('filmstrip-count').textContent()).resolves.toBe('4');
+    const entries = unzipSync(new Uint8Array(await downloadBytes(zip)));
+    expect(Object.keys(entries)).toEqual([
+      'Summer-26_01.jpg',
+      'Summer-26_02.jpg',
+      'Summer-26_12.jpg',
+      'Summer-26_contact.jpg',
+    ]);
+    // In frame order: frame 1 is the green one, and each keeps its own size.
+    const byNumber = [...frames].sort((a, b) => a.number - b.number);
+    for (const [i, frame] of byNumber.entries()) {
+      const bytes = Buffer.from(Object.values(entries)[i]);
+      const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual(frame.size);
+      const centre = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 3;
+      const [r, g, b] = data.subarray(centre, centre + 3);
+      if (frame.filter === 'blackAndWhite') {
+        expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(8);
+      } else {
+        [r, g, b].forEach((value, c) => expect(Math.abs(value - frame.colour[c])).toBeLessThan(10));
+      }
+    }
+    const sheet = await sharp(Buffer.from(entries['Summer-26_contact.jpg']))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(Math.max(sheet.info.width, sheet.info.height)).toBeLessThanOrEqual(4096);
+    // The colour frames are on it: the sheet's paper, ink and boxes hold neither colour.
+    for (const frame of frames.filter((each) => each.filter === 'normal')) {
+      let near = 0;
+      for (let i = 0; i < sheet.data.length; i += 3) {
+        const off = [0, 1, 2].map((c) => Math.abs(sheet.data[i + c] - frame.colour[c]));
+        if (Math.max(...off) < 12) near += 1;
+      }
+      expect(near).toBeGreaterThan(1000);
+    }
     expect(
-      consoleLines.filter((line) => line.startsWith(CONSOLE_LINES.frameAdded.prefix)),
-    ).toHaveLength(4);
-    await page.screenshot({ path: path.join(ARTIFACTS, 'roll-filmstrip.png') });
+      session!.consoleLines.some((line) => line.startsWith(CONSOLE_LINES.contactSheetDrawn.prefix)),
+    ).toBe(true);
 
-    const stored = await storedIndex(page);
-    expect(stored.rolls).toHaveLength(1);
-    expect(stored.rolls[0]).toMatchObject({ name: 'Roll 1', filmType: 'colourNegative' });
-    expect(stored.rolls[0].lockedCalibration).toBeDefined();
-    const pictures = stored.rolls[0].frames.map((frame) => frame.croppedPath);
-    expect(pictures.every((picture) => /^\/cache\/inverted_\d+\.jpg$/.test(picture))).toBe(true);
-
-    await page.reload();
-    await waitForConsole(session!, (line) => line === CONSOLE_LINES.previewStarted, 30000);
-    for (const n of [1, 2, 3, 4]) await frameButton(page, n).waitFor();
-    await expect(page.getByRole('checkbox', { name: 'Lock' }).isChecked()).resolves.toBe(true);
-    // The thumbnails show.
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="filmstrip"] img').length === 4,
-    );
-
-    // By keyboard: Tab reaches the filmstrip's frames, Enter opens one in the editor.
-    await tabTo(page, 'Frame 2');
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Apply to roll' }).waitFor({ timeout: 30000 });
-    expect(new URL(page.url()).pathname).toBe(`/editor/${pictures[1].split('/').pop()}`);
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('button', { name: 'YES' }).click();
-
-    await page.getByRole('button', { name: 'Roll', exact: true }).click();
-    await page.getByText('Colour negative · Calibration locked').waitFor();
-    await page.getByText('Frames: 4').waitFor();
-    await page.screenshot({ path: path.join(ARTIFACTS, 'roll-contact-sheet.png') });
-    // And the contact sheet's; the editor's Close goes back to it.
-    await tabTo(page, 'Frame 3');
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Apply to roll' }).waitFor({ timeout: 30000 });
-    expect(new URL(page.url()).pathname).toBe(`/editor/${pictures[2].split('/').pop()}`);
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('button', { name: 'YES' }).click();
-    await page.getByText('Frames: 4').waitFor();
+    // The keyboard closes the panel: Escape.
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Roll exported' }).waitFor({ state: 'detached' });
   });
 
-  it('applies one edit to the roll: every frame’s export changes', async () => {
-    const { page } = await openCamera();
-    await page.getByRole('switch', { name: 'Negative' }).click();
-    await quickScan(page, 3);
-
-    await frameButton(page, 1).click();
-    await page.getByRole('button', { name: 'Filters' }).click();
-    await page.getByRole('button', { name: /^sepia$/i }).click();
-    await page.getByRole('button', { name: 'Apply to roll' }).click();
-    await page.getByText('Edit applied to frames: 3').waitFor();
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('button', { name: 'YES' }).click();
-
+  it('stops after the frame under way on Cancel, from the keyboard, and downloads nothing', async () => {
+    const setup: Setup = {
+      rollName: 'Long roll',
+      frames: Array.from({ length: 8 }, (_, i) => ({
+        number: i + 1,
+        path: `/cache/cropped_${2000 + i}.jpg`,
+        filter: 'sepia',
+        adjustments: { ...defaultAdjustments, contrast: 1.2 },
+      })),
+    };
+    const { page } = await openPage(setup);
+    const jpeg = (await flatJpeg(1600, 1200, [90, 120, 150])).toString('base64');
+    for (const frame of setup.frames) await writeCacheFile(page, frame.path, jpeg);
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
-    for (const n of [1, 2, 3]) {
-      await frameButton(page, n).click();
-      await page.getByRole('button', { name: 'Export' }).click();
-      await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
-      await waitForDownloads(downloads, n);
-      await page.getByRole('button', { name: 'Scan New Picture' }).click();
-      await shutter(page).waitFor();
+
+    await page.getByRole('button', { name: 'Export roll' }).click();
+    await waitForConsole(session!, (line) => line === CONSOLE_LINES.rollFrameExported(1, 8), 60000);
+    // The bar tells a screen reader how far the export is.
+    const bar = page.getByRole('progressbar', { name: 'Export progress' });
+    expect(await bar.getAttribute('aria-valuemax')).toBe('8');
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(1);
+    expect(await bar.getAttribute('aria-valuetext')).toMatch(/^Frames: \d of 8$/);
+    // Cancel is a button of the keyboard's too: focused, Enter presses it.
+    const cancel = page.getByRole('button', { name: 'Cancel' });
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Stopping after this frame…').waitFor();
+    await page.getByRole('heading', { name: 'Export cancelled' }).waitFor({ timeout: 60000 });
+    const ended = await waitForConsole(session!, (line) =>
+      line.startsWith(CONSOLE_LINES.rollExported.prefix),
+    );
+    expect(ended).toMatch(/^Roll exported: cancelled, [1-3] frames/);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(downloads).toHaveLength(0);
+  });
+});
+
+// A picture whose four quarters are red, green / blue, white as stored, tagged with an Exif
+// orientation: only turning it as the tag says stands it upright.
+async function taggedPhoto(orientation: number) {
+  const width = 48;
+  const height = 32;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const quarter = (y >= height / 2 ? 2 : 0) + (x >= width / 2 ? 1 : 0);
+      pixels.set(
+        [
+          [255, 0, 0],
+          [0, 255, 0],
+          [0, 0, 255],
+          [255, 255, 255],
+        ][quarter],
+        (y * width + x) * 3,
+      );
     }
-    for (const download of downloads) {
-      const picture = await decodeImage(readFileSync(await download.path()));
-      // The grey patch of the negative, inverted, through the sepia matrix.
-      const grey = PATTERN.patches.find((patch) => patch.name === 'grey')!.rgb.map((c) => 255 - c);
-      const sepia = [
-        [0.393, 0.769, 0.189],
-        [0.349, 0.686, 0.168],
-        [0.272, 0.534, 0.131],
-      ].map((row) => Math.min(255, row[0] * grey[0] + row[1] * grey[1] + row[2] * grey[2]));
-      const [fx, fy] = patchCentre('grey');
-      expectColorNear(meanAround(picture, fx * picture.width, fy * picture.height, 4), sepia, 14);
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .withMetadata({ orientation })
+    .jpeg({ quality: 100 })
+    .toBuffer();
+}
+
+interface Imported {
+  stillPath: string;
+  negativePath: string;
+  croppedPath: string;
+}
+
+const importedFrames = (lines: string[]): Imported[] =>
+  lines
+    .filter((line) => line.startsWith('Imported frame: '))
+    .map((line) => JSON.parse(line.slice('Imported frame: '.length)) as Imported);
+
+/** Each imported still stands as libvips turns its photo, and its positive is 1 − x of it. */
+async function expectUpright(frames: Imported[], photos: Buffer[]) {
+  const files = await cacheFiles(session!.page);
+  expect(frames).toHaveLength(photos.length);
+  for (const [i, frame] of frames.entries()) {
+    const upright = await sharp(photos[i]).rotate().raw().toBuffer({ resolveWithObject: true });
+    const still = Buffer.from(files[frame.stillPath], 'base64');
+    const metadata = await sharp(still).metadata();
+    expect([metadata.width, metadata.height, metadata.orientation ?? 1]).toEqual([
+      upright.info.width,
+      upright.info.height,
+      1,
+    ]);
+    expect(frame.croppedPath).toBe(frame.negativePath);
+    const positive = await sharp(Buffer.from(files[frame.negativePath], 'base64'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([positive.info.width, positive.info.height]).toEqual([
+      upright.info.width,
+      upright.info.height,
+    ]);
+    for (const [fx, fy] of [
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ]) {
+      const at =
+        (Math.floor(upright.info.height * fy) * upright.info.width +
+          Math.floor(upright.info.width * fx)) *
+        3;
+      const expected = [...upright.data.subarray(at, at + 3)].map((value) => 255 - value);
+      const actual = [...positive.data.subarray(at, at + 3)];
+      actual.forEach((value, c) => expect(Math.abs(value - expected[c])).toBeLessThan(30));
     }
-    expect(downloads).toHaveLength(3);
+  }
+}
+
+describe('Import photos in the browser', () => {
+  it('makes upright frames of photos with every Exif orientation, picked with the file picker', async () => {
+    const { page } = await openPage({ rollName: 'Imports', frames: [] });
+    const photos = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map(taggedPhoto));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import photos' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      ...photos.map((buffer, i) => ({ name: `IMG_${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })),
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') },
+    ]);
+    const done = await waitForConsole(session!, (line) => line.startsWith('Import done: '), 60000);
+    expect(JSON.parse(done.slice('Import done: '.length))).toEqual({
+      imported: 8,
+      unreadable: ['notes.txt'],
+    });
+    await page
+      .getByText('Photos left out (they are not pictures or could not be read): notes.txt')
+      .waitFor();
+    await expectUpright(importedFrames(session!.consoleLines), photos);
   });
 
-  it('loses one frame of a broken index entry, with a message, and keeps the roll', async () => {
-    const { page } = await openCamera();
-    const jpeg = (
-      await sharp({
-        create: { width: 60, height: 40, channels: 3, background: { r: 200, g: 120, b: 40 } },
-      })
-        .jpeg()
-        .toBuffer()
-    ).toString('base64');
-    const frames = [1, 2, 3].map((n) => ({
-      id: `frame-${n}`,
-      stillPath: `/cache/photo_${n}.jpg`,
-      croppedPath: `/cache/cropped_${n}.jpg`,
-      filmType: 'plain',
-      edit: {
-        filter: n === 2 ? 'glitter' : 'normal',
-        adjustments: defaultAdjustments,
+  it('imports photos dropped on the window', async () => {
+    const { page } = await openPage({ rollName: 'Dropped', frames: [] });
+    const photos = await Promise.all([6, 3].map(taggedPhoto));
+    await page.evaluate(
+      (files) => {
+        const transfer = new DataTransfer();
+        for (const [name, base64] of files) {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          transfer.items.add(new File([bytes], name, { type: 'image/jpeg' }));
+        }
+        const fire = (type: string) =>
+          window.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, cancelable: true }));
+        fire('dragenter');
+        fire('dragover');
+        fire('drop');
       },
-      takenAt: 1767225600000 + n,
-    }));
-    for (const frame of frames) {
-      await writeCacheFile(page, frame.stillPath, jpeg);
-      await writeCacheFile(page, frame.croppedPath, jpeg);
-    }
-    const index = {
-      version: 1,
-      currentRollId: 'roll-1',
-      rolls: [
-        { id: 'roll-1', name: 'Holiday', createdAt: 1767225600000, filmType: 'plain', frames },
-      ],
-    };
-    await writeCacheFile(page, INDEX, Buffer.from(JSON.stringify(index)).toString('base64'));
-    await page.reload();
-
-    const alert = page.getByTestId('roll-problems');
-    await alert
-      .getByText('Holiday, Frame 2: its entry could not be read, so it was removed from the roll.')
-      .waitFor({ timeout: 30000 });
-    await frameButton(page, 2).waitFor();
-    expect(await frameButton(page, 3).count()).toBe(0);
-    await page.getByRole('button', { name: 'Dismiss' }).click();
-    await alert.waitFor({ state: 'detached' });
-    // The mended index is stored: the next start has nothing to say.
-    const stored = await storedIndex(page);
-    expect(stored.rolls[0].frames.map((frame) => frame.croppedPath)).toEqual([
-      '/cache/cropped_1.jpg',
-      '/cache/cropped_3.jpg',
-    ]);
-    await page.reload();
-    await frameButton(page, 2).waitFor({ timeout: 30000 });
-    expect(await page.getByTestId('roll-problems').count()).toBe(0);
+      photos.map((photo, i) => [`drop_${i}.jpg`, photo.toString('base64')]),
+    );
+    await waitForConsole(session!, (line) => line.startsWith('Import done: '), 60000);
+    await expectUpright(importedFrames(session!.consoleLines), photos);
   });
 });

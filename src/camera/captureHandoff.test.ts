@@ -124,15 +124,15 @@ describe('onMediaCaptured', () => {
       object.dispose = () => (freed.push(name), dispose());
       return object;
     };
-    const { makeOffscreenSurface, decodeBase64Image, snapshot } = jest.requireActual<
-      typeof drawing
-    >('../platform/drawing/drawing');
+    const { makeOffscreenSurface, decodeImageBytes, snapshot } = jest.requireActual<typeof drawing>(
+      '../platform/drawing/drawing',
+    );
     jest
       .spyOn(drawing, 'makeOffscreenSurface')
       .mockImplementation((w, h) => watch('surface', makeOffscreenSurface(w, h)!));
     jest
-      .spyOn(drawing, 'decodeBase64Image')
-      .mockImplementation((text) => watch('photo', decodeBase64Image(text)!));
+      .spyOn(drawing, 'decodeImageBytes')
+      .mockImplementation((bytes) => watch('photo', decodeImageBytes(bytes)!));
     jest
       .spyOn(drawing, 'snapshot')
       .mockImplementation((surface) => watch('negative', snapshot(surface)));

@@ -9,6 +9,7 @@ import { initLocalisation } from '../common/i18n/i18n';
 import type { RootStackParamList } from '../common/routes';
 import { cropper } from '../platform/cropper/cropper';
 import * as drawing from '../platform/drawing/drawing';
+import * as tiledRender from '../platform/drawing/tiledRender';
 import { encodeBase64 } from '../platform/drawing/drawing';
 import { cancelledCrop } from '../platform/failures';
 import { memoryFiles } from '../test/memoryFileSystem';
@@ -149,8 +150,18 @@ describe('MediaPage', () => {
     ['a missing file', '/cache/missing.jpg'],
     ['a zero-byte file', '/cache/empty.jpg'],
     ['a text file named .jpg', '/cache/text.jpg'],
+    ['a JPEG cut in half', '/cache/half.jpg'],
   ])('says the picture cannot be read for %s, and keeps the bars and Close', async (_n, path) => {
     memoryFiles.set('/cache/empty.jpg', '');
+    // Large and busy enough that its first half ends inside the picture's data.
+    const busy = (x: number, y: number): [number, number, number, number] => [
+      (x * 37 + y * 11) % 256,
+      (x * y * 7) % 256,
+      (x * 5 + y * 53) % 256,
+      255,
+    ];
+    const whole = Buffer.from(encodeBase64(makeImage(200, 150, busy)), 'base64');
+    memoryFiles.set('/cache/half.jpg', whole.subarray(0, whole.length >> 1).toString('base64'));
     memoryFiles.set('/cache/text.jpg', btoa('just some text, not a picture'));
     await openEditor(path);
     expect(screen.getByText(UNREADABLE)).toBeTruthy();
@@ -175,10 +186,23 @@ describe('MediaPage', () => {
         'This picture is very large: it is shown smaller here and exported at full size.',
       ),
     ).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('image w', 20);
-    expect(log).toHaveBeenCalledWith('image h', 15);
+    // The size lines give the picture's own size, not its copy's.
+    expect(log).toHaveBeenCalledWith('image w', 40);
+    expect(log).toHaveBeenCalledWith('image h', 30);
+    expect(log).not.toHaveBeenCalledWith('image w', 20);
     await press('Export');
     expect(exported().size).toEqual([40, 30]);
+  });
+
+  it('says at which size a picture too large to be joined whole will be exported', async () => {
+    jest.spyOn(drawing, 'maxTextureSize').mockReturnValue(20);
+    jest.spyOn(tiledRender, 'exportSize').mockReturnValue({ width: 30, height: 22 });
+    await openEditor();
+    expect(
+      screen.getByText(
+        'This picture is too large to be exported whole here: it is shown smaller and exported at a reduced size, in pixels: 30 × 22',
+      ),
+    ).toBeTruthy();
   });
 
   it('places the loading size first, then the picture', async () => {

@@ -77,7 +77,7 @@ function PictureEditor({ routePath, found }: { routePath: string; found?: FoundF
     setImagePath(routePath);
   }
 
-  const { picture, display, tooLarge, failed } = useEditorPicture(imagePath);
+  const { picture, display, tooLarge, exportedSize, failed } = useEditorPicture(imagePath);
   const [activeView, setActiveView] = useState<ActiveView>('edit');
   const [showSettings, setShowSettings] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterName>(
@@ -95,9 +95,10 @@ function PictureEditor({ routePath, found }: { routePath: string; found?: FoundF
     (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height),
     [],
   );
+  // Placed by the picture's own size: the copy on screen has its shape, rounded.
   const placement = useImageDimensions(
-    display?.width() ?? LOADING_WIDTH,
-    display?.height() ?? LOADING_HEIGHT,
+    picture?.image.width() ?? LOADING_WIDTH,
+    picture?.image.height() ?? LOADING_HEIGHT,
     areaHeight,
   );
 
@@ -202,7 +203,11 @@ function PictureEditor({ routePath, found }: { routePath: string; found?: FoundF
           </Text>
         )}
         {picture && tooLarge && (
-          <Text style={[styles.notice, styles.sizeNote]}>{t('mediaPage-pictureTooLarge')}</Text>
+          <Text style={[styles.notice, styles.sizeNote]}>
+            {exportedSize && exportedSize.width < picture.image.width()
+              ? `${t('mediaPage-pictureExportedSmaller')} ${exportedSize.width} × ${exportedSize.height}`
+              : t('mediaPage-pictureTooLarge')}
+          </Text>
         )}
         {picture && activeView === 'edit' && (
           <EditView

@@ -9,7 +9,7 @@ import { mediaLibrary } from '../platform/system/mediaLibrary';
 import type { HeldPicture } from '../platform/drawing/heldPicture';
 import { fileSystem } from '../platform/files/fileSystem';
 import { renderJpeg, writePicture, type EncodedPicture } from '../platform/drawing/renderPicture';
-import { exceedsTextureLimit, renderTiledJpeg } from '../platform/drawing/tiledRender';
+import { exceedsTextureLimit, exportSize, renderTiledJpeg } from '../platform/drawing/tiledRender';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 import { CONSOLE_LINES } from '../common/consoleLines';
 
@@ -28,7 +28,7 @@ export interface ExportContext {
 }
 
 /** Asks to write to the gallery. The export runs whatever the answer. */
-async function askWritePermission(): Promise<void> {
+export async function askWritePermission(): Promise<void> {
   try {
     const { granted } = await mediaLibrary.requestWritePermission();
     console.log(CONSOLE_LINES.writePermission(granted));
@@ -41,9 +41,10 @@ async function askWritePermission(): Promise<void> {
 
 /**
  * The picture at its own pixel size as the editor shows it, as JPEG; null when it cannot
- * be made. A picture larger than the GPU takes is drawn in tiles.
+ * be made. A picture larger than the GPU takes is drawn in tiles, and one of more pixels
+ * than the platform can join into one picture at the largest size it can (`exportSize`).
  */
-async function renderExport({ picture, imageAdjustments, filterMatrix }: ExportInputs) {
+export async function renderExport({ picture, imageAdjustments, filterMatrix }: ExportInputs) {
   const { image } = picture;
   const edits = { filterMatrix, adjustments: imageAdjustments };
   // Nothing to draw: the platform may encode the decoded picture by a faster road.
@@ -56,7 +57,7 @@ async function renderExport({ picture, imageAdjustments, filterMatrix }: ExportI
       image,
       (canvas, part, dest) => drawEditedPicture(canvas, part, edits, dest),
       JPEG_QUALITY,
-      { reach: adjustmentReach(imageAdjustments) },
+      { reach: adjustmentReach(imageAdjustments), size: exportSize(image) },
     );
   }
   return renderJpeg(

@@ -18,11 +18,31 @@ jest.mock('../platform/preferences/preferenceStore', () => require('../test/memo
 jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: { logEvent: async () => {} },
 }));
-const mockExported: string[][] = [];
-jest.mock('./RollExportPanel', () => ({
-  RollExportPanel: ({ frames }: { frames: RollFrame[] }) => {
-    mockExported.push(frames.map((frame) => frame.id));
+// The roll's export is its panel's business: here only what the screen hands it.
+const mockExported: { number: number; path: string }[][] = [];
+jest.mock('../export/RollExportPanel', () => ({
+  RollExportPanel: ({ frames }: { frames: { number: number; path: string }[] }) => {
+    mockExported.push(frames.map(({ number, path }) => ({ number, path })));
     return null;
+  },
+}));
+
+// The picker and the conversion are the import's business: one photo comes of it here.
+const mockImport = {
+  options: undefined as unknown,
+  result: { imported: 0, unreadable: [] as string[] },
+};
+jest.mock('./importPhotos', () => ({
+  ...jest.requireActual('./importPhotos'),
+  importPhotos: async (options: { onFrame(frame: object): Promise<void> }) => {
+    mockImport.options = options;
+    await options.onFrame({
+      stillPath: '/cache/photo_9.jpg',
+      negativePath: '/cache/inverted_9.jpg',
+      croppedPath: '/cache/inverted_9.jpg',
+      takenAt: 42,
+    });
+    return mockImport.result;
   },
 }));
 
@@ -108,15 +128,42 @@ describe('the roll screen', () => {
     expect(screen.getByRole('checkbox', { name: 'Frame 1' })).toBeTruthy();
   });
 
-  it('exports the whole roll, or the frames chosen', async () => {
-    const frames = await addFrames(3);
+  it('exports the whole roll, or the frames chosen, each numbered as in the roll', async () => {
+    await addFrames(3);
     await showRollPage();
     await press('button', 'Export roll');
-    expect(mockExported).toEqual([frames.map((frame) => frame.id)]);
+    expect(mockExported).toEqual([
+      [1, 2, 3].map((number) => ({ number, path: `/cache/cropped_${number}.jpg` })),
+    ]);
     await press('button', 'Select');
     await press('checkbox', 'Frame 2');
     await press('button', 'Export roll');
-    expect(mockExported.at(-1)).toEqual([frames[1].id]);
+    expect(mockExported.at(-1)).toEqual([{ number: 2, path: '/cache/cropped_2.jpg' }]);
+  });
+
+  it('imports photos into the roll it shows, converted as its film, and tells what was left out', async () => {
+    await addFrames(1);
+    rollStore.setLock(defaultCalibration('colourNegative'));
+    await showRollPage();
+    mockImport.result = { imported: 1, unreadable: ['note.txt'] };
+    await press('button', 'Import photos');
+    await act(async () => {});
+    expect(mockImport.options).toMatchObject({
+      filmType: 'colourNegative',
+      calibration: defaultCalibration('colourNegative'),
+    });
+    expect(rollStore.currentRoll()?.frames.map((frame) => frame.croppedPath)).toEqual([
+      '/cache/cropped_1.jpg',
+      '/cache/inverted_9.jpg',
+    ]);
+    expect(rollStore.currentRoll()?.frames[1]).toMatchObject({
+      stillPath: '/cache/photo_9.jpg',
+      filmType: 'colourNegative',
+      takenAt: 42,
+    });
+    expect(
+      screen.getByText('Photos left out (they are not pictures or could not be read): note.txt'),
+    ).toBeTruthy();
   });
 
   it('renames the roll, keeping its name for a blank one', async () => {

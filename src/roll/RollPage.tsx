@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useTranslate } from '../common/i18n/i18n';
+import { useTranslate, useTranslateWith } from '../common/i18n/i18n';
 import { MaterialCommunityIcons, type GlyphName } from '../common/icons';
 import { SAFE_AREA_PADDING } from '../common/metrics';
 import { writePreference } from '../common/preferences';
@@ -13,8 +13,10 @@ import { isNegativeFilmType } from '../common/storedFilm';
 import { StyledDialog } from '../editor/StyledDialog';
 import { ContactSheet } from './ContactSheet';
 import { RollProblemsNotice } from './RollProblemsNotice';
-import { IMPORT_AVAILABLE, importIntoRoll } from './rollBatch';
-import { RollExportPanel } from './RollExportPanel';
+import { RollExportPanel } from '../export/RollExportPanel';
+import type { PickedPhoto } from '../platform/photoPicker/photoPicker.types';
+import { useFileDrop } from '../platform/photoPicker/useFileDrop';
+import { importNotice, importPhotos, type ImportedFrame } from './importPhotos';
 import { MAX_ROLL_NAME_LENGTH } from './rollIndex';
 import { rollStore } from './rollStore';
 import type { Roll, RollFrame } from './rollTypes';
@@ -68,6 +70,48 @@ function RollName({ roll }: { roll: Roll }) {
   );
 }
 
+/** The frames to export, numbered as in their roll. */
+export const exportFramesOf = (roll: Roll, frames: readonly RollFrame[]) =>
+  frames.map((frame) => ({
+    number: roll.frames.findIndex((each) => each.id === frame.id) + 1,
+    path: frame.croppedPath,
+    filter: frame.edit.filter,
+    adjustments: frame.edit.adjustments,
+  }));
+
+/**
+ * Import photos into a roll: from the picker, or the photos dropped on the window. Each joins
+ * the roll as it is made, converted as the roll's film; `done` hears what to tell, if anything.
+ */
+function useImportInto(roll: Roll | undefined, done: (notice: string | undefined) => void) {
+  const tWith = useTranslateWith();
+  const [importing, setImporting] = useState(false);
+  const run = useCallback(
+    async (photos?: PickedPhoto[]) => {
+      if (!roll || importing) return;
+      setImporting(true);
+      done(undefined);
+      const result = await importPhotos({
+        filmType: roll.filmType,
+        calibration: roll.lockedCalibration,
+        photos,
+        onFrame: async (frame: ImportedFrame) => {
+          await rollStore.addFrame(
+            { ...frame, filmType: frame.negativePath ? roll.filmType : 'positive' },
+            roll.id,
+          );
+        },
+      });
+      setImporting(false);
+      const notice = importNotice(result);
+      done(notice ? tWith(notice.key, notice.values) : undefined);
+    },
+    [roll, importing, done, tWith],
+  );
+  const { dragging } = useFileDrop((photos) => void run(photos));
+  return { importing, dragging, run };
+}
+
 /** The roll screen: a roll's frames as a contact sheet, its name, film and lock, and what to do with it. */
 export function RollPage() {
   const t = useTranslate();
@@ -80,6 +124,8 @@ export function RollPage() {
   const [choosing, setChoosing] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [exporting, setExporting] = useState<readonly RollFrame[]>();
+  const [importNote, setImportNote] = useState<string>();
+  const imports = useImportInto(roll, setImportNote);
 
   const chosen = roll && selection.rollId === roll.id ? selection.frameIds : [];
 
@@ -155,8 +201,8 @@ export function RollPage() {
         <RollButton
           label={t('rollPage-importPhotos')}
           glyph="image-plus"
-          disabled={!IMPORT_AVAILABLE}
-          onPress={() => void importIntoRoll(roll)}
+          disabled={imports.importing}
+          onPress={() => void imports.run()}
         />
         <RollButton label={t('rollPage-newRoll')} glyph="plus" onPress={handleNewRoll} />
         <RollButton
@@ -166,6 +212,12 @@ export function RollPage() {
           onPress={choosing ? stopChoosing : () => setChoosing(true)}
         />
       </View>
+      {imports.importing && <ActivityIndicator color={colors.foreground} />}
+      {importNote && (
+        <Text style={styles.note} role="alert">
+          {importNote}
+        </Text>
+      )}
       {choosing && (
         <View style={styles.selectionBar}>
           <Text style={styles.text}>
@@ -233,8 +285,17 @@ export function RollPage() {
         onCancel={() => setConfirmingDelete(false)}
         onConfirm={handleDelete}
       />
+      {imports.dragging && (
+        <View style={styles.dropHint} pointerEvents="none">
+          <Text style={styles.text}>{t('importPhotos-dropHint')}</Text>
+        </View>
+      )}
       {exporting && (
-        <RollExportPanel roll={roll} frames={exporting} onClose={() => setExporting(undefined)} />
+        <RollExportPanel
+          roll={roll}
+          frames={exportFramesOf(roll, exporting)}
+          onClose={() => setExporting(undefined)}
+        />
       )}
     </View>
   );
@@ -283,6 +344,14 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.foreground, ...type.body, fontSize: 14 },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.4 },
+  dropHint: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scrim,
+    borderWidth: 2,
+    borderColor: colors.selectedGlyph,
+  },
   selectionBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   otherRolls: {
     gap: spacing.sm,

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { filmOfCapture, writeNegative, type OnMediaCaptured } from '../camera/captureHandoff';
+import { filmOfCapture, type OnMediaCaptured } from '../camera/captureHandoff';
+import { writeNegative } from '../camera/negativeFile';
 import type { Calibration } from '../common/storedFilm';
 import { createQuickScanner, makeQuickScanHandler, MAX_FRAMES_ON_THEIR_WAY } from './quickScan';
 import { rollStore } from './rollStore';

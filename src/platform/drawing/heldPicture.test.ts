@@ -17,7 +17,7 @@ beforeEach(() => {
   // 600 x 300, one flat colour: a thumbnail of it is 512 x 256 of the same colour.
   memoryFiles.set(WIDE, encodeBase64(makeImage(600, 300, () => [40, 160, 220, 255])));
   memoryFiles.set(OTHER, encodeBase64(makeImage(16, 8, () => [200, 30, 30, 255])));
-  reads = jest.spyOn(memoryFileSystem, 'readAsBase64');
+  reads = jest.spyOn(memoryFileSystem, 'readBytes');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -112,7 +112,11 @@ describe('useEditorPicture', () => {
     let finishRead = () => {};
     reads.mockImplementationOnce(
       (path: string) =>
-        new Promise((resolve) => (finishRead = () => resolve(memoryFiles.get(path)!))),
+        new Promise(
+          (resolve) =>
+            (finishRead = () =>
+              resolve(new Uint8Array(Buffer.from(memoryFiles.get(path)!, 'base64')))),
+        ),
     );
     await hook.rerender({ path: OTHER });
     expect(hook.result.current.picture?.image).toBe(wide); // still shown while the other loads

@@ -57,7 +57,7 @@ function makeDisplayCopy(image: SkImage): SkImage | null {
 }
 
 /** The picture scaled down by `scale`; null when it is not smaller or cannot be made. */
-function scaledCopy(image: SkImage, scale: number): SkImage | null {
+export function scaledCopy(image: SkImage, scale: number): SkImage | null {
   if (scale >= 1) return null;
   const width = Math.max(1, Math.round(image.width() * scale));
   const height = Math.max(1, Math.round(image.height() * scale));

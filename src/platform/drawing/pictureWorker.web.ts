@@ -26,6 +26,12 @@ export type PictureJobs = {
       quality: number;
       /** The longer side of the screen's copy; 0 for none. */
       screenSide: number;
+      /**
+       * A decoded picture whose file turns or mirrors it (EXIF orientation): the browser
+       * turns it wherever it is drawn, but its encoder, handed the bitmap itself, writes
+       * the pixels as stored. Such a one is drawn first.
+       */
+      turned?: boolean;
     };
     answer: Converted;
   };
@@ -42,9 +48,9 @@ export const pictureWorkerCode = {
   },
 
   convert(input: PictureJobs['convert']['input']): Promise<Converted> {
-    const { source, conversion, quality, screenSide } = input;
+    const { source, conversion, quality, screenSide, turned } = input;
     // A decoded picture to be encoded as it is goes to the encoder without a copy.
-    if (conversion.kind === 'asIs' && screenSide === 0 && !(source instanceof Blob)) {
+    if (conversion.kind === 'asIs' && screenSide === 0 && !turned && !(source instanceof Blob)) {
       const canvas = new OffscreenCanvas(source.width, source.height);
       try {
         canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(source);

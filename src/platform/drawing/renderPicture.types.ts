@@ -35,6 +35,29 @@ export type EncodeJpeg<Picture extends EncodedJpeg> = (
 ) => Promise<Picture | null>;
 
 /**
+ * A picture of a given size put together from parts (the tiles of a picture too large for
+ * the GPU), then encoded as JPEG. Each part is read and let go of as it is placed, so that
+ * only the whole and one part are held at a time.
+ */
+export interface JoinedJpeg<Picture extends EncodedJpeg> {
+  /** Puts `part` (on the GPU or in memory; the caller frees it) with its top left at x, y. */
+  place(part: SkImage, x: number, y: number): boolean;
+  /** The whole encoded at `quality` (0..1); null when that fails. */
+  encode(quality: number): Promise<Picture | null>;
+  /** Frees the whole; more calls do nothing. */
+  release(): void;
+}
+
+/**
+ * An empty picture of `width` x `height` to join parts into (see `JoinedJpeg`); null when
+ * none of that size can be held.
+ */
+export type JoinJpeg<Picture extends EncodedJpeg> = (
+  width: number,
+  height: number,
+) => JoinedJpeg<Picture> | null;
+
+/**
  * A conversion of every pixel through tables, exactly what a per-pixel program does to 8-bit
  * colours it reads. `perChannel`: each channel's new value is its table's entry at its old
  * value. `luminance`: the three channels' `weights` entries at their values are summed, and

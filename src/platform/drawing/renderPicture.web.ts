@@ -1,9 +1,10 @@
-import { Skia, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
 import { encodeJpegBytes } from './drawing';
 import { warnFallback } from './fallbacks';
 import { fileSystem } from '../files/fileSystem.web';
-import { jpegSize } from './jpegSize';
+import { joinInMemory } from './joinInMemory';
+import { jpegHeader, jpegSize } from './jpegSize';
 import { renderOffscreen } from './offscreenRender';
 import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
 import { canConvertInWorker, convertInWorker } from './pictureWorker.web';
@@ -16,6 +17,7 @@ import type {
   EncodedJpeg,
   EncodeJpeg,
   FastConversion,
+  JoinJpeg,
   HeldPixels,
   PictureAt,
   PictureFile as PictureFileOf,
@@ -112,6 +114,57 @@ export const renderJpeg: RenderJpeg<EncodedPicture> = (width, height, draw, qual
 export const encodeJpeg: EncodeJpeg<EncodedPicture> = (image, quality) =>
   inTurn(() => encode(image, quality));
 
+// The most pixels a canvas holds in Chromium (16384 x 16384): a larger one is made, but reads
+// and encodes as empty. A larger picture is exported smaller (see `exportSize`).
+export const JOINED_AREA_LIMIT = 16384 * 16384;
+
+// The parts of a tiled render are joined on a 2D canvas, outside CanvasKit's memory, which
+// grows to 2 GB at most and already holds the decoded picture: a 16000 x 16000 picture takes
+// 1 GB there, and a second one for the whole would not fit. The browser encodes the canvas
+// where it is. Without such a canvas they are joined in CanvasKit's memory.
+export const joinJpeg: JoinJpeg<EncodedPicture> = (width, height) => {
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined' && width * height <= JOINED_AREA_LIMIT
+      ? new OffscreenCanvas(width, height)
+      : null;
+  const context = canvas?.getContext('2d');
+  if (!canvas || !context) return joinInMemory(width, height, encodeJpeg);
+  let released = false;
+  return {
+    place(part, x, y) {
+      const info = {
+        width: part.width(),
+        height: part.height(),
+        colorType: ColorType.RGBA_8888,
+        alphaType: AlphaType.Unpremul,
+      };
+      const pixels = part.readPixels(0, 0, info);
+      if (released || !(pixels instanceof Uint8Array)) return false;
+      const data = new Uint8ClampedArray(
+        pixels.buffer as ArrayBuffer,
+        pixels.byteOffset,
+        pixels.length,
+      );
+      context.putImageData(new ImageData(data, info.width, info.height), x, y);
+      return true;
+    },
+    async encode(quality) {
+      if (released) return null;
+      try {
+        return { format: 'jpeg', blob: await canvas.convertToBlob({ type: JPEG, quality }) };
+      } catch {
+        return null;
+      }
+    },
+    release() {
+      released = true;
+      // Its pixels are given back at once, not when the collector gets to the canvas.
+      canvas.width = 1;
+      canvas.height = 1;
+    },
+  };
+};
+
 const fromConverted = (converted: Converted | null): EncodedPicture | null =>
   converted && { format: 'jpeg', blob: converted.blob, screenCopy: converted.screenCopy };
 
@@ -121,10 +174,13 @@ const HEADER_BYTES = 64 * 1024;
 // encoding of a photo packs into a byte.
 const PIXELS_PER_BYTE_AT_MOST = 16;
 
+const headerOf = async (blob: Blob) =>
+  new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+
 /** The picture file at `path` read here and converted in the picture worker. */
 async function convertFile(path: string, conversion: Conversion, quality: number, side: number) {
   const blob = await fileSystem.readBlob(path);
-  const size = jpegSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  const size = jpegSize(await headerOf(blob));
   const pixels = size ? size.width * size.height : blob.size * PIXELS_PER_BYTE_AT_MOST;
   return convertInWorker({ source: blob, conversion, quality, screenSide: side }, pixels);
 }
@@ -180,6 +236,8 @@ export const writePicture: WritePicture<EncodedPicture> = async (path, picture) 
  */
 export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path) => {
   const blob = await fileSystem.readBlob(path);
+  // Only a JPEG that says it is shown as stored may go to the encoder as it was decoded.
+  const turned = jpegHeader(await headerOf(blob))?.orientation !== 1;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
@@ -201,7 +259,7 @@ export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path)
       return null;
     });
     if (!copy) return null;
-    const input = { source: copy, conversion, quality, screenSide: 0 };
+    const input = { source: copy, conversion, quality, screenSide: 0, turned };
     return fromConverted(await convertInWorker(input, bitmap.width * bitmap.height));
   };
   return {

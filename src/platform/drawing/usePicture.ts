@@ -2,7 +2,7 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
 
 import { holdPicture, type HeldPicture } from './heldPicture';
-import { exceedsTextureLimit } from './tiledRender';
+import { exceedsTextureLimit, exportSize } from './tiledRender';
 
 /** The editor's picture: its hold (for the panels and export), what the screen shows, and whether it failed. */
 export interface EditorPicture {
@@ -11,6 +11,11 @@ export interface EditorPicture {
   display: SkImage | null;
   /** Larger than the GPU takes whole: shown as a copy, and exported in tiles. */
   tooLarge: boolean;
+  /**
+   * The size export writes: the picture's own, or for one of more pixels than can be joined
+   * into one picture, smaller (see `exportSize`). Null while none is loaded.
+   */
+  exportedSize: { width: number; height: number } | null;
   /** The path could not be read or decoded (a missing, empty or garbled file). */
   failed: boolean;
 }
@@ -41,5 +46,6 @@ export function useEditorPicture(path: string): EditorPicture {
   useEffect(() => () => picture?.release(), [picture]);
   const display = useMemo(() => picture?.display() ?? null, [picture]);
   const tooLarge = useMemo(() => (picture ? exceedsTextureLimit(picture.image) : false), [picture]);
-  return { picture, display, tooLarge, failed: failedPath === path };
+  const exportedSize = useMemo(() => (picture ? exportSize(picture.image) : null), [picture]);
+  return { picture, display, tooLarge, exportedSize, failed: failedPath === path };
 }
