@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Download, Page } from 'playwright-core';
+import { unzipSync } from 'fflate';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { PATTERN, patchCentre } from '../scripts/fakeCamera.mjs';
@@ -64,14 +65,6 @@ async function tabTo(page: Page, label: string) {
     if (focused === label) return;
   }
   throw new Error(`Tab never reached ${label}`);
-}
-
-/** Waits until the page has reported `count` downloads. */
-async function waitForDownloads(downloads: Download[], count: number) {
-  for (let waited = 0; downloads.length < count; waited += 100) {
-    if (waited > 10000) throw new Error(`Only ${downloads.length} of ${count} downloads came`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The index as stored in the browser's cache. */
@@ -154,29 +147,39 @@ describe('rolls in the browser', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'YES' }).click();
 
-    const downloads: Download[] = [];
-    page.on('download', (download) => downloads.push(download));
-    for (const n of [1, 2, 3]) {
-      await frameButton(page, n).click();
-      await page.getByRole('button', { name: 'Export' }).click();
-      await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
-      await waitForDownloads(downloads, n);
-      await page.getByRole('button', { name: 'Scan New Picture' }).click();
-      await shutter(page).waitFor();
-    }
-    for (const download of downloads) {
-      const picture = await decodeImage(readFileSync(await download.path()));
-      // The grey patch of the negative, inverted, through the sepia matrix.
-      const grey = PATTERN.patches.find((patch) => patch.name === 'grey')!.rgb.map((c) => 255 - c);
-      const sepia = [
-        [0.393, 0.769, 0.189],
-        [0.349, 0.686, 0.168],
-        [0.272, 0.534, 0.131],
-      ].map((row) => Math.min(255, row[0] * grey[0] + row[1] * grey[1] + row[2] * grey[2]));
-      const [fx, fy] = patchCentre('grey');
+    const exported: Buffer[] = [];
+    // A frame's own export from the editor, reopened with the edit it was given.
+    const single = page.waitForEvent('download', { timeout: 60000 });
+    await frameButton(page, 3).click();
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
+    exported.push(readFileSync(await (await single).path()));
+    await page.getByRole('button', { name: 'Scan New Picture' }).click();
+
+    // And the whole roll's export: every frame in it.
+    await page.getByRole('button', { name: 'Roll', exact: true }).click();
+    const [zip] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60000 }),
+      page.getByRole('button', { name: 'Export roll' }).click(),
+    ]);
+    await page.getByRole('heading', { name: 'Roll exported' }).waitFor({ timeout: 60000 });
+    const entries = unzipSync(new Uint8Array(readFileSync(await zip.path())));
+    const frames = Object.keys(entries).filter((name) => /_\d+\.jpg$/.test(name));
+    expect(frames).toHaveLength(3);
+    exported.push(...frames.map((name) => Buffer.from(entries[name])));
+
+    // The grey patch of the negative, inverted, through the sepia matrix.
+    const grey = PATTERN.patches.find((patch) => patch.name === 'grey')!.rgb.map((c) => 255 - c);
+    const sepia = [
+      [0.393, 0.769, 0.189],
+      [0.349, 0.686, 0.168],
+      [0.272, 0.534, 0.131],
+    ].map((row) => Math.min(255, row[0] * grey[0] + row[1] * grey[1] + row[2] * grey[2]));
+    const [fx, fy] = patchCentre('grey');
+    for (const bytes of exported) {
+      const picture = await decodeImage(bytes);
       expectColorNear(meanAround(picture, fx * picture.width, fy * picture.height, 4), sepia, 14);
     }
-    expect(downloads).toHaveLength(3);
   });
 
   it('loses one frame of a broken index entry, with a message, and keeps the roll', async () => {
