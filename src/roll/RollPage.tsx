@@ -1,9 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate, useTranslateWith } from '../common/i18n/i18n';
-import { MaterialCommunityIcons, type GlyphName } from '../common/icons';
+import { useTranslate } from '../common/i18n/i18n';
+import { MaterialCommunityIcons } from '../common/icons';
 import { SAFE_AREA_PADDING } from '../common/metrics';
 import { writePreference } from '../common/preferences';
 import { useAppNavigation, type RootStackParamList } from '../common/routes';
@@ -14,103 +14,20 @@ import { StyledDialog } from '../editor/StyledDialog';
 import { ContactSheet } from './ContactSheet';
 import { RollProblemsNotice } from './RollProblemsNotice';
 import { RollExportPanel } from '../export/RollExportPanel';
-import type { PickedPhoto } from '../platform/photoPicker/photoPicker.types';
-import { useFileDrop } from '../platform/photoPicker/useFileDrop';
-import { importNotice, importPhotos, type ImportedFrame } from './importPhotos';
-import { MAX_ROLL_NAME_LENGTH } from './rollIndex';
+import { RollButton, RollName } from './RollControls';
 import { rollStore } from './rollStore';
 import type { Roll, RollFrame } from './rollTypes';
+import { useRollImport } from './useRollImport';
 import { useRollState } from './useRolls';
 
-function RollButton(props: {
-  label: string;
-  glyph: GlyphName;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={props.label}
-      aria-disabled={props.disabled}
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.pressed,
-        props.disabled && styles.disabled,
-      ]}
-    >
-      <MaterialCommunityIcons name={props.glyph} size={18} color={colors.foreground} />
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
-/** The roll's name, renamed when the field is left; a blank name keeps the old one. */
-function RollName({ roll }: { roll: Roll }) {
-  const t = useTranslate();
-  const [draft, setDraft] = useState<{ rollId: string; text: string }>();
-  const text = draft?.rollId === roll.id ? draft.text : roll.name;
-  const commit = () => {
-    if (draft?.rollId === roll.id) rollStore.renameRoll(roll.id, draft.text);
-    setDraft(undefined);
-  };
-  return (
-    <TextInput
-      aria-label={t('rollPage-name')}
-      value={text}
-      onChangeText={(next) => setDraft({ rollId: roll.id, text: next })}
-      onBlur={commit}
-      onSubmitEditing={commit}
-      maxLength={MAX_ROLL_NAME_LENGTH}
-      returnKeyType="done"
-      style={styles.name}
-    />
-  );
-}
-
 /** The frames to export, numbered as in their roll. */
-export const exportFramesOf = (roll: Roll, frames: readonly RollFrame[]) =>
+const exportFramesOf = (roll: Roll, frames: readonly RollFrame[]) =>
   frames.map((frame) => ({
     number: roll.frames.findIndex((each) => each.id === frame.id) + 1,
     path: frame.croppedPath,
     filter: frame.edit.filter,
     adjustments: frame.edit.adjustments,
   }));
-
-/**
- * Import photos into a roll: from the picker, or the photos dropped on the window. Each joins
- * the roll as it is made, converted as the roll's film; `done` hears what to tell, if anything.
- */
-function useImportInto(roll: Roll | undefined, done: (notice: string | undefined) => void) {
-  const tWith = useTranslateWith();
-  const [importing, setImporting] = useState(false);
-  const run = useCallback(
-    async (photos?: PickedPhoto[]) => {
-      if (!roll || importing) return;
-      setImporting(true);
-      done(undefined);
-      const result = await importPhotos({
-        filmType: roll.filmType,
-        calibration: roll.lockedCalibration,
-        photos,
-        onFrame: async (frame: ImportedFrame) => {
-          await rollStore.addFrame(
-            { ...frame, filmType: frame.negativePath ? roll.filmType : 'positive' },
-            roll.id,
-          );
-        },
-      });
-      setImporting(false);
-      const notice = importNotice(result);
-      done(notice ? tWith(notice.key, notice.values) : undefined);
-    },
-    [roll, importing, done, tWith],
-  );
-  const { dragging } = useFileDrop((photos) => void run(photos));
-  return { importing, dragging, run };
-}
 
 /** The roll screen: a roll's frames as a contact sheet, its name, film and lock, and what to do with it. */
 export function RollPage() {
@@ -125,7 +42,7 @@ export function RollPage() {
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [exporting, setExporting] = useState<readonly RollFrame[]>();
   const [importNote, setImportNote] = useState<string>();
-  const imports = useImportInto(roll, setImportNote);
+  const imports = useRollImport(roll, setImportNote);
 
   const chosen = roll && selection.rollId === roll.id ? selection.frameIds : [];
 
@@ -313,15 +230,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.editorBar,
   },
   back: { padding: 4 },
-  name: {
-    flex: 1,
-    color: colors.foreground,
-    ...type.heading,
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    borderRadius: 6,
-    backgroundColor: colors.panelButton,
-  },
   header: { gap: spacing.md, paddingVertical: spacing.md },
   info: {
     flexDirection: 'row',
@@ -332,18 +240,6 @@ const styles = StyleSheet.create({
   text: { color: colors.foreground, ...type.body },
   note: { color: colors.foreground, ...type.bodyLight, fontSize: 14 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: 18,
-    backgroundColor: colors.panelButton,
-  },
-  buttonText: { color: colors.foreground, ...type.body, fontSize: 14 },
-  pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.4 },
   dropHint: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
