@@ -1,20 +1,13 @@
 // The rolls, kept in memory for the screens and stored as one index file beside the pictures
-// (through the file-system contract: a file natively, an IndexedDB record in the browser).
-// Every change is written at once; writes follow one another, the latest state last. The
-// index is written twice, the second time as a backup, so that an index cut short by a crash
-// or a full disk still leaves the last good copy to read.
+// (rollIndexFile.ts). Every change is written at once; writes follow one another, the latest
+// state last.
 import { translate } from '../common/i18n/i18n';
 import { readPreference, writePreference } from '../common/preferences';
 import { parseCalibration, type Calibration, type FilmType } from '../common/storedFilm';
 import { fileSystem as appFileSystem } from '../platform/files/fileSystem';
 import type { FileSystem } from '../platform/files/fileSystem.types';
-import {
-  dropMissingFiles,
-  framePaths,
-  MAX_ROLL_NAME_LENGTH,
-  parseRollIndex,
-  serialiseRollIndex,
-} from './rollIndex';
+import { framePaths, MAX_ROLL_NAME_LENGTH, parseRollIndex } from './rollIndex';
+import { rollIndexFile } from './rollIndexFile';
 import type { FrameEdit, NewFrame, Roll, RollFrame, RollIndex, RollProblem } from './rollTypes';
 import { defaultEdit } from './frameEdit';
 
@@ -52,18 +45,10 @@ export interface RollStoreOptions {
   legacyLock?: { read(): Calibration | undefined; clear(): void };
 }
 
-const INDEX_FILE = 'rolls.json';
-const BACKUP_FILE = 'rolls.backup.json';
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
 export function createRollStore(options: RollStoreOptions) {
   const files = options.fileSystem;
   const now = options.now ?? Date.now;
   const defaultName = options.defaultName ?? ((number: number) => `Roll ${number}`);
-  const indexPath = `${files.cacheDirectory}/${INDEX_FILE}`;
-  const backupPath = `${files.cacheDirectory}/${BACKUP_FILE}`;
 
   const unread: RollState = {
     ready: false,
@@ -98,11 +83,6 @@ export function createRollStore(options: RollStoreOptions) {
     return { id: makeId(), name: defaultName(number), createdAt: now(), filmType, frames: [] };
   }
 
-  async function readText(path: string): Promise<string | undefined> {
-    if (!(await files.exists(path))) return undefined;
-    return decoder.decode(await files.readBytes(path));
-  }
-
   /**
    * Writes the index as it is when the write starts, after any write under way: changes that
    * come meanwhile (a slider's every step) go out together. Failures become a problem.
@@ -113,10 +93,8 @@ export function createRollStore(options: RollStoreOptions) {
     queued = true;
     writing = writing.then(async () => {
       queued = false;
-      const bytes = encoder.encode(serialiseRollIndex(state.index)) as Uint8Array<ArrayBuffer>;
       try {
-        await files.writeBytes(indexPath, bytes);
-        await files.writeBytes(backupPath, bytes);
+        await indexFile.write(state.index);
       } catch (error) {
         console.warn('The roll index could not be saved:', error);
         if (!state.problems.some((problem) => problem.kind === 'notSaved')) {
@@ -127,53 +105,14 @@ export function createRollStore(options: RollStoreOptions) {
     return writing;
   }
 
-  const parse = (text: string) => parseRollIndex(text, files.cacheDirectory, defaultName, makeId);
-
-  async function read(): Promise<{ index: RollIndex; problems: RollProblem[]; changed: boolean }> {
-    // A failure to read (not a file that reads as nonsense) is thrown: see `load`.
-    const text = await readText(indexPath);
-    const empty = { rolls: [], currentRollId: '' };
-    const hasBackup = await files.exists(backupPath).catch(() => false);
-    // A fresh install; or else the index went missing and the backup tells what it held.
-    if (text === undefined && !hasBackup) return { index: empty, problems: [], changed: false };
-    if (text !== undefined) {
-      const parsed = parse(text);
-      if (parsed.readable) return { ...parsed, changed: parsed.problems.length > 0 };
-      // Kept aside as it was, so that nothing of it is overwritten; then the last good copy.
-      const aside = `${files.cacheDirectory}/rolls-unreadable-${now()}.json`;
-      console.warn('The roll index could not be read; it was kept as', aside);
-      await files.writeBytes(aside, encoder.encode(text)).catch(() => undefined);
-    }
-    const backup = parse((await readText(backupPath).catch(() => undefined)) ?? '');
-    if (backup.readable) {
-      return {
-        index: backup.index,
-        problems: [{ kind: 'indexUnreadable', restored: true }, ...backup.problems],
-        changed: true,
-      };
-    }
-    return {
-      index: empty,
-      problems: [{ kind: 'indexUnreadable', restored: false }],
-      changed: true,
-    };
-  }
-
-  async function checkFiles(index: RollIndex) {
-    const paths = [...new Set(index.rolls.flatMap((roll) => roll.frames.flatMap(framePaths)))];
-    const present = new Set<string>();
-    await Promise.all(
-      paths.map(async (path) => {
-        // A file that cannot even be asked about is taken to be there: nothing is dropped on a guess.
-        if (await files.exists(path).catch(() => true)) present.add(path);
-      }),
-    );
-    return dropMissingFiles(index, (path) => present.has(path));
-  }
+  const indexFile = rollIndexFile(files, {
+    now,
+    parse: (text) => parseRollIndex(text, files.cacheDirectory, defaultName, makeId),
+  });
 
   async function loadOnce() {
-    const stored = await read();
-    const checked = await checkFiles(stored.index);
+    const stored = await indexFile.read();
+    const checked = await indexFile.checkFiles(stored.index);
     let { index } = checked;
     const problems = [...stored.problems, ...checked.problems];
     let changed = stored.changed || checked.problems.length > 0;
