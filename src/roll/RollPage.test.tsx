@@ -68,6 +68,7 @@ async function showRollPage() {
     </SafeAreaProvider>,
   );
   await act(async () => {});
+  await settleList();
 }
 
 async function addFrames(count: number) {
@@ -80,8 +81,16 @@ async function addFrames(count: number) {
   return frames;
 }
 
-const press = (role: 'button' | 'checkbox', name: string) =>
-  act(() => fireEvent.press(screen.getByRole(role, { name })));
+// The contact sheet's list renders its cells in a batch a moment after a change (50 ms);
+// waiting a little longer inside act lets that land there, whatever the machine's load.
+const LIST_BATCH_MS = 60;
+const settleList = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
+
+async function press(role: 'button' | 'checkbox', name: string) {
+  await act(() => fireEvent.press(screen.getByRole(role, { name })));
+  await settleList();
+}
 
 beforeAll(() => initLocalisation());
 beforeEach(async () => {
