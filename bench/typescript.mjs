@@ -1,0 +1,48 @@
+// Loads the app's own TypeScript modules in node for the benchmarks that need no browser:
+// each module and the relative imports it reaches are transpiled (types stripped, nothing
+// checked) into bench/.artifacts/ts/ and required from there.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+import { ARTIFACTS } from './lib.mjs';
+
+const require = createRequire(import.meta.url);
+const OUT = path.join(ARTIFACTS, 'ts');
+
+function sourceOf(file) {
+  for (const candidate of [file, `${file}.ts`, `${file}.tsx`, path.join(file, 'index.ts')]) {
+    try {
+      return { file: candidate, text: readFileSync(candidate, 'utf8') };
+    } catch {
+      // Try the next spelling.
+    }
+  }
+  throw new Error(`No module at ${file}`);
+}
+
+function transpile(file, done) {
+  const source = sourceOf(file);
+  if (done.has(source.file)) return done.get(source.file);
+  const out = path.join(OUT, path.relative('.', source.file)).replace(/\.tsx?$/, '.cjs');
+  done.set(source.file, out);
+  const { outputText } = ts.transpileModule(source.text, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    fileName: source.file,
+  });
+  // Relative imports point at the transpiled copies; type-only imports are gone already.
+  const rewritten = outputText.replace(/require\("(\.[^"]+)"\)/g, (_, specifier) => {
+    const target = transpile(path.resolve(path.dirname(source.file), specifier), done);
+    return `require(${JSON.stringify(target)})`;
+  });
+  mkdirSync(path.dirname(out), { recursive: true });
+  writeFileSync(out, rewritten);
+  return out;
+}
+
+/** The module at `file` (a path from the project's root), transpiled and loaded. */
+export function loadTypeScript(file) {
+  return require(transpile(path.resolve(file), new Map()));
+}

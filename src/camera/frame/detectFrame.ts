@@ -1,0 +1,111 @@
+import type { RgbaFrame } from '../film/filmBase';
+import { dominantAngle, uprightMap } from './frameAngle';
+import { baseFields, type Base, type BaseSeen } from './filmBaseField';
+import { densityCopy, pictureMap, type DensityCopy } from './frameDensity';
+import { WHOLE_PICTURE } from './frameGeometry';
+import { findSides } from './frameSides';
+import { placeFrame, type FrameDetection } from './placeFrame';
+import { findSprocketRows } from './sprocketRows';
+import type { FilmType } from '../../common/storedFilm';
+
+/**
+ * Finds the picture area of a negative in a camera picture of it: the frame's four edges
+ * inside the rebate, sprocket holes, bare light and a holder's mask, as a rectangle turned by
+ * a small angle, in the picture's fractions. Where it is not sure, it declines rather than
+ * crop badly.
+ *
+ * Pure functions over typed arrays with no state but constants, so that it can run in a
+ * worker. In density against the film base (a smooth field through the flat film between and
+ * around the frames), the picture is mapped 0 for base and bare light, rising with density
+ * above the base; the film's angle is where that map's projections step most sharply; turned
+ * upright, each side's candidates are the steps of its mean profile; sets of four are scored
+ * by how each side looks along its length, the frame's shape and the sprocket holes' pitch;
+ * the winner's sides are placed again at the picture's own resolution.
+ */
+export { MAX_FRAME_ANGLE } from './placeFrame';
+export type { FrameDeclineReason, FrameDetection, FrameFoundReason } from './placeFrame';
+
+/** Below this confidence the detector declines. */
+export const FRAME_CONFIDENCE_THRESHOLD = 0.3;
+const FILL_CONFIDENCE = 0.5;
+// A picture with more bare light than this is of film, not all picture.
+const BARE_IN_FILL = 0.02;
+// A step with this much evidence anywhere is an edge of film: no picture fills the frame.
+const STRAIGHT_EDGE = 0.1;
+
+const NO_FRAME: FrameDetection = { found: false, confidence: 0, reason: 'noFrame' };
+
+interface Attempt {
+  detection: FrameDetection;
+  holes: boolean;
+  strongestEdge: number;
+}
+
+/** The frame found against one guess at the base, and what was seen of the film. */
+function attempt(
+  frame: RgbaFrame,
+  type: FilmType,
+  copy: DensityCopy,
+  base: Base,
+  seen: BaseSeen,
+): Attempt {
+  const colour = type === 'colourNegative';
+  const { picture, bare } = pictureMap(copy, base, colour);
+  const angle = dominantAngle(picture, copy.width, copy.height);
+  const upright = uprightMap(picture, bare, copy.width, copy.height, angle);
+  const rows = findSprocketRows(upright);
+  const holes = rows !== null;
+  const { found, strongestEdge } = findSides(upright, rows, seen !== 'unsure');
+  const detection = found ? placeFrame(frame, colour, copy, base, upright, found, holes) : NO_FRAME;
+  return { detection, holes, strongestEdge };
+}
+
+/** Sides seen in the picture: of two guesses at the base, the one that shows more wins. */
+function edgesSeen(detection: FrameDetection): number {
+  if (!detection.found) return -1;
+  return detection.reason === 'fillsPicture' ? 0 : detection.reason === 'edgesToBorder' ? 1 : 2;
+}
+
+function bareShare(copy: DensityCopy): number {
+  let bare = 0;
+  for (let i = 0; i < copy.bare.length; i += 1) bare += copy.bare[i];
+  return bare / copy.bare.length;
+}
+
+/** The frame in a camera picture of a negative, or a reason to decline. */
+export function detectFrame(frame: RgbaFrame, type: FilmType): FrameDetection {
+  const copy = densityCopy(frame, type);
+  const { bases, seen } = baseFields(copy, type);
+  let best: FrameDetection | null = null;
+  let filmSeen = false;
+  for (const [k, base] of bases.entries()) {
+    const tried = attempt(frame, type, copy, base, seen);
+    filmSeen ||= tried.holes || tried.strongestEdge >= STRAIGHT_EDGE;
+    const { detection } = tried;
+    // Taking the thinner of two flat levels for the base makes all the film look like
+    // picture: a frame that fills the picture is believed only of the densest.
+    if (detection.found && detection.reason === 'fillsPicture' && k < bases.length - 1) continue;
+    const more = best ? edgesSeen(detection) - edgesSeen(best) : 1;
+    if (!best || more > 0 || (more === 0 && detection.confidence > best.confidence)) {
+      best = detection;
+    }
+  }
+  // The best guess is weighed only now: a sure rectangle of fewer edges from another guess at
+  // the base is no better than a faint one of more.
+  if (best?.found) {
+    return best.confidence >= FRAME_CONFIDENCE_THRESHOLD
+      ? best
+      : { found: false, confidence: best.confidence, reason: 'weakEdges' };
+  }
+  // No frame, and nothing of film either (no holes, no bare light, no straight edge): the
+  // picture is all picture. Not where a flat level might be a holder round narrow margins.
+  if (seen !== 'unsure' && !filmSeen && bareShare(copy) <= BARE_IN_FILL) {
+    return {
+      found: true,
+      rect: WHOLE_PICTURE,
+      confidence: FILL_CONFIDENCE,
+      reason: 'fillsPicture',
+    };
+  }
+  return best ?? NO_FRAME;
+}

@@ -1,0 +1,71 @@
+import type { UprightMap } from './frameAngle';
+
+/**
+ * Summed-area tables of the upright map, its valid pixels and its bare light, so that the
+ * side search reads the mean over any band in four lookups: entry (u, v) holds the sum over
+ * columns 0..u-1 and rows 0..v-1, in rows of width + 1.
+ */
+export interface UprightSums {
+  width: number;
+  height: number;
+  values: Float64Array;
+  valid: Float64Array;
+  bare: Float64Array;
+}
+
+export function uprightSums(upright: UprightMap): UprightSums {
+  const { width, height } = upright;
+  const stride = width + 1;
+  const tables = [upright.values, upright.valid, upright.bare].map((source) => {
+    const table = new Float64Array(stride * (height + 1));
+    for (let v = 0; v < height; v += 1) {
+      let row = 0;
+      for (let u = 0; u < width; u += 1) {
+        row += source[v * width + u];
+        table[(v + 1) * stride + u + 1] = table[v * stride + u + 1] + row;
+      }
+    }
+    return table;
+  });
+  return { width, height, values: tables[0], valid: tables[1], bare: tables[2] };
+}
+
+/** The sum of a table over columns [u0, u1) and rows [v0, v1), clipped to the map. */
+export function areaSum(
+  sums: UprightSums,
+  table: Float64Array,
+  u0: number,
+  u1: number,
+  v0: number,
+  v1: number,
+): number {
+  const a = Math.max(0, Math.min(sums.width, u0));
+  const b = Math.max(a, Math.min(sums.width, u1));
+  const c = Math.max(0, Math.min(sums.height, v0));
+  const d = Math.max(c, Math.min(sums.height, v1));
+  const stride = sums.width + 1;
+  return (
+    table[d * stride + b] - table[c * stride + b] - table[d * stride + a] + table[c * stride + a]
+  );
+}
+
+/**
+ * Sum and valid count of the map over a band: for a vertical band, columns [across0, across1)
+ * and rows [along0, along1); for a horizontal one, rows across and columns along.
+ */
+export function bandSum(
+  sums: UprightSums,
+  vertical: boolean,
+  across0: number,
+  across1: number,
+  along0: number,
+  along1: number,
+): { sum: number; count: number } {
+  const [u0, u1, v0, v1] = vertical
+    ? [across0, across1, along0, along1]
+    : [along0, along1, across0, across1];
+  return {
+    sum: areaSum(sums, sums.values, u0, u1, v0, v1),
+    count: areaSum(sums, sums.valid, u0, u1, v0, v1),
+  };
+}
