@@ -1,7 +1,7 @@
 // Loads the app's own TypeScript modules in node for the benchmarks that need no browser:
 // each module and the relative imports it reaches are transpiled (types stripped, nothing
 // checked) into bench/.artifacts/ts/ and required from there.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -38,7 +38,12 @@ function transpile(file, done) {
     return `require(${JSON.stringify(target)})`;
   });
   mkdirSync(path.dirname(out), { recursive: true });
-  writeFileSync(out, rewritten);
+  // Written whole under another name and moved: another run may be reading the last copy.
+  if (!existsSync(out) || readFileSync(out, 'utf8') !== rewritten) {
+    const temporary = `${out}.${process.pid}`;
+    writeFileSync(temporary, rewritten);
+    renameSync(temporary, out);
+  }
   return out;
 }
 

@@ -53,9 +53,11 @@ function attempt(
   const { picture, bare } = pictureMap(copy, base, colour);
   const angle = dominantAngle(picture, copy.width, copy.height);
   const upright = uprightMap(picture, bare, copy.width, copy.height, angle);
-  const rows = findSprocketRows(upright);
+  // Holes also where the base guessed is bare light (not clipped): then they read as base,
+  // the rebate between them as picture. A picture with holes in it is not all picture.
+  const rows = findSprocketRows(upright) ?? findSprocketRows(upright, true);
   const holes = rows !== null;
-  const { found, strongestEdge } = findSides(upright, rows, seen !== 'unsure');
+  const { found, strongestEdge } = findSides(upright, rows, seen !== 'unsure' && !holes);
   const detection = found ? placeFrame(frame, colour, copy, base, upright, found, holes) : NO_FRAME;
   return { detection, holes, strongestEdge };
 }
@@ -78,13 +80,10 @@ export function detectFrame(frame: RgbaFrame, type: FilmType): FrameDetection {
   const { bases, seen } = baseFields(copy, type);
   let best: FrameDetection | null = null;
   let filmSeen = false;
-  for (const [k, base] of bases.entries()) {
+  for (const base of bases) {
     const tried = attempt(frame, type, copy, base, seen);
     filmSeen ||= tried.holes || tried.strongestEdge >= STRAIGHT_EDGE;
     const { detection } = tried;
-    // Taking the thinner of two flat levels for the base makes all the film look like
-    // picture: a frame that fills the picture is believed only of the densest.
-    if (detection.found && detection.reason === 'fillsPicture' && k < bases.length - 1) continue;
     const more = best ? edgesSeen(detection) - edgesSeen(best) : 1;
     if (!best || more > 0 || (more === 0 && detection.confidence > best.confidence)) {
       best = detection;

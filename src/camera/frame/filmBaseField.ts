@@ -49,6 +49,9 @@ const NOT_FILM_ORANGE = 0.4;
 const THINNER_MARGIN = 0.05;
 const THINNER_SHARE = 0.1;
 const THINNER_SOME = 0.02;
+// A flat level over this share of the picture's edge rings it, as a holder's mask does.
+const MASK_BORDER = 0.5;
+const LEVEL_WITHIN = 0.1;
 // The thinnest film: this share of the picture that is not bare light is thinner.
 const THINNEST_SHARE = 0.01;
 // Pixels within this of the field so far count towards the next fit.
@@ -81,8 +84,10 @@ export function baseFields(copy: DensityCopy, type: FilmType): { bases: Base[]; 
   // colour film, a level as orange as the thinner parts is picture; less orange, a mask.
   const thinner = thinnerThan(copy, levels[0].level - THINNER_MARGIN);
   if (thinner.share > THINNER_SHARE) {
+    // A holder's mask rings the picture; a flat part of the picture seldom does.
     const picture =
-      type === 'colourNegative' && Math.abs(levels[0].orange - thinner.orange) < ORANGE_APART;
+      (type === 'colourNegative' && Math.abs(levels[0].orange - thinner.orange) < ORANGE_APART) ||
+      borderShare(copy, levels[0].level) < MASK_BORDER;
     return { bases: [thinnestBase(copy)], seen: picture ? 'none' : 'unsure' };
   }
   const [first, second] = levels;
@@ -90,9 +95,11 @@ export function baseFields(copy: DensityCopy, type: FilmType): { bases: Base[]; 
   const apart = second ? second.level - first.level : 0;
   if (second && apart >= LEVELS_APART && apart <= LEVELS_AT_MOST) {
     // On colour film, a denser level far less orange than the film is no film (a holder, the
-    // desk); otherwise either may be the base, and the frame found with each tells.
+    // desk); a denser level with much textured picture thinner than it is picture (bare light
+    // is flat); otherwise either may be the base, and the frame found with each tells.
     const notFilm = type === 'colourNegative' && second.orange < first.orange - NOT_FILM_ORANGE;
-    if (!notFilm) guesses.push(second);
+    const textured = thinnerThan(copy, second.level - THINNER_MARGIN, true).share;
+    if (!notFilm && textured <= THINNER_SHARE) guesses.push(second);
   }
   const bases = guesses.map((guess) => ({
     field: fitField(copy, guess.level),
@@ -170,19 +177,46 @@ function flatLevels(copy: DensityCopy): Level[] {
   return levels;
 }
 
-/** The share of the picture (not bare light) thinner than `level`, and its mean orange. */
-function thinnerThan(copy: DensityCopy, level: number): { share: number; orange: number } {
+/**
+ * The share of the picture (not bare light) thinner than `level`, and its mean orange; with
+ * `textured`, of the picture that is thinner and not flat.
+ */
+function thinnerThan(
+  copy: DensityCopy,
+  level: number,
+  textured = false,
+): { share: number; orange: number } {
   let thinner = 0;
   let orange = 0;
   let count = 0;
   for (let i = 0; i < copy.density.length; i += 1) {
     if (copy.bare[i]) continue;
     count += 1;
-    if (copy.density[i] >= level) continue;
+    if (copy.density[i] >= level || (textured && copy.flat[i])) continue;
     thinner += 1;
     orange += copy.orange[i];
   }
   return { share: count > 0 ? thinner / count : 0, orange: thinner > 0 ? orange / thinner : 0 };
+}
+
+/** The share of the picture's outermost pixels flat and at `level`. */
+function borderShare(copy: DensityCopy, level: number): number {
+  const { width, height, density, flat } = copy;
+  let at = 0;
+  let count = 0;
+  const look = (i: number) => {
+    count += 1;
+    if (flat[i] && Math.abs(density[i] - level) <= LEVEL_WITHIN) at += 1;
+  };
+  for (let x = 0; x < width; x += 1) {
+    look(x);
+    look((height - 1) * width + x);
+  }
+  for (let y = 1; y < height - 1; y += 1) {
+    look(y * width);
+    look(y * width + width - 1);
+  }
+  return count > 0 ? at / count : 0;
 }
 
 /** The thinnest film in the picture, for a base where none shows flat. */

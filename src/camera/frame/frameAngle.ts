@@ -1,3 +1,5 @@
+import { BARE_LIGHT, NO_FILM } from './frameDensity';
+
 /**
  * The film's angle, from the picture map: at the angle of the frame's edges, the map's
  * projections on the turned axes step sharply at the edges, so the sum of their squared
@@ -129,7 +131,9 @@ export interface UprightMap {
   values: Float32Array;
   /** 1 where the upright pixel lies inside the picture. */
   valid: Float32Array;
+  /** Bare light (sprocket holes, the light beside the film), and what is no film (a holder). */
   bare: Float32Array;
+  noFilm: Float32Array;
 }
 
 /** Where upright pixel (u, v) lies in the working copy. */
@@ -149,6 +153,7 @@ export function uprightToPicture(
   ];
 }
 
+/** The maps turned upright; `bare` holds BARE_LIGHT and NO_FILM as pictureMap gives them. */
 export function uprightMap(
   map: Float32Array,
   bare: Uint8Array,
@@ -164,6 +169,8 @@ export function uprightMap(
   const values = new Float32Array(outWidth * outHeight);
   const valid = new Float32Array(outWidth * outHeight);
   const bareOut = new Float32Array(outWidth * outHeight);
+  const noFilm = new Float32Array(outWidth * outHeight);
+  const is = (code: number, i: number) => (bare[i] === code ? 1 : 0);
   for (let v = 0; v < outHeight; v += 1) {
     const dv = v + 0.5 - outHeight / 2;
     for (let u = 0; u < outWidth; u += 1) {
@@ -181,11 +188,16 @@ export function uprightMap(
       values[o] =
         (map[i] * (1 - fx) + map[i + 1] * fx) * (1 - fy) +
         (map[i + width] * (1 - fx) + map[i + width + 1] * fx) * fy;
-      bareOut[o] =
-        (bare[i] * (1 - fx) + bare[i + 1] * fx) * (1 - fy) +
-        (bare[i + width] * (1 - fx) + bare[i + width + 1] * fx) * fy;
+      for (const [out, code] of [
+        [bareOut, BARE_LIGHT],
+        [noFilm, NO_FILM],
+      ] as const) {
+        out[o] =
+          (is(code, i) * (1 - fx) + is(code, i + 1) * fx) * (1 - fy) +
+          (is(code, i + width) * (1 - fx) + is(code, i + width + 1) * fx) * fy;
+      }
       valid[o] = 1;
     }
   }
-  return { width: outWidth, height: outHeight, angle, values, valid, bare: bareOut };
+  return { width: outWidth, height: outHeight, angle, values, valid, bare: bareOut, noFilm };
 }

@@ -16,8 +16,9 @@ const GAP_CONTRAST = 4;
 const PIECES = 4;
 // Lines this close to a side belong to the side's blur.
 const MARGIN = 5;
-// Bare light over this share of the rectangle is holes or the light beside the film.
-const BARE_SHARE = 0.05;
+// Bare light or no film over this share of the rectangle: holes, the light beside the film,
+// a holder.
+const NOT_FILM_SHARE = 0.05;
 const SPROCKET_ACROSS = 0.08;
 const SPROCKET_ALONG = 0.07;
 
@@ -69,7 +70,7 @@ function worstGap(means: Float64Array): number {
 /**
  * Up to 1 where the rectangle holds what is not one frame: a gap between two frames (a narrow
  * band of base right across it with picture either side; a dark part of the picture is
- * darker, not base, or not narrow), or bare light (sprocket holes, the light beside the film).
+ * darker, not base, or not narrow), or what is not film (sprocket holes, bare light, a holder).
  */
 export function notOneFrame(sums: UprightSums, l: number, r: number, t: number, b: number): number {
   const gap = Math.max(
@@ -77,8 +78,8 @@ export function notOneFrame(sums: UprightSums, l: number, r: number, t: number, 
     worstGap(lineMeans(sums, false, t + MARGIN, b - MARGIN, l + MARGIN, r - MARGIN)),
   );
   const count = areaSum(sums, sums.valid, l + MARGIN, r - MARGIN, t + MARGIN, b - MARGIN);
-  const bare = areaSum(sums, sums.bare, l + MARGIN, r - MARGIN, t + MARGIN, b - MARGIN);
-  return Math.max(gap, count > 0 ? Math.min(1, bare / count / BARE_SHARE) : 0);
+  const notFilm = areaSum(sums, sums.notFilm, l + MARGIN, r - MARGIN, t + MARGIN, b - MARGIN);
+  return Math.max(gap, count > 0 ? Math.min(1, notFilm / count / NOT_FILM_SHARE) : 0);
 }
 
 /**

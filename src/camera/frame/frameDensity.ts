@@ -159,10 +159,14 @@ const NOT_FILM_ORANGE = 0.4;
 const NOT_FILM_DENSITY = 0.3;
 const NOT_FILM_RING = 3;
 
+/** In the map of what is not film: bare light (clipped, or thinner than the base: sprocket
+ * holes, the light box beside the film), and on colour film, what is no film at all. */
+export const BARE_LIGHT = 1;
+export const NO_FILM = 2;
+
 /**
  * How much each working pixel looks like picture, 0..1: 0 for bare light and film base, rising
- * with the density above the base; and where the light is bare (clipped, or thinner than the
- * base: sprocket holes, the light box beside the film) or, on colour film, not through film.
+ * with the density above the base; and where it is bare light or no film (BARE_LIGHT, NO_FILM).
  */
 export function pictureMap(
   copy: DensityCopy,
@@ -183,9 +187,12 @@ export function pictureMap(
       const i = y * width + x;
       const nx = width > 1 ? (2 * x) / (width - 1) - 1 : 0;
       const above = density[i] - baseAt(field, nx, ny);
-      const notFilm = above > NOT_FILM_DENSITY && orange[i] < leastOrange && copy.flat[i] === 1;
-      if (copy.bare[i] || above < -BARE_MARGIN || notFilm) {
-        bare[i] = 1;
+      if (copy.bare[i] || above < -BARE_MARGIN) {
+        bare[i] = BARE_LIGHT;
+        continue;
+      }
+      if (above > NOT_FILM_DENSITY && orange[i] < leastOrange && copy.flat[i] === 1) {
+        bare[i] = NO_FILM;
         continue;
       }
       const q = above - NOISE_MARGIN;
@@ -209,8 +216,13 @@ function widenNotFilm(copy: DensityCopy, base: Base, picture: Float32Array, bare
       for (let x = 1; x < width - 1; x += 1) {
         const i = y * width + x;
         if (was[i] || orange[i] >= leastOrange) continue;
-        if (was[i - 1] || was[i + 1] || was[i - width] || was[i + width]) {
-          bare[i] = 1;
+        const near =
+          was[i - 1] === NO_FILM ||
+          was[i + 1] === NO_FILM ||
+          was[i - width] === NO_FILM ||
+          was[i + width] === NO_FILM;
+        if (near) {
+          bare[i] = NO_FILM;
           picture[i] = 0;
         }
       }

@@ -57,12 +57,23 @@ const BORDER_MEDIAN = 0.2;
 const BORDER_LEAST = 0.05;
 const BORDER_HOLDING = 0.75;
 const OUTSIDE_WEIGHT = 1.5;
+// A valley: lines up to VALLEY_REACH beyond the outside's least at least VALLEY_RISE denser
+// than it, the inside VALLEY_DEPTH; its floor then counts VALLEY_FLOOR of itself.
+const VALLEY_REACH = 4;
+const VALLEY_RISE = 0.25;
+const VALLEY_DEPTH = 0.1;
+const VALLEY_FLOOR = 0.25;
 const MIN_EVIDENCE = 0.02;
 const SHAPE_BONUS = 0.12;
 const SHAPE_EVIDENCE = 0.1;
+const ODD_SHAPE = 0.1;
 const SPROCKET_BONUS = 0.1;
 const NOT_ONE_PENALTY = 2;
 const FINALISTS = 24;
+// A neighbour's stretch of a side counts if this long (a share of the frame's own), for this
+// share of its evidence.
+const NEIGHBOUR_LENGTH = 0.3;
+const NEIGHBOUR_WEIGHT = 0.8;
 // A rectangle splits in two where sides inside it, this close together (a share of its
 // extent), show at least this share of the evidence of its own.
 const SPLIT_GAP = 0.12;
@@ -79,7 +90,7 @@ const isVertical = (side: SideName) => side === 'left' || side === 'right';
 const insideAfter = (side: SideName) => side === 'left' || side === 'top';
 
 /** The mean of the map along each column (vertical) or each row, over its valid pixels. */
-function meanProfile(sums: UprightSums, vertical: boolean): Float64Array {
+export function meanProfile(sums: UprightSums, vertical: boolean): Float64Array {
   const lines = vertical ? sums.width : sums.height;
   const length = vertical ? sums.height : sums.width;
   const profile = new Float64Array(lines);
@@ -91,7 +102,7 @@ function meanProfile(sums: UprightSums, vertical: boolean): Float64Array {
 }
 
 /** Where the profile steps up (rising) or down, strongest first. */
-function stepCandidates(profile: Float64Array, rising: boolean): number[] {
+export function stepCandidates(profile: Float64Array, rising: boolean): number[] {
   const n = profile.length;
   const steps = new Float64Array(n + 1);
   for (let at = STEP_SPAN; at <= n - STEP_SPAN; at += 1) {
@@ -131,13 +142,19 @@ function borders(sums: UprightSums): Record<SideName, number> {
   return { left, right, top, bottom };
 }
 
+/** The mean of one line over [a, b) along it; Infinity where it is mostly off the picture. */
+function lineMean(sums: UprightSums, vertical: boolean, line: number, a: number, b: number) {
+  const { sum, count } = bandSum(sums, vertical, line, line + 1, a, b);
+  return count >= (b - a) * 0.5 ? sum / count : Infinity;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((p, q) => p - q);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
 /** How the picture looks either side of a side at `at`, over [from, to) along it. */
-function sideEvidence(
+export function sideEvidence(
   sums: UprightSums,
   side: SideName,
   at: number,
@@ -167,20 +184,32 @@ function sideEvidence(
   for (let s = 0; s < SEGMENTS; s += 1) {
     const a = start + Math.floor((s * length) / SEGMENTS);
     const b = start + Math.floor(((s + 1) * length) / SEGMENTS);
-    const inside = bandSum(sums, vertical, inside0, inside1, a, b);
-    if (inside.count < BAND * (b - a) * 0.5) continue;
-    insides.push(inside.sum / inside.count);
+    const insideSum = bandSum(sums, vertical, inside0, inside1, a, b);
+    if (insideSum.count < BAND * (b - a) * 0.5) continue;
+    insides.push(insideSum.sum / insideSum.count);
     if (border) continue;
     // The outside's least line: a holder's mask or the next frame may lie a few pixels out,
     // past a strip of base, where the picture's own detail would fill every line.
     let outside = Infinity;
+    let least = 0;
     for (let line = outside0; line < outside1; line += 1) {
-      const { sum, count } = bandSum(sums, vertical, line, line + 1, a, b);
-      if (count >= (b - a) * 0.5) outside = Math.min(outside, sum / count);
+      const mean = lineMean(sums, vertical, line, a, b);
+      if (mean < outside) {
+        outside = mean;
+        least = line;
+      }
     }
     if (!Number.isFinite(outside)) continue;
+    // A strip of base narrower than the blur never reads as base, but it is still a valley
+    // between the picture and a mask beyond: the valley's floor counts for less.
+    let beyond = 0;
+    for (let k = 1; k <= VALLEY_REACH; k += 1) {
+      beyond = Math.max(beyond, lineMean(sums, vertical, after ? least - k : least + k, a, b));
+    }
+    const inside = insideSum.sum / insideSum.count;
+    if (beyond - outside > VALLEY_RISE && inside - outside > VALLEY_DEPTH) outside *= VALLEY_FLOOR;
     outsides.push(outside);
-    contrasts.push(inside.sum / inside.count - outside);
+    contrasts.push(inside - outside);
   }
   if (border) {
     if (insides.length < SEGMENTS / 2) return null;
@@ -224,14 +253,26 @@ function evidenceCache(sums: UprightSums, edge: Record<SideName, number>) {
     const own = measure(side, c, from, to);
     if (c.border) return own;
     // Frames on a strip share the edges along the film: where the frame's own stretch of
-    // such an edge is faint (a thin foreground), the same line across its neighbours tells.
+    // such an edge is faint (a thin foreground), the same line past it, along a neighbour,
+    // tells. It counts for a little less than the frame's own.
     const [wholeFrom, wholeTo] = isVertical(side)
       ? [edge.top, edge.bottom]
       : [edge.left, edge.right];
-    const whole = measure(side, c, wholeFrom, wholeTo);
-    return whole && (!own || whole.evidence > own.evidence)
-      ? { ...whole, extent: [wholeFrom, wholeTo] }
-      : own;
+    const shortest = NEIGHBOUR_LENGTH * (to - from);
+    let best = own;
+    for (const [a, b] of [
+      [wholeFrom, from - BAND],
+      [to + BAND, wholeTo],
+    ]) {
+      if (b - a < shortest) continue;
+      const along = measure(side, c, a, b);
+      if (!along) continue;
+      const evidence = NEIGHBOUR_WEIGHT * along.evidence;
+      if (!best || evidence > best.evidence) {
+        best = { ...along, evidence, extent: [wholeFrom, wholeTo] };
+      }
+    }
+    return best;
   };
 }
 
@@ -303,12 +344,13 @@ export function findSides(
           if (weakest < MIN_EVIDENCE) continue;
           const shape = matchShape(r.at - l.at, b.at - t.at, holes ? true : undefined);
           const shapeFits = !!shape && borderCount === 0 && (!holesFit || holesFit.along);
-          // The shape helps choose among sides that show, never makes one of nothing.
+          // The shape helps choose among sides that show, never makes one of nothing; a frame
+          // of no usual shape needs a little more from its sides.
           const shapeBonus = shape
             ? SHAPE_BONUS *
               (1 - shape.error / SHAPE_TOLERANCE) *
               Math.min(1, weakest / SHAPE_EVIDENCE)
-            : 0;
+            : -ODD_SHAPE;
           const sprocketBonus = holesFit ? (SPROCKET_BONUS * (1 + +holesFit.along)) / 2 : 0;
           // Square roots favour four sides that all show over three strong and one faint.
           const score =

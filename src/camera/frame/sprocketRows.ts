@@ -16,11 +16,38 @@ export interface SprocketRows {
 
 // A row of holes is bare over about 2.8 / 4.75 of its length.
 const BAND_SHARE: [number, number] = [0.25, 0.85];
-const HOLE_SHARE: [number, number] = [0.35, 0.8];
-// Holes are 1.98 mm across the film, for a pitch of 4.75.
-const THICKNESS_SHARE: [number, number] = [0.22, 0.7];
-const MIN_HOLES = 3;
-const PITCH_SPREAD = 0.12;
+
+/** How like sprocket holes a row must be: the holes' share of the pitch, their size across
+ * it, how many, how regular. Holes of bare light are unmistakable; holes that only read as
+ * base (where bare light was taken for the base) are held to stricter rules. */
+interface HoleRules {
+  holeShare: [number, number];
+  // Holes are 1.98 mm across the film, for a pitch of 4.75.
+  thicknessShare: [number, number];
+  minHoles: number;
+  pitchSpread: number;
+}
+const BARE_HOLES: HoleRules = {
+  holeShare: [0.35, 0.8],
+  thicknessShare: [0.22, 0.7],
+  minHoles: 3,
+  pitchSpread: 0.12,
+};
+const BASE_HOLES: HoleRules = {
+  holeShare: [0.45, 0.75],
+  thicknessShare: [0.3, 0.55],
+  minHoles: 5,
+  pitchSpread: 0.08,
+};
+
+// Below this in the picture map, a pixel reads as base.
+const NOT_PICTURE = 0.02;
+
+function baseAsBare(upright: UprightMap): Float32Array {
+  return Float32Array.from(upright.bare, (b, i) =>
+    upright.valid[i] && upright.values[i] < NOT_PICTURE ? 1 : b,
+  );
+}
 
 function bareShares(upright: UprightMap, alongRows: boolean): Float64Array {
   const { width, height, bare, valid } = upright;
@@ -46,6 +73,7 @@ function holePitch(
   alongRows: boolean,
   from: number,
   to: number,
+  rules: HoleRules,
 ): number | null {
   const { width, bare, valid } = upright;
   const length = alongRows ? upright.width : upright.height;
@@ -75,18 +103,22 @@ function holePitch(
       runStart = -1;
     }
   }
-  if (starts.length < MIN_HOLES) return null;
+  if (starts.length < rules.minHoles) return null;
   const spacings = starts.slice(1).map((s, i) => s - starts[i]);
   const sorted = [...spacings].sort((a, b) => a - b);
   const pitch = sorted[Math.floor(sorted.length / 2)];
-  const regular = spacings.filter((s) => Math.abs(s - pitch) <= PITCH_SPREAD * pitch).length;
-  if (regular < Math.max(MIN_HOLES - 1, spacings.length * 0.7)) return null;
+  const regular = spacings.filter((s) => Math.abs(s - pitch) <= rules.pitchSpread * pitch).length;
+  if (regular < Math.max(rules.minHoles - 1, spacings.length * 0.7)) return null;
   const holeLength = [...lengths].sort((a, b) => a - b)[Math.floor(lengths.length / 2)];
   const share = holeLength / pitch;
-  return share >= HOLE_SHARE[0] && share <= HOLE_SHARE[1] ? pitch : null;
+  return share >= rules.holeShare[0] && share <= rules.holeShare[1] ? pitch : null;
 }
 
-function bandsAlong(upright: UprightMap, alongRows: boolean): SprocketRows | null {
+function bandsAlong(
+  upright: UprightMap,
+  alongRows: boolean,
+  rules: HoleRules,
+): SprocketRows | null {
   const shares = bareShares(upright, alongRows);
   const bands: { from: number; to: number; pitch: number }[] = [];
   let start = -1;
@@ -96,9 +128,9 @@ function bandsAlong(upright: UprightMap, alongRows: boolean): SprocketRows | nul
     if (inBand && start < 0) start = line;
     if (!inBand && start >= 0) {
       if (line - start >= 2) {
-        const pitch = holePitch(upright, alongRows, start, line);
+        const pitch = holePitch(upright, alongRows, start, line, rules);
         const thickness = (line - start) / (pitch ?? 1);
-        if (pitch && thickness >= THICKNESS_SHARE[0] && thickness <= THICKNESS_SHARE[1]) {
+        if (pitch && thickness >= rules.thicknessShare[0] && thickness <= rules.thicknessShare[1]) {
           bands.push({ from: start, to: line, pitch });
         }
       }
@@ -114,10 +146,16 @@ function bandsAlong(upright: UprightMap, alongRows: boolean): SprocketRows | nul
   };
 }
 
-/** Rows (or columns) of sprocket holes, where the picture shows any. */
-export function findSprocketRows(upright: UprightMap): SprocketRows | null {
-  const rows = bandsAlong(upright, true);
-  const columns = bandsAlong(upright, false);
+/**
+ * Rows (or columns) of sprocket holes, where the picture shows any: holes of bare light, or
+ * with `asBase`, holes that read as base in the picture map (the guess at the base was bare
+ * light), by stricter rules.
+ */
+export function findSprocketRows(upright: UprightMap, asBase = false): SprocketRows | null {
+  const rules = asBase ? BASE_HOLES : BARE_HOLES;
+  const map = asBase ? { ...upright, bare: baseAsBare(upright) } : upright;
+  const rows = bandsAlong(map, true, rules);
+  const columns = bandsAlong(map, false, rules);
   if (rows && columns) return rows.bands.length >= columns.bands.length ? rows : columns;
   return rows ?? columns;
 }

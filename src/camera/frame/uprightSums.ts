@@ -1,7 +1,8 @@
 import type { UprightMap } from './frameAngle';
 
 /**
- * Summed-area tables of the upright map, its valid pixels and its bare light, so that the
+ * Summed-area tables of the upright map, its valid pixels and what is not film (bare light, a
+ * holder), so that the
  * side search reads the mean over any band in four lookups: entry (u, v) holds the sum over
  * columns 0..u-1 and rows 0..v-1, in rows of width + 1.
  */
@@ -10,13 +11,14 @@ export interface UprightSums {
   height: number;
   values: Float64Array;
   valid: Float64Array;
-  bare: Float64Array;
+  notFilm: Float64Array;
 }
 
 export function uprightSums(upright: UprightMap): UprightSums {
   const { width, height } = upright;
   const stride = width + 1;
-  const tables = [upright.values, upright.valid, upright.bare].map((source) => {
+  const notFilm = Float32Array.from(upright.bare, (b, i) => b + upright.noFilm[i]);
+  const tables = [upright.values, upright.valid, notFilm].map((source) => {
     const table = new Float64Array(stride * (height + 1));
     for (let v = 0; v < height; v += 1) {
       let row = 0;
@@ -27,7 +29,7 @@ export function uprightSums(upright: UprightMap): UprightSums {
     }
     return table;
   });
-  return { width, height, values: tables[0], valid: tables[1], bare: tables[2] };
+  return { width, height, values: tables[0], valid: tables[1], notFilm: tables[2] };
 }
 
 /** The sum of a table over columns [u0, u1) and rows [v0, v1), clipped to the map. */
