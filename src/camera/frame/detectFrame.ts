@@ -5,6 +5,7 @@ import { densityCopy, pictureMap, type DensityCopy } from './frameDensity';
 import { WHOLE_PICTURE } from './frameGeometry';
 import { findSides } from './frameSides';
 import { placeFrame, type FrameDetection } from './placeFrame';
+import { findFilmEdges } from './filmEdges';
 import { findSprocketRows } from './sprocketRows';
 import type { FilmType } from '../../common/storedFilm';
 
@@ -57,7 +58,12 @@ function attempt(
   // the rebate between them as picture. A picture with holes in it is not all picture.
   const rows = findSprocketRows(upright) ?? findSprocketRows(upright, true);
   const holes = rows !== null;
-  const { found, strongestEdge } = findSides(upright, rows, seen !== 'unsure' && !holes);
+  const { found, strongestEdge } = findSides(
+    upright,
+    rows,
+    findFilmEdges(upright),
+    seen !== 'unsure' && !holes,
+  );
   const detection = found ? placeFrame(frame, colour, copy, base, upright, found, holes) : NO_FRAME;
   return { detection, holes, strongestEdge };
 }

@@ -1,3 +1,4 @@
+import { ACROSS_SHARES, type FilmEdges } from './filmEdges';
 import { sprocketFrameSizes } from './frameShapes';
 import type { SprocketRows } from './sprocketRows';
 import { areaSum, bandSum, type UprightSums } from './uprightSums';
@@ -104,4 +105,23 @@ export function sprocketFit(
   const sizes = sprocketFrameSizes(holes.pitch);
   if (Math.abs(across / sizes[0].across - 1) > SPROCKET_ACROSS) return false;
   return { along: sizes.some((size) => Math.abs(along / size.along - 1) < SPROCKET_ALONG) };
+}
+
+// The frame's size across the film within this of a usual share of the film's width.
+const ACROSS_TOLERANCE = 0.06;
+
+/** Whether a rectangle is as wide across the film as a frame on film this wide can be. */
+export function filmWidthFits(
+  edges: FilmEdges,
+  holes: boolean,
+  l: number,
+  r: number,
+  t: number,
+  b: number,
+): boolean {
+  const across = edges.axis === 'columns' ? r - l : b - t;
+  const share = across / (edges.to - edges.from);
+  // Sprocket holes say 35 mm film.
+  const shares = holes ? ACROSS_SHARES.slice(0, 1) : ACROSS_SHARES;
+  return shares.some((usual) => Math.abs(share / usual - 1) <= ACROSS_TOLERANCE);
 }

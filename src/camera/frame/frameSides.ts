@@ -1,5 +1,6 @@
 import type { UprightMap } from './frameAngle';
-import { notOneFrame, sprocketFit } from './frameChecks';
+import type { FilmEdges } from './filmEdges';
+import { filmWidthFits, notOneFrame, sprocketFit } from './frameChecks';
 import { FRAME_SHAPES, matchShape, SHAPE_TOLERANCE, type FrameShapeName } from './frameShapes';
 import type { SprocketRows } from './sprocketRows';
 import { bandSum, uprightSums, type UprightSums } from './uprightSums';
@@ -8,7 +9,8 @@ import { bandSum, uprightSums, type UprightSums } from './uprightSums';
  * The frame's four sides in the upright map. Candidates for each side are the steps of the
  * map's mean along columns and rows, and the picture's own edges; each set of four is scored
  * by how each side looks (picture inside, base or bare light outside, all along its length),
- * by the frame's shape and the holes' pitch, and against a rectangle that is not one frame.
+ * by the frame's shape, the holes' pitch and the film's width, and against a rectangle that
+ * is not one frame.
  */
 export type SideName = 'left' | 'right' | 'top' | 'bottom';
 export const SIDES: readonly SideName[] = ['left', 'right', 'top', 'bottom'];
@@ -283,6 +285,7 @@ function evidenceCache(sums: UprightSums, edge: Record<SideName, number>) {
 export function findSides(
   upright: UprightMap,
   holes: SprocketRows | null,
+  filmEdges: FilmEdges | null,
   mayFill: boolean,
 ): { found: SidesFound | null; strongestEdge: number } {
   const sums = uprightSums(upright);
@@ -333,6 +336,8 @@ export function findSides(
             continue;
           const holesFit = holes ? sprocketFit(holes, l.at, r.at, t.at, b.at) : null;
           if (holesFit === false) continue;
+          // Where the film's own edges show, its width says the frame's size across it.
+          if (filmEdges && !filmWidthFits(filmEdges, !!holes, l.at, r.at, t.at, b.at)) continue;
           const left = evidenceOf('left', l, t.at, b.at);
           const right = evidenceOf('right', r, t.at, b.at);
           const top = evidenceOf('top', t, l.at, r.at);
