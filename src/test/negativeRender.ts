@@ -105,34 +105,66 @@ const smoothStep = (edge0: number, edge1: number, x: number) => {
   return t * t * (3 - 2 * t);
 };
 
+// The smooth part of a frame's scene (blobs, broad swells, vignette) is worked out on a grid
+// this fine and read back between its points; the sharp part (horizon, blocks, the fine
+// texture) at every pixel.
+const GRID = 97;
+
+/** The smooth part of the scene: log exposure and tint in four planes over the grid. */
+function smoothGrid(scene: FrameScene): Float32Array {
+  const grid = new Float32Array(GRID * GRID * 4);
+  for (let j = 0; j < GRID; j += 1) {
+    const t = j / (GRID - 1);
+    for (let i = 0; i < GRID; i += 1) {
+      const s = i / (GRID - 1);
+      let e = scene.level - scene.vignette * 2 * ((s - 0.5) ** 2 + (t - 0.5) ** 2);
+      const tint = [0, 0, 0];
+      for (const b of scene.blobs) {
+        const dx = s - b.x;
+        const dy = t - b.y;
+        const u = (dx * b.cos + dy * b.sin) / b.rx;
+        const v = (-dx * b.sin + dy * b.cos) / b.ry;
+        const m = smoothStep(1 + b.soft * 10, 1 - b.soft * 10, Math.sqrt(u * u + v * v));
+        e += m * b.level;
+        for (let c = 0; c < 3; c += 1) tint[c] += m * b.tint[c];
+      }
+      for (const w of scene.waves.slice(0, -1)) {
+        e += w.amp * Math.sin(2 * Math.PI * (w.fx * s + w.fy * t) + w.phase);
+      }
+      grid.set([e, tint[0], tint[1], tint[2]], (j * GRID + i) * 4);
+    }
+  }
+  return grid;
+}
+
 /** Log exposure in each channel at (s, t) of the frame, into `out`. */
-function exposureAt(scene: FrameScene, s: number, t: number, out: number[]) {
-  let e = scene.level;
-  out[0] = 0;
-  out[1] = 0;
-  out[2] = 0;
+function exposureAt(scene: FrameScene, grid: Float32Array, s: number, t: number, out: number[]) {
+  const gx = Math.min(GRID - 1.001, Math.max(0, s * (GRID - 1)));
+  const gy = Math.min(GRID - 1.001, Math.max(0, t * (GRID - 1)));
+  const i = Math.floor(gx);
+  const j = Math.floor(gy);
+  const fx = gx - i;
+  const fy = gy - j;
+  const o = (j * GRID + i) * 4;
+  const below = o + GRID * 4;
+  const lerp = (k: number) =>
+    (grid[o + k] * (1 - fx) + grid[o + 4 + k] * fx) * (1 - fy) +
+    (grid[below + k] * (1 - fx) + grid[below + 4 + k] * fx) * fy;
+  let e = lerp(0);
+  out[0] = lerp(1);
+  out[1] = lerp(2);
+  out[2] = lerp(3);
   const h = scene.horizon;
   if (h) {
     const w = smoothStep(0.004, -0.004, t - (h.at + h.slope * (s - 0.5)));
     e += w * h.sky + (1 - w) * h.ground;
     for (let c = 0; c < 3; c += 1) out[c] += w * h.tint[c];
   }
-  for (const b of scene.blobs) {
-    const dx = s - b.x;
-    const dy = t - b.y;
-    const u = (dx * b.cos + dy * b.sin) / b.rx;
-    const v = (-dx * b.sin + dy * b.cos) / b.ry;
-    const r = Math.sqrt(u * u + v * v);
-    if (r > 1 + b.soft * 20) continue;
-    const m = smoothStep(1 + b.soft * 10, 1 - b.soft * 10, r);
-    e += m * b.level;
-    for (let c = 0; c < 3; c += 1) out[c] += m * b.tint[c];
-  }
   for (const b of scene.blocks) {
     if (s >= b.x0 && s < b.x1 && t >= b.y0 && t < b.y1) e += b.level;
   }
-  for (const w of scene.waves) e += w.amp * Math.sin(2 * Math.PI * (w.fx * s + w.fy * t) + w.phase);
-  e -= scene.vignette * 2 * ((s - 0.5) ** 2 + (t - 0.5) ** 2);
+  const fine = scene.waves[scene.waves.length - 1];
+  e += fine.amp * Math.sin(2 * Math.PI * (fine.fx * s + fine.fy * t) + fine.phase);
   for (let c = 0; c < 3; c += 1) out[c] += e;
 }
 
@@ -201,33 +233,35 @@ function inPrint(along: number, across: number, filmWidth: number, holes: boolea
 }
 
 function gaussianBlur(plane: Float32Array, width: number, height: number, sigma: number) {
-  const radius = Math.ceil(sigma * 3);
+  const radius = Math.ceil(sigma * 2.5);
   const kernel = Float32Array.from({ length: 2 * radius + 1 }, (_, i) =>
     Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
   );
   const total = kernel.reduce((sum, k) => sum + k, 0);
   for (let i = 0; i < kernel.length; i += 1) kernel[i] /= total;
-  const line = new Float32Array(Math.max(width, height));
+  // Along rows, then down columns a whole row at a time (the memory in order).
+  const row = new Float32Array(width);
   for (let y = 0; y < height; y += 1) {
-    const row = y * width;
+    const start = y * width;
     for (let x = 0; x < width; x += 1) {
       let sum = 0;
       for (let k = -radius; k <= radius; k += 1) {
-        sum += kernel[k + radius] * plane[row + Math.min(width - 1, Math.max(0, x + k))];
+        const at = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+        sum += kernel[k + radius] * plane[start + at];
       }
-      line[x] = sum;
+      row[x] = sum;
     }
-    plane.set(line.subarray(0, width), row);
+    plane.set(row, start);
   }
-  for (let x = 0; x < width; x += 1) {
-    for (let y = 0; y < height; y += 1) {
-      let sum = 0;
-      for (let k = -radius; k <= radius; k += 1) {
-        sum += kernel[k + radius] * plane[Math.min(height - 1, Math.max(0, y + k)) * width + x];
-      }
-      line[y] = sum;
+  const source = Float32Array.from(plane);
+  for (let y = 0; y < height; y += 1) {
+    const start = y * width;
+    plane.fill(0, start, start + width);
+    for (let k = -radius; k <= radius; k += 1) {
+      const from = Math.min(height - 1, Math.max(0, y + k)) * width;
+      const weight = kernel[k + radius];
+      for (let x = 0; x < width; x += 1) plane[start + x] += weight * source[from + x];
     }
-    for (let y = 0; y < height; y += 1) plane[y * width + x] = line[y];
   }
 }
 
@@ -264,9 +298,18 @@ function stamp(
 export function renderNegative(spec: SceneSpec): RgbaFrame {
   const { width, height, layout, stock } = spec;
   const rand = random(spec.seed * 7 + 3);
+  // Grain and the sensor's noise: millions of draws, from a plain xorshift.
+  let state = (spec.seed * 2654435761) >>> 0 || 1;
+  const noise = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
   const scenes = layout.frameCentres.map((_, i) =>
     frameScene(spec.seed * 31 + i, spec.kind === 'underexposed'),
   );
+  const grids = scenes.map(smoothGrid);
   const planes = [0, 1, 2].map(() => new Float32Array(width * height));
   const radians = (spec.tilt * Math.PI) / 180;
   const cos = Math.cos(radians);
@@ -297,7 +340,7 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
             1.5,
             ((x - spec.falloffCentre[0]) ** 2 + (y - spec.falloffCentre[1]) ** 2) / diagonal,
           );
-      const grainNoise = (rand() + rand() - 1) * 1.7;
+      const grainNoise = (noise() + noise() - 1) * 1.7;
 
       let transmitted: number[] | null;
       let reflected = 0;
@@ -312,7 +355,7 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
           across > halfAcross + holder.across[1])
       ) {
         transmitted = null;
-        reflected = holder.reflect * (1 + 0.1 * (rand() - 0.5));
+        reflected = holder.reflect * (1 + 0.1 * (noise() - 0.5));
       } else if (
         Math.abs(across) > halfFilm ||
         (layout.holes && inHole(along, across, layout.filmWidth, layout.holePhase))
@@ -332,6 +375,7 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
           if (cx * cx + cy * cy > r * r) continue;
           exposureAt(
             scenes[f],
+            grids[f],
             (la + halfAlong) / layout.frameAlong,
             (across + halfAcross) / layout.frameAcross,
             exposure,
@@ -402,8 +446,9 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
   for (let i = 0; i < width * height; i += 1) {
     for (let c = 0; c < 3; c += 1) {
       const encoded = lookUp(ENCODED, Math.min(1, Math.max(0, planes[c][i])) * 65536);
-      const noise = (rand() + rand() - 1) * spec.noise * 1.2;
-      pixels[i * 4 + c] = Math.min(255, Math.max(0, Math.round(encoded * 255 + noise)));
+      // Uniform noise of the same spread as the sensor's (sd of spec.noise / 2 levels).
+      const levels = (noise() - 0.5) * spec.noise * 1.7;
+      pixels[i * 4 + c] = Math.min(255, Math.max(0, Math.round(encoded * 255 + levels)));
     }
     pixels[i * 4 + 3] = 255;
   }

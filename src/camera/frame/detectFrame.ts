@@ -49,10 +49,11 @@ function attempt(
   copy: DensityCopy,
   base: Base,
   seen: BaseSeen,
-): Attempt {
+  angleFound: number | null,
+): Attempt & { angle: number } {
   const colour = type === 'colourNegative';
   const { picture, bare } = pictureMap(copy, base, colour);
-  const angle = dominantAngle(picture, copy.width, copy.height);
+  const angle = angleFound ?? dominantAngle(picture, copy.width, copy.height);
   const upright = uprightMap(picture, bare, copy.width, copy.height, angle);
   // Holes also where the base guessed is bare light (not clipped): then they read as base,
   // the rebate between them as picture. A picture with holes in it is not all picture.
@@ -65,7 +66,7 @@ function attempt(
     seen !== 'unsure' && !holes,
   );
   const detection = found ? placeFrame(frame, colour, copy, base, upright, found, holes) : NO_FRAME;
-  return { detection, holes, strongestEdge };
+  return { detection, holes, strongestEdge, angle };
 }
 
 /** Sides seen in the picture: of two guesses at the base, the one that shows more wins. */
@@ -86,8 +87,13 @@ export function detectFrame(frame: RgbaFrame, type: FilmType): FrameDetection {
   const { bases, seen } = baseFields(copy, type);
   let best: FrameDetection | null = null;
   let filmSeen = false;
+  // The film's angle is the same whatever the base: found once, with the thinnest guess
+  // (bare light or base, its map shows the film's edges or the frames; a denser guess may be
+  // a flat part of the picture, whose map shows neither).
+  let angle: number | null = null;
   for (const base of bases) {
-    const tried = attempt(frame, type, copy, base, seen);
+    const tried = attempt(frame, type, copy, base, seen, angle);
+    angle = tried.angle;
     filmSeen ||= tried.holes || tried.strongestEdge >= STRAIGHT_EDGE;
     const { detection } = tried;
     const more = best ? edgesSeen(detection) - edgesSeen(best) : 1;

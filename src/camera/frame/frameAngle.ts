@@ -11,10 +11,10 @@ export const SEARCH_ANGLE = 12;
 // The coarse search reads about COARSE_SAMPLES pixels at whole degrees, the fine one about
 // FINE_SAMPLES around the best; the sides' own lines, fitted later, settle the last tenths.
 const COARSE_STEP = 1;
-const COARSE_SAMPLES = 10000;
+const COARSE_SAMPLES = 4000;
 const FINE_STEP = 0.25;
 const FINE_SPAN = 1;
-const FINE_SAMPLES = 30000;
+const FINE_SAMPLES = 12000;
 const STEP_BINS = 3;
 const SATURATION = 0.2;
 
@@ -188,14 +188,12 @@ export function uprightMap(
       values[o] =
         (map[i] * (1 - fx) + map[i + 1] * fx) * (1 - fy) +
         (map[i + width] * (1 - fx) + map[i + width + 1] * fx) * fy;
-      for (const [out, code] of [
-        [bareOut, BARE_LIGHT],
-        [noFilm, NO_FILM],
-      ] as const) {
-        out[o] =
-          (is(code, i) * (1 - fx) + is(code, i + 1) * fx) * (1 - fy) +
-          (is(code, i + width) * (1 - fx) + is(code, i + width + 1) * fx) * fy;
-      }
+      bareOut[o] =
+        (is(BARE_LIGHT, i) * (1 - fx) + is(BARE_LIGHT, i + 1) * fx) * (1 - fy) +
+        (is(BARE_LIGHT, i + width) * (1 - fx) + is(BARE_LIGHT, i + width + 1) * fx) * fy;
+      noFilm[o] =
+        (is(NO_FILM, i) * (1 - fx) + is(NO_FILM, i + 1) * fx) * (1 - fy) +
+        (is(NO_FILM, i + width) * (1 - fx) + is(NO_FILM, i + width + 1) * fx) * fy;
       valid[o] = 1;
     }
   }

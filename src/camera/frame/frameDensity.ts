@@ -45,8 +45,9 @@ export interface DensityCopy {
 // A pixel is flat where its neighbours FLAT_STEP away differ from it by less than this.
 const FLAT_DENSITY = 0.03;
 const FLAT_STEP = 2;
-// Past this density the tolerance grows as the light falls.
+// Past this density the tolerance grows as the light falls (a table in hundredths).
 const FLAT_DARK = 1;
+const FLAT_WITHIN = Float64Array.from({ length: 301 }, (_, i) => FLAT_DENSITY * 10 ** (i / 100));
 
 /** The density of the light at one source pixel, as the working copy measures it. */
 export function densityAt(pixels: RgbaFrame['pixels'], i: number, colour: boolean): number {
@@ -133,7 +134,10 @@ function flatMask(density: Float32Array, width: number, height: number): Uint8Ar
       const i = y * width + x;
       const d = density[i];
       // The sensor's noise is a few levels whatever the light: in density, more in the dark.
-      const within = d > FLAT_DARK ? FLAT_DENSITY * 10 ** (d - FLAT_DARK) : FLAT_DENSITY;
+      const within =
+        d > FLAT_DARK
+          ? FLAT_WITHIN[Math.min(FLAT_WITHIN.length - 1, Math.round((d - FLAT_DARK) * 100))]
+          : FLAT_DENSITY;
       const left = y * width + Math.max(0, x - FLAT_STEP);
       const right = y * width + Math.min(width - 1, x + FLAT_STEP);
       flat[i] =

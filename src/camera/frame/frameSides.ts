@@ -166,16 +166,13 @@ export function sideEvidence(
 ): SideFound | null {
   const vertical = isVertical(side);
   const after = insideAfter(side);
-  // A border's inside runs from the border itself; a side's from a pixel past its blur.
-  const [inside0, inside1] = border
-    ? after
-      ? [at, at + BAND]
-      : [at - BAND, at]
-    : after
-      ? [at + 1, at + 1 + BAND]
-      : [at - 1 - BAND, at - 1];
-  // The outside's lines from the one next to the side: a holder's margin may be that narrow.
-  const [outside0, outside1] = after ? [at - 1 - BAND, at] : [at, at + 1 + BAND];
+  // A border's inside runs from the border itself; a side's from a pixel past its blur. The
+  // outside's lines run from the one next to the side: a holder's margin may be that narrow.
+  // (No destructuring here: this runs for every side tried.)
+  const inside0 = border ? (after ? at : at - BAND) : after ? at + 1 : at - 1 - BAND;
+  const inside1 = inside0 + BAND;
+  const outside0 = after ? at - 1 - BAND : at;
+  const outside1 = after ? at : at + 1 + BAND;
   const trim = Math.round((to - from) * TRIM);
   const start = from + trim;
   const length = to - trim - start;
@@ -257,15 +254,13 @@ function evidenceCache(sums: UprightSums, edge: Record<SideName, number>) {
     // Frames on a strip share the edges along the film: where the frame's own stretch of
     // such an edge is faint (a thin foreground), the same line past it, along a neighbour,
     // tells. It counts for a little less than the frame's own.
-    const [wholeFrom, wholeTo] = isVertical(side)
-      ? [edge.top, edge.bottom]
-      : [edge.left, edge.right];
+    const wholeFrom = isVertical(side) ? edge.top : edge.left;
+    const wholeTo = isVertical(side) ? edge.bottom : edge.right;
     const shortest = NEIGHBOUR_LENGTH * (to - from);
     let best = own;
-    for (const [a, b] of [
-      [wholeFrom, from - BAND],
-      [to + BAND, wholeTo],
-    ]) {
+    for (let stretch = 0; stretch < 2; stretch += 1) {
+      const a = stretch === 0 ? wholeFrom : to + BAND;
+      const b = stretch === 0 ? from - BAND : wholeTo;
       if (b - a < shortest) continue;
       const along = measure(side, c, a, b);
       if (!along) continue;

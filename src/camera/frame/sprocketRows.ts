@@ -44,9 +44,11 @@ const BASE_HOLES: HoleRules = {
 const NOT_PICTURE = 0.02;
 
 function baseAsBare(upright: UprightMap): Float32Array {
-  return Float32Array.from(upright.bare, (b, i) =>
-    upright.valid[i] && upright.values[i] < NOT_PICTURE ? 1 : b,
-  );
+  const { bare, valid, values } = upright;
+  const out = new Float32Array(bare.length);
+  for (let i = 0; i < bare.length; i += 1)
+    out[i] = valid[i] && values[i] < NOT_PICTURE ? 1 : bare[i];
+  return out;
 }
 
 function bareShares(upright: UprightMap, alongRows: boolean): Float64Array {

@@ -17,19 +17,32 @@ export interface UprightSums {
 export function uprightSums(upright: UprightMap): UprightSums {
   const { width, height } = upright;
   const stride = width + 1;
-  const notFilm = Float32Array.from(upright.bare, (b, i) => b + upright.noFilm[i]);
-  const tables = [upright.values, upright.valid, notFilm].map((source) => {
-    const table = new Float64Array(stride * (height + 1));
-    for (let v = 0; v < height; v += 1) {
-      let row = 0;
-      for (let u = 0; u < width; u += 1) {
-        row += source[v * width + u];
-        table[(v + 1) * stride + u + 1] = table[v * stride + u + 1] + row;
-      }
+  const { values, valid, bare, noFilm } = upright;
+  const size = stride * (height + 1);
+  const sums: UprightSums = {
+    width,
+    height,
+    values: new Float64Array(size),
+    valid: new Float64Array(size),
+    notFilm: new Float64Array(size),
+  };
+  for (let v = 0; v < height; v += 1) {
+    let rowValues = 0;
+    let rowValid = 0;
+    let rowNotFilm = 0;
+    for (let u = 0; u < width; u += 1) {
+      const i = v * width + u;
+      rowValues += values[i];
+      rowValid += valid[i];
+      rowNotFilm += bare[i] + noFilm[i];
+      const above = v * stride + u + 1;
+      const here = above + stride;
+      sums.values[here] = sums.values[above] + rowValues;
+      sums.valid[here] = sums.valid[above] + rowValid;
+      sums.notFilm[here] = sums.notFilm[above] + rowNotFilm;
     }
-    return table;
-  });
-  return { width, height, values: tables[0], valid: tables[1], notFilm: tables[2] };
+  }
+  return sums;
 }
 
 /** The sum of a table over columns [u0, u1) and rows [v0, v1), clipped to the map. */
@@ -63,9 +76,11 @@ export function bandSum(
   along0: number,
   along1: number,
 ): { sum: number; count: number } {
-  const [u0, u1, v0, v1] = vertical
-    ? [across0, across1, along0, along1]
-    : [along0, along1, across0, across1];
+  // (No destructuring: this runs for every band of every side tried.)
+  const u0 = vertical ? across0 : along0;
+  const u1 = vertical ? across1 : along1;
+  const v0 = vertical ? along0 : across0;
+  const v1 = vertical ? along1 : across1;
   return {
     sum: areaSum(sums, sums.values, u0, u1, v0, v1),
     count: areaSum(sums, sums.valid, u0, u1, v0, v1),

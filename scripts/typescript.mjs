@@ -1,16 +1,17 @@
-// Loads the app's own TypeScript modules in node for the benchmarks that need no browser:
+// Loads the app's own TypeScript modules in plain node (the benchmarks that need no browser,
+// and the frame detector's quality set, which the tests run outside jest's sandbox for speed):
 // each module and the relative imports it reaches are transpiled (types stripped, nothing
-// checked) into bench/.artifacts/ts/ and required from there.
+// checked) into node_modules/.cache/typescript-modules/ and required from there.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
-import { ARTIFACTS } from './lib.mjs';
-
 const require = createRequire(import.meta.url);
-const OUT = path.join(ARTIFACTS, 'ts');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(ROOT, 'node_modules/.cache/typescript-modules');
 
 function sourceOf(file) {
   for (const candidate of [file, `${file}.ts`, `${file}.tsx`, path.join(file, 'index.ts')]) {
@@ -26,7 +27,7 @@ function sourceOf(file) {
 function transpile(file, done) {
   const source = sourceOf(file);
   if (done.has(source.file)) return done.get(source.file);
-  const out = path.join(OUT, path.relative('.', source.file)).replace(/\.tsx?$/, '.cjs');
+  const out = path.join(OUT, path.relative(ROOT, source.file)).replace(/\.tsx?$/, '.cjs');
   done.set(source.file, out);
   const { outputText } = ts.transpileModule(source.text, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
@@ -49,5 +50,5 @@ function transpile(file, done) {
 
 /** The module at `file` (a path from the project's root), transpiled and loaded. */
 export function loadTypeScript(file) {
-  return require(transpile(path.resolve(file), new Map()));
+  return require(transpile(path.resolve(ROOT, file), new Map()));
 }
