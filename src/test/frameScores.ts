@@ -14,12 +14,12 @@ import type { NegativeCase, SceneKind } from './negativeScenes';
  */
 
 /** A detection that overlaps the truth this much is a detection... */
-export const DETECTED_OVERLAP = 0.94;
+const DETECTED_OVERLAP = 0.94;
 /** ...and one that overlaps it less than this is a bad crop (where not declined). */
-export const BAD_OVERLAP = 0.8;
+const BAD_OVERLAP = 0.8;
 
 /** Found and right; found, not bad, but not right enough; declined; found and wrong. */
-export type Outcome = 'detected' | 'loose' | 'declined' | 'bad';
+type Outcome = 'detected' | 'loose' | 'declined' | 'bad';
 
 export interface CaseScore {
   id: string;
@@ -27,6 +27,8 @@ export interface CaseScore {
   outcome: Outcome;
   overlap: number;
   confidence: number;
+  /** The angle found, degrees (0 where declined). */
+  angle: number;
   /** Distance of each detected edge's middle from the true edge, pixels (frames inside the picture). */
   edgeErrors: number[];
 }
@@ -38,7 +40,12 @@ function distanceToLine([px, py]: Point, [ax, ay]: Point, [bx, by]: Point): numb
 
 export function scoreCase(negative: NegativeCase, detection: FrameDetection): CaseScore {
   const { spec, truth, truthRect } = negative;
-  const base = { id: negative.id, kind: spec.kind, confidence: detection.confidence };
+  const base = {
+    id: negative.id,
+    kind: spec.kind,
+    confidence: detection.confidence,
+    angle: detection.found ? detection.rect.angle : 0,
+  };
   if (!detection.found) return { ...base, outcome: 'declined', overlap: 0, edgeErrors: [] };
   const bounds = pictureBounds(spec.width, spec.height);
   const corners = cornersOf(detection.rect, spec.width, spec.height);

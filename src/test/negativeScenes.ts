@@ -49,7 +49,7 @@ export const SCENE_COUNTS: Record<SceneKind, number> = {
 type Rgb3 = [number, number, number];
 
 /** The film: its width, its frames (millimetres) and whether it has sprocket holes. */
-export interface FilmLayout {
+interface FilmLayout {
   filmWidth: number;
   frameAlong: number;
   frameAcross: number;
@@ -61,7 +61,7 @@ export interface FilmLayout {
   holePhase: number;
 }
 
-export interface Stock {
+interface Stock {
   colour: boolean;
   /** Base plus fog, per channel. */
   base: Rgb3;

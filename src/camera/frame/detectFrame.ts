@@ -29,6 +29,8 @@ export type { FrameDeclineReason, FrameDetection, FrameFoundReason } from './pla
 /** Below this confidence the detector declines. */
 export const FRAME_CONFIDENCE_THRESHOLD = 0.3;
 const FILL_CONFIDENCE = 0.5;
+// A picture less than this across (pixels) is too small to tell a frame in.
+const SMALLEST = 48;
 // A picture with more bare light than this is of film, not all picture.
 const BARE_IN_FILL = 0.02;
 // A step with this much evidence anywhere is an edge of film: no picture fills the frame.
@@ -83,6 +85,7 @@ function bareShare(copy: DensityCopy): number {
 
 /** The frame in a camera picture of a negative, or a reason to decline. */
 export function detectFrame(frame: RgbaFrame, type: FilmType): FrameDetection {
+  if (Math.min(frame.width, frame.height) < SMALLEST) return NO_FRAME;
   const copy = densityCopy(frame, type);
   const { bases, seen } = baseFields(copy, type);
   let best: FrameDetection | null = null;

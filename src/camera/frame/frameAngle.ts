@@ -7,7 +7,7 @@ import { BARE_LIGHT, NO_FILM } from './frameDensity';
  */
 
 /** Frames are looked for this far either side of upright (degrees); beyond is declined. */
-export const SEARCH_ANGLE = 12;
+const SEARCH_ANGLE = 12;
 // The coarse search reads about COARSE_SAMPLES pixels at whole degrees, the fine one about
 // FINE_SAMPLES around the best; the sides' own lines, fitted later, settle the last tenths.
 const COARSE_STEP = 1;

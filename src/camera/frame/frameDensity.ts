@@ -7,7 +7,7 @@ import type { FilmType } from '../../common/storedFilm';
  * WORK_LONG_SIDE pixels on its long side, as density (−log10 of the light); and the map of
  * what in it looks like picture, against the film base that filmBaseField.ts finds.
  */
-export const WORK_LONG_SIDE = 320;
+const WORK_LONG_SIDE = 320;
 
 /** A camera value at or above this is clipped. */
 const CLIP_LEVEL = 250;

@@ -45,7 +45,7 @@ export const WHOLE_PICTURE: FrameRect = {
 };
 
 /** Area of a simple polygon (either winding). */
-export function polygonArea(points: readonly Point[]): number {
+function polygonArea(points: readonly Point[]): number {
   let twice = 0;
   for (let i = 0; i < points.length; i += 1) {
     const [x0, y0] = points[i];

@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 
 import { figuresByKind, type CaseScore } from '../../test/frameScores';
 import { negativeCases, SCENE_COUNTS } from '../../test/negativeScenes';
+import { MAX_FRAME_ANGLE } from './detectFrame';
 
 const cases = negativeCases();
 const scores = new Map<string, CaseScore>();
@@ -30,7 +31,9 @@ test('the set holds at least 100 cases, of every kind', () => {
 });
 
 test.each(cases.map((negative) => negative.id))('%s: a good crop or none', (id) => {
-  expect(scores.get(id)?.outcome).toMatch(/^(detected|declined)$/);
+  const score = scores.get(id);
+  expect(score?.outcome).toMatch(/^(detected|declined)$/);
+  expect(Math.abs(score?.angle ?? 0)).toBeLessThanOrEqual(MAX_FRAME_ANGLE);
 });
 
 test('over the set: 95 % detected (IoU 0.94 or more), 5 % declined at most, no bad crop', () => {

@@ -19,7 +19,7 @@ export const FRAME_SHAPES: readonly FrameShape[] = [
 ];
 
 /** 35 mm film's sprocket holes follow one another every 4.75 mm. */
-export const SPROCKET_PITCH_MM = 4.75;
+const SPROCKET_PITCH_MM = 4.75;
 
 /** Cameras differ by a few per cent from the nominal frame, and so do scans of them. */
 export const SHAPE_TOLERANCE = 0.035;

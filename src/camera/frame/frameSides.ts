@@ -92,7 +92,7 @@ const isVertical = (side: SideName) => side === 'left' || side === 'right';
 const insideAfter = (side: SideName) => side === 'left' || side === 'top';
 
 /** The mean of the map along each column (vertical) or each row, over its valid pixels. */
-export function meanProfile(sums: UprightSums, vertical: boolean): Float64Array {
+function meanProfile(sums: UprightSums, vertical: boolean): Float64Array {
   const lines = vertical ? sums.width : sums.height;
   const length = vertical ? sums.height : sums.width;
   const profile = new Float64Array(lines);
@@ -104,7 +104,7 @@ export function meanProfile(sums: UprightSums, vertical: boolean): Float64Array 
 }
 
 /** Where the profile steps up (rising) or down, strongest first. */
-export function stepCandidates(profile: Float64Array, rising: boolean): number[] {
+function stepCandidates(profile: Float64Array, rising: boolean): number[] {
   const n = profile.length;
   const steps = new Float64Array(n + 1);
   for (let at = STEP_SPAN; at <= n - STEP_SPAN; at += 1) {
@@ -156,7 +156,7 @@ const median = (values: number[]) => {
 };
 
 /** How the picture looks either side of a side at `at`, over [from, to) along it. */
-export function sideEvidence(
+function sideEvidence(
   sums: UprightSums,
   side: SideName,
   at: number,
