@@ -35,6 +35,11 @@ const SMALLEST = 48;
 const BARE_IN_FILL = 0.02;
 // A step with this much evidence anywhere is an edge of film: no picture fills the frame.
 const STRAIGHT_EDGE = 0.1;
+// Nor does one with more than this share of it reading as base (between frames, rebates):
+// where the frame's edges did not line up, a wrong angle is likelier than a frame all picture.
+const FILL_BASE = 0.08;
+// Below this in the picture map, a pixel reads as base.
+const NOT_PICTURE = 0.02;
 
 const NO_FRAME: FrameDetection = { found: false, confidence: 0, reason: 'noFrame' };
 
@@ -65,7 +70,7 @@ function attempt(
     upright,
     rows,
     findFilmEdges(upright),
-    seen !== 'unsure' && !holes,
+    seen !== 'unsure' && !holes && baseShare(picture, bare) <= FILL_BASE,
   );
   const detection = found ? placeFrame(frame, colour, copy, base, upright, found, holes) : NO_FRAME;
   return { detection, holes, strongestEdge, angle };
@@ -75,6 +80,13 @@ function attempt(
 function edgesSeen(detection: FrameDetection): number {
   if (!detection.found) return -1;
   return detection.reason === 'fillsPicture' ? 0 : detection.reason === 'edgesToBorder' ? 1 : 2;
+}
+
+/** The share of the picture that reads as film base. */
+function baseShare(picture: Float32Array, bare: Uint8Array): number {
+  let base = 0;
+  for (let i = 0; i < picture.length; i += 1) if (!bare[i] && picture[i] < NOT_PICTURE) base += 1;
+  return base / picture.length;
 }
 
 function bareShare(copy: DensityCopy): number {

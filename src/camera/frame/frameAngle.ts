@@ -170,7 +170,6 @@ export function uprightMap(
   const valid = new Float32Array(outWidth * outHeight);
   const bareOut = new Float32Array(outWidth * outHeight);
   const noFilm = new Float32Array(outWidth * outHeight);
-  const is = (code: number, i: number) => (bare[i] === code ? 1 : 0);
   for (let v = 0; v < outHeight; v += 1) {
     const dv = v + 0.5 - outHeight / 2;
     for (let u = 0; u < outWidth; u += 1) {
@@ -188,12 +187,10 @@ export function uprightMap(
       values[o] =
         (map[i] * (1 - fx) + map[i + 1] * fx) * (1 - fy) +
         (map[i + width] * (1 - fx) + map[i + width + 1] * fx) * fy;
-      bareOut[o] =
-        (is(BARE_LIGHT, i) * (1 - fx) + is(BARE_LIGHT, i + 1) * fx) * (1 - fy) +
-        (is(BARE_LIGHT, i + width) * (1 - fx) + is(BARE_LIGHT, i + width + 1) * fx) * fy;
-      noFilm[o] =
-        (is(NO_FILM, i) * (1 - fx) + is(NO_FILM, i + 1) * fx) * (1 - fy) +
-        (is(NO_FILM, i + width) * (1 - fx) + is(NO_FILM, i + width + 1) * fx) * fy;
+      // What is not film, from the nearest pixel: holes and holders are wider than a pixel.
+      const kind = bare[i + (fy < 0.5 ? 0 : width) + (fx < 0.5 ? 0 : 1)];
+      bareOut[o] = kind === BARE_LIGHT ? 1 : 0;
+      noFilm[o] = kind === NO_FILM ? 1 : 0;
       valid[o] = 1;
     }
   }

@@ -1,5 +1,5 @@
 import type { RgbaFrame } from '../film/filmBase';
-import { baseAt, type Base } from './filmBaseField';
+import type { Base } from './filmBaseField';
 import type { FilmType } from '../../common/storedFilm';
 
 /**
@@ -187,10 +187,14 @@ export function pictureMap(
   const bare = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1) {
     const ny = height > 1 ? (2 * y) / (height - 1) - 1 : 0;
+    // The field along this row: a + b x + c x².
+    const a = field[0] + field[2] * ny + field[5] * ny * ny;
+    const b = field[1] + field[4] * ny;
+    const c = field[3];
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
       const nx = width > 1 ? (2 * x) / (width - 1) - 1 : 0;
-      const above = density[i] - baseAt(field, nx, ny);
+      const above = density[i] - (a + (b + c * nx) * nx);
       if (copy.bare[i] || above < -BARE_MARGIN) {
         bare[i] = BARE_LIGHT;
         continue;
