@@ -23,11 +23,17 @@ const rect = (
 });
 
 /** Whether a point lies inside a convex polygon, whichever way round it winds. */
-function inside([x, y]: Point, polygon: Point[]): boolean {
+function inside(x: number, y: number, polygon: Point[]): boolean {
   let sign = 0;
   for (let i = 0; i < polygon.length; i += 1) {
-    const [ax, ay] = polygon[i];
-    const [bx, by] = polygon[(i + 1) % polygon.length];
+    // Indexed, not destructured: the test's transform turns each destructuring into an
+    // iterator call, and this runs some forty million times.
+    const a = polygon[i];
+    const b = polygon[(i + 1) % polygon.length];
+    const ax = a[0];
+    const ay = a[1];
+    const bx = b[0];
+    const by = b[1];
     const cross = Math.sign((bx - ax) * (y - ay) - (by - ay) * (x - ax));
     if (cross !== 0 && sign !== 0 && cross !== sign) return false;
     if (cross !== 0) sign = cross;
@@ -76,8 +82,8 @@ test('overlap of turned frames agrees with counting points on a fine grid', () =
     // Over more than the picture: a turned frame may reach past it.
     for (let y = -74.75; y < 225; y += 0.5) {
       for (let x = -99.75; x < 300; x += 0.5) {
-        const inA = inside([x, y], a);
-        const inB = inside([x, y], b);
+        const inA = inside(x, y, a);
+        const inB = inside(x, y, b);
         if (inA && inB) both += 1;
         if (inA || inB) either += 1;
       }
