@@ -4,6 +4,7 @@ import { mediaLibrary } from './mediaLibrary';
 
 jest.mock('expo-media-library/legacy', () => ({
   requestPermissionsAsync: jest.fn(),
+  createAssetAsync: jest.fn(),
 }));
 
 describe('native gallery', () => {
@@ -15,5 +16,20 @@ describe('native gallery', () => {
     // Write only, with no kind of media (photo, video, audio) to read: the store refuses
     // read access to an app that only saves its own pictures.
     expect(ExpoMediaLibrary.requestPermissionsAsync).toHaveBeenLastCalledWith(true, []);
+  });
+
+  it('adds the picture to the gallery and says under which name and address', async () => {
+    jest.mocked(ExpoMediaLibrary.createAssetAsync).mockResolvedValueOnce({
+      id: '41',
+      filename: 'processed_1700000000000.jpg',
+      uri: 'file:///storage/emulated/0/Pictures/processed_1700000000000.jpg',
+    } as Awaited<ReturnType<typeof ExpoMediaLibrary.createAssetAsync>>);
+    await expect(mediaLibrary.addToGallery('/cache/processed_1700000000000.jpg')).resolves.toEqual({
+      name: 'processed_1700000000000.jpg',
+      uri: 'file:///storage/emulated/0/Pictures/processed_1700000000000.jpg',
+    });
+    expect(ExpoMediaLibrary.createAssetAsync).toHaveBeenCalledWith(
+      '/cache/processed_1700000000000.jpg',
+    );
   });
 });

@@ -11,7 +11,11 @@ export const mediaLibrary: MediaLibrary = {
     const { granted } = await ExpoMediaLibrary.requestPermissionsAsync(true, []);
     return { granted };
   },
-  // A path starting with "/" is taken as a local file.
-  addToGallery: (path) => ExpoMediaLibrary.saveToLibraryAsync(path),
+  // A path starting with "/" is taken as a local file. The same call as saving to the
+  // library (and the same permission), which also answers with the new entry.
+  addToGallery: async (path) => {
+    const asset = await ExpoMediaLibrary.createAssetAsync(path);
+    return { name: asset.filename, uri: asset.uri };
+  },
   destination: 'gallery',
 };
