@@ -129,7 +129,7 @@ describe('the frame worker, from the page', () => {
     expect(frames.takeFrame()).toBe(after);
   });
 
-  it('converts a still once, from the pixels its worker holds', async () => {
+  it('converts a still once, from the pixels its worker holds, in the picture worker', async () => {
     const { frames, worker } = open();
     const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 40, 30, 0.9);
     const { id, input } = worker.lastJob();
@@ -141,14 +141,22 @@ describe('the frame worker, from the page', () => {
 
     const invert: Conversion = { kind: 'invert' };
     const converting = still.pixels.convert(invert, 0.95, 800);
-    const job = worker.lastJob();
+    const handOver = worker.lastJob();
+    expect(handOver).toMatchObject({ job: 'takeHeld', input: { still: input.id } });
+    const pixels = bitmap();
+    worker.reply({ id: handOver.id, answer: { bitmap: pixels } });
+    await settle();
+    // The frame worker is free for the next still while another converts this one.
+    const converter = FakeWorker.last;
+    expect(converter).not.toBe(worker);
+    const job = converter.lastJob();
     expect(job).toMatchObject({
-      job: 'convertHeld',
-      input: { still: input.id, quality: 0.95, screenSide: 800 },
+      job: 'convert',
+      input: { source: pixels, conversion: invert, quality: 0.95, screenSide: 800 },
     });
     const screenCopy = bitmap();
     const negative = new Blob(['negative']);
-    worker.reply({ id: job.id, answer: { blob: negative, screenCopy } });
+    converter.reply({ id: job.id, answer: { blob: negative, screenCopy } });
     expect(await converting).toEqual({ blob: negative, screenCopy });
     // Once only: the worker has let go of the pixels.
     expect(await still.pixels.convert(invert, 0.95, 800)).toBeNull();

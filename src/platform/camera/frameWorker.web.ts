@@ -3,7 +3,7 @@ import { warnFallback, type FastRoad } from '../drawing/fallbacks';
 import type { Rect } from './framing';
 import { frameWorkerCode, type FrameControl, type FrameJobs } from './frameWorkerCode.web';
 import { startJobWorker, type JobWorker } from '../drawing/jobWorker.web';
-import { stopReason, usable } from '../drawing/pictureWorker.web';
+import { convertInWorker, stopReason } from '../drawing/pictureWorker.web';
 import type { HeldPixels } from '../drawing/renderPicture.types';
 import { workerSource } from '../drawing/workerSource';
 
@@ -13,7 +13,7 @@ import { workerSource } from '../drawing/workerSource';
 // left touches waiting behind frames. The worker keeps the camera's latest frame, hands
 // the preview that frame drawn down to the size it is shown at, and draws stills and
 // calibration samples from the full-size frame. The last still stays drawn in the worker
-// until it is converted (a negative), let go, the next is taken or the preview draws again.
+// until it is handed over for its conversion (a negative), let go or the next is taken.
 
 /** Where a still or a sample lies on the frame, as fractions of the frame's width and height. */
 export type FrameRegion = Rect;
@@ -65,7 +65,7 @@ let source: string | undefined;
 // The road the page takes when a job of the worker fails.
 const FALLBACK_OF_JOB: Record<keyof FrameJobs, FastRoad> = {
   still: 'still',
-  convertHeld: 'heldStill',
+  takeHeld: 'heldStill',
   sample: 'sample',
   ping: 'frameWorker',
 };
@@ -207,11 +207,15 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
       return {
         blob: answer.blob,
         pixels: {
+          // Converted in the picture worker, from the pixels handed over: this worker is
+          // free at once for the next still, while the last one is converted beside it.
           async convert(conversion, quality, screenSide) {
             if (!held) return null;
             held = false;
-            const input = { still: id, conversion, quality, screenSide };
-            return usable(await thread.ask('convertHeld', input, { pixels }));
+            const answer = await thread.ask('takeHeld', { still: id }, { pixels: 0 });
+            if (!answer?.bitmap) return null;
+            const input = { source: answer.bitmap, conversion, quality, screenSide };
+            return convertInWorker(input, pixels);
           },
           release() {
             if (held && thread.alive()) control({ letGo: id });

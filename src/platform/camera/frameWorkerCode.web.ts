@@ -1,13 +1,12 @@
 import { jobAnswering, type JobMessage, type WorkerScope } from '../drawing/jobWorker.web';
-import { conversionCode } from '../drawing/pictureConversion.web';
-import type { Conversion, Converted } from '../drawing/renderPicture.types';
 import type { Rect } from './framing';
 
 // The frame worker's own code (see workerSource.ts; frameWorker.web.ts starts it and speaks
 // to it). It reads the camera's frames from the stream it is handed, keeps the latest, sends
 // the page scaled frames one at a time (the next once the page has taken the last), and
 // answers jobs: a still drawn from the latest frame (kept drawn for one conversion), that
-// still converted, and a small sample of the frame.
+// still's pixels handed over for its conversion in the picture worker, and a small sample of
+// the frame.
 
 interface Size {
   width: number;
@@ -20,10 +19,10 @@ export type FrameJobs = {
     input: { id: number; region: Rect; quality: number } & Size;
     answer: { blob: Blob };
   };
-  /** The still `still` converted from the pixels kept drawn, if they still are. */
-  convertHeld: {
-    input: { still: number; conversion: Conversion; quality: number; screenSide: number };
-    answer: Converted;
+  /** The pixels of still `still` as a bitmap, handed over once, if they are still held. */
+  takeHeld: {
+    input: { still: number };
+    answer: { bitmap: ImageBitmap };
   };
   /** The region of the latest frame scaled to `width` x `height`, as RGBA pixels. */
   sample: {
@@ -61,7 +60,6 @@ interface FrameState {
 }
 
 export const frameWorkerCode = {
-  ...conversionCode,
   ...jobAnswering,
 
   start(scope: WorkerScope): void {
@@ -91,9 +89,9 @@ export const frameWorkerCode = {
     if ('wanted' in data) {
       state.wanted = data.wanted;
     } else if ('drawing' in data) {
+      // The held still stays: in quick scan the preview draws again as soon as the still is
+      // taken, before its conversion is asked for.
       state.drawing = data.drawing;
-      // Drawing again: the still is done with.
-      if (data.drawing) state.held = null;
     } else if ('taken' in data) {
       state.inFlight = false;
     } else if (state.held?.id === data.letGo) {
@@ -168,15 +166,15 @@ export const frameWorkerCode = {
       .then((blob) => ({ blob }));
   },
 
-  convertHeld(
-    input: FrameJobs['convertHeld']['input'],
+  takeHeld(
+    input: FrameJobs['takeHeld']['input'],
     state: FrameState,
-  ): Promise<Converted | null> {
+  ): Promise<FrameJobs['takeHeld']['answer'] | null> {
     const { held } = state;
     if (held?.id !== input.still) return Promise.resolve(null);
     state.held = null;
-    this.applyConversion(held.context, input.conversion);
-    return this.finish(held.canvas, input.quality, input.screenSide);
+    // The canvas' own pixels, without a copy; the canvas is left blank and goes.
+    return Promise.resolve({ bitmap: held.canvas.transferToImageBitmap() });
   },
 
   ping(): Promise<FrameJobs['ping']['answer']> {
