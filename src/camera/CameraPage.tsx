@@ -27,6 +27,7 @@ import { makeFrameRenderer } from './negative';
 import { TutorialOverlay } from './TutorialOverlay';
 import { useFilm } from './useFilm';
 import { useIsForeground } from './useIsForeground';
+import { previewTapProps } from './previewPoint';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
@@ -67,7 +68,7 @@ export function CameraPage() {
     () => makeFrameRenderer(negativeColors, film.framePaint),
     [negativeColors, film.framePaint],
   );
-  const onMediaCaptured = useMediaCaptured(negativeColors, setBusy, film.currentCalibration);
+  const onMediaCaptured = useMediaCaptured(negativeColors, setBusy, film.calibrationForStill);
   const toggleNegative = useCallback(
     () => setStoredNegative(!negativeColors),
     [setStoredNegative, negativeColors],
@@ -103,7 +104,7 @@ export function CameraPage() {
     setAttempt((count) => count + 1);
   }, []);
 
-  const { previewGesture, focusAtTouch } = usePreviewGestures({
+  const { previewGesture, focusAt } = usePreviewGestures({
     isActive,
     camera,
     device,
@@ -129,7 +130,7 @@ export function CameraPage() {
           <GestureDetector gesture={previewGesture}>
             <View
               style={StyleSheet.absoluteFill}
-              onTouchEnd={film.picking ? film.pickAtTouch : focusAtTouch}
+              {...previewTapProps(film.picking ? film.pickAt : focusAt)}
               testID="camera-preview"
               role="img"
               aria-label={t('cameraPage-preview')}
@@ -182,6 +183,7 @@ export function CameraPage() {
                   picking: film.picking,
                   onPickFilmBase: film.startPicking,
                   message: film.message,
+                  asking: film.asking,
                 }
               : undefined
           }

@@ -1,17 +1,24 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { GestureResponderEvent } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { usePreference } from '../common/preferences';
 import type { TranslationKey } from '../common/i18n/translations';
 import type { CameraViewHandle, FramePaint } from '../platform/camera/camera.types';
 import type { Uniforms } from '../platform/drawing/drawing';
-import { estimateCalibration, smoothCalibration } from './film/calibration';
-import { parseCalibration, parseFilmType, serialiseCalibration } from '../common/storedFilm';
+import { MISMATCH_MESSAGES, estimateCalibration, smoothCalibration } from './film/calibration';
+import { parseFilmType, parseLock, serialiseCalibration } from '../common/storedFilm';
 import { BASE_REFUSAL_MESSAGES, pickFilmBase } from './film/filmBase';
 import { THUMBNAIL_WIDTH } from './film/filmPoints';
 import { filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
+import {
+  emptyRoll,
+  parseRoll,
+  serialiseRoll,
+  withFrame,
+  type FrameMeasure,
+  type RollBalance,
+} from './film/rollBalance';
 import {
   isNegativeFilmType,
   type Calibration,
@@ -34,14 +41,20 @@ export interface FilmState {
   chooseFilmType(type: FilmType): void;
   /** The calibration the preview draws with now; undefined for plain film. */
   calibration: Calibration | undefined;
-  /** The same, read at the moment of asking (the shutter's), without waiting for a render. */
-  currentCalibration(): Calibration | undefined;
+  /**
+   * The calibration a still is converted with, read at the moment of the shutter without
+   * waiting for a render; the frame joins the roll's balance.
+   */
+  calibrationForStill(): Calibration | undefined;
   locked: boolean;
   toggleLock(): void;
   /** Whether the next tap on the preview picks the film base. */
   picking: boolean;
   startPicking(): void;
-  pickAtTouch(event: GestureResponderEvent): void;
+  /** Picks the base at a point of the preview, in the preview's own coordinates. */
+  pickAt(point: { x: number; y: number }): void;
+  /** Whether the film row asks which film this is (the first time Negative is on). */
+  asking: boolean;
   /** What to tell the user about the base: refused pick, or no base in the frame. */
   message: TranslationKey | undefined;
   /** The frame paint for the film program (its uniforms follow the calibration); none for plain. */
@@ -51,6 +64,8 @@ export interface FilmState {
 interface Live {
   calibration: Calibration;
   at: number;
+  /** The frame in view's own measure, which joins the roll when a still is taken. */
+  frame?: FrameMeasure;
 }
 
 const sameSwatch = (a: Rgb, b: Rgb) =>
@@ -59,8 +74,10 @@ const sameSwatch = (a: Rgb, b: Rgb) =>
 /**
  * The film type and its calibration on the camera screen. While Negative is on with a
  * negative film type and the roll is not locked, a small copy of the frame is measured a
- * few times a second and the preview's uniforms follow it, smoothed. A locked roll keeps the
- * stored calibration (and asks the camera to hold its exposure) until it is unlocked.
+ * few times a second and the preview's uniforms follow it, smoothed: the roll's balance
+ * (pooled over the stills taken since the film type was chosen or the lock cleared) with the
+ * frame's own exposure. A locked roll keeps the stored calibration (and asks the camera to
+ * hold its exposure) until it is unlocked.
  */
 export function useFilm(
   camera: RefObject<CameraViewHandle | null>,
@@ -70,9 +87,32 @@ export function useFilm(
   const [storedType, storeType] = usePreference('film.type');
   const [lockedText, storeLocked] = usePreference('film.lockedCalibration');
   const filmType = parseFilmType(storedType);
-  const stored = useMemo(() => parseCalibration(lockedText), [lockedText]);
+  const lock = useMemo(() => parseLock(lockedText), [lockedText]);
+  const stored = lock?.calibration;
   const lockedCalibration = stored?.type === filmType ? stored : undefined;
   const locked = lockedCalibration !== undefined;
+  // The roll's frames so far; a lock brings its own.
+  const roll = useRef<RollBalance | undefined>(undefined);
+  const rollOf = useCallback(
+    (type: Calibration['type']): RollBalance => {
+      if (roll.current?.type !== type) {
+        const kept = parseRoll(lock?.roll);
+        roll.current = kept?.type === type ? kept : emptyRoll(type);
+      }
+      return roll.current;
+    },
+    [lock],
+  );
+  // Asked once: the first time Negative is on with no film type stored. Plain is stored at
+  // once, so whoever does not answer keeps it.
+  const [asking, setAsking] = useState(false);
+  useEffect(() => {
+    if (negativeColors && storedType === undefined) {
+      setAsking(true);
+      storeType('plain');
+    }
+    if (!negativeColors) setAsking(false);
+  }, [negativeColors, storedType, storeType]);
 
   const uniforms = useSharedValue<Uniforms>(filmUniforms(defaultCalibration('colourNegative')));
   // Made once a negative type is first chosen: plain film never compiles the program.
@@ -125,12 +165,15 @@ export function useFilm(
       try {
         const sample = await camera.current?.sampleFrame(THUMBNAIL_WIDTH);
         if (stopped || !sample) return;
-        const estimate = estimateCalibration(sample, filmType, { base: pickedBase.current });
+        const estimate = estimateCalibration(sample, filmType, {
+          base: pickedBase.current,
+          roll: rollOf(filmType),
+        });
         if (!estimate.ok) {
           setFrameMessage(BASE_REFUSAL_MESSAGES[estimate.reason]);
           return;
         }
-        setFrameMessage(undefined);
+        setFrameMessage(estimate.mismatch && MISMATCH_MESSAGES[estimate.mismatch]);
         const now = Date.now();
         const before = live.current;
         const calibration = smoothCalibration(
@@ -138,7 +181,7 @@ export function useFilm(
           estimate.calibration,
           before ? now - before.at : 0,
         );
-        live.current = { calibration, at: now };
+        live.current = { calibration, at: now, frame: estimate.frame };
         apply(calibration);
       } catch {
         // A frame that could not be read is skipped; the next one is measured.
@@ -153,7 +196,7 @@ export function useFilm(
       clearInterval(timer);
       setFrameMessage(undefined);
     };
-  }, [measuring, filmType, camera, apply]);
+  }, [measuring, filmType, camera, apply, rollOf]);
 
   useEffect(() => {
     if (!pickMessage) return;
@@ -165,8 +208,13 @@ export function useFilm(
     (type: FilmType) => {
       if (type === filmType) return;
       // Another film is another base: what was measured or picked for this one is dropped.
+      setAsking(false);
+      if (type === filmType) return;
+      // Another film is another base and another roll: what was measured or picked for this
+      // one is dropped.
       live.current = undefined;
       pickedBase.current = undefined;
+      roll.current = undefined;
       setPicking(false);
       setPickMessage(undefined);
       if (stored) storeLocked('');
@@ -177,25 +225,42 @@ export function useFilm(
 
   const toggleLock = useCallback(() => {
     if (locked) {
+      // A new roll starts where the lock is cleared.
+      roll.current = undefined;
       storeLocked('');
       return;
     }
     const calibration = current();
-    if (calibration) storeLocked(serialiseCalibration(calibration));
-  }, [locked, current, storeLocked]);
+    if (calibration) {
+      storeLocked(serialiseCalibration(calibration, serialiseRoll(rollOf(calibration.type))));
+    }
+  }, [locked, current, storeLocked, rollOf]);
+
+  const calibrationForStill = useCallback((): Calibration | undefined => {
+    const calibration = current();
+    const frame = live.current?.frame;
+    if (calibration && !lockedCalibration && frame && live.current?.calibration === calibration) {
+      roll.current = withFrame(rollOf(calibration.type), frame);
+      live.current = { ...live.current, frame: undefined };
+    }
+    return calibration;
+  }, [current, lockedCalibration, rollOf]);
 
   const startPicking = useCallback(() => {
     setPickMessage(undefined);
     setPicking(true);
   }, []);
 
-  const pickAtTouch = useCallback(
-    ({ nativeEvent }: GestureResponderEvent) => {
+  const pickAt = useCallback(
+    (point: { x: number; y: number }) => {
       setPicking(false);
       const view = camera.current;
       if (!view || !isNegativeFilmType(filmType)) return;
-      const fraction = view.frameFractionAt({ x: nativeEvent.locationX, y: nativeEvent.locationY });
-      if (!fraction) return;
+      const fraction = view.frameFractionAt(point);
+      if (!fraction) {
+        setPickMessage('cameraPage-tapClearFilm');
+        return;
+      }
       view
         .sampleFrame(THUMBNAIL_WIDTH)
         .then((sample) => {
@@ -204,6 +269,7 @@ export function useFilm(
             sample,
             fraction.x * sample.width,
             fraction.y * sample.height,
+            filmType,
           );
           if (!picked.ok) {
             setPickMessage(BASE_REFUSAL_MESSAGES[picked.reason]);
@@ -211,15 +277,22 @@ export function useFilm(
           }
           setPickMessage(undefined);
           pickedBase.current = picked.base;
-          const estimate = estimateCalibration(sample, filmType, { base: picked.base });
+          const estimate = estimateCalibration(sample, filmType, {
+            base: picked.base,
+            roll: rollOf(filmType),
+          });
           if (!estimate.ok) return;
           // A picked base is taken at once, not eased towards.
-          live.current = { calibration: estimate.calibration, at: Date.now() };
+          live.current = {
+            calibration: estimate.calibration,
+            at: Date.now(),
+            frame: estimate.frame,
+          };
           apply(estimate.calibration);
         })
         .catch(() => undefined);
     },
-    [camera, filmType, apply],
+    [camera, filmType, apply, rollOf],
   );
 
   return {
@@ -229,12 +302,13 @@ export function useFilm(
       ? undefined
       : (lockedCalibration ??
         (liveShown?.type === filmType ? liveShown : defaultCalibration(filmType))),
-    currentCalibration: current,
+    calibrationForStill,
     locked,
     toggleLock,
     picking: picking && negativeColors,
     startPicking,
-    pickAtTouch,
+    pickAt,
+    asking: asking && negativeColors,
     message:
       negativeColors && isNegativeFilmType(filmType) ? (pickMessage ?? frameMessage) : undefined,
     framePaint,

@@ -35,17 +35,34 @@ export const MIN_DENSITY_SPAN = 0.05;
 /** A usable print range: below this the curve is a plain line, above it all midtones crush. */
 export const PRINT_RANGE_LIMITS = [0.5, 4] as const;
 
+/**
+ * What a real film on a light, seen by a real camera, can give. The base: the camera's linear
+ * reading of the clearest film, from what a nearly opaque deep mask lets an 8-bit camera see
+ * (a level of about 2) up to full scale. Black: density above the base, from below it (a
+ * thin frame's black lies under its base) to well into the picture. The span between black
+ * and white: a flat frame to the densest negative's range.
+ */
+export const CALIBRATION_RANGES = {
+  base: [5e-4, 1],
+  black: [-1.5, 1.5],
+  span: [MIN_DENSITY_SPAN, 4],
+} as const;
+
 export const isNegativeFilmType = (type: unknown): type is NegativeFilmType =>
   type === 'colourNegative' || type === 'bwNegative';
 
 /**
- * A locked roll is one stored calibration. It is kept in the preference store as JSON text;
- * anything that does not read back as a sane calibration counts as no lock at all.
+ * A locked roll is one stored calibration, with (since rolls pool their balance) the roll's
+ * frames as plain data under "roll", which older locks lack. It is kept in the preference
+ * store as JSON text; anything that does not read back as a sane calibration counts as no
+ * lock at all. What "roll" holds is for the film code to read.
  */
-export function serialiseCalibration(calibration: Calibration): string {
+export function serialiseCalibration(calibration: Calibration, roll?: unknown): string {
   const { type, base, black, white, printRange } = calibration;
-  return JSON.stringify({ type, base, black, white, printRange });
+  return JSON.stringify({ type, base, black, white, printRange, ...(roll ? { roll } : {}) });
 }
+
+const within = (v: number, [low, high]: readonly [number, number]) => v >= low && v <= high;
 
 const isRgb = (value: unknown): value is Rgb =>
   Array.isArray(value) &&
@@ -53,6 +70,13 @@ const isRgb = (value: unknown): value is Rgb =>
   value.every((v) => typeof v === 'number' && Number.isFinite(v));
 
 export function parseCalibration(text: string | undefined | null): Calibration | undefined {
+  return parseLock(text)?.calibration;
+}
+
+/** The stored lock: its calibration and, if it has one, the roll's data as stored. */
+export function parseLock(
+  text: string | undefined | null,
+): { calibration: Calibration; roll: unknown } | undefined {
   if (!text) return undefined;
   let value: unknown;
   try {
@@ -61,19 +85,23 @@ export function parseCalibration(text: string | undefined | null): Calibration |
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { type, base, black, white, printRange } = value as Record<string, unknown>;
+  const { type, base, black, white, printRange, roll } = value as Record<string, unknown>;
   if (!isNegativeFilmType(type) || !isRgb(base) || !isRgb(black) || !isRgb(white)) {
     return undefined;
   }
-  if (base.some((v) => v <= 0 || v > 1)) return undefined;
-  if (white.some((v, c) => v - black[c] < MIN_DENSITY_SPAN)) return undefined;
+  if (!base.every((v) => within(v, CALIBRATION_RANGES.base))) return undefined;
+  if (!black.every((v) => within(v, CALIBRATION_RANGES.black))) return undefined;
+  if (!white.every((v, c) => within(v - black[c], CALIBRATION_RANGES.span))) return undefined;
   if (
     typeof printRange !== 'number' ||
     !(printRange >= PRINT_RANGE_LIMITS[0] && printRange <= PRINT_RANGE_LIMITS[1])
   ) {
     return undefined;
   }
-  return { type, base: [...base], black: [...black], white: [...white], printRange };
+  return {
+    calibration: { type, base: [...base], black: [...black], white: [...white], printRange },
+    roll,
+  };
 }
 
 /** A stored film type; anything else is the default. */

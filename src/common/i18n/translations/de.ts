@@ -101,4 +101,8 @@ export const de: Table = {
   'cropper-handleSW': 'Griff unten links',
   'exportScreen-savedToGallery': 'Es ist in Ihrer Galerie.',
   'exportScreen-savedToDownloads': 'Es wurde in die Downloads Ihres Browsers heruntergeladen.',
+  'cameraPage-tapClearFilm': 'Tippen Sie auf den klaren Film zwischen oder neben den Bildern.',
+  'cameraPage-looksBw': 'Das sieht nach Schwarzweißfilm aus: Wählen Sie S/W-Negativ.',
+  'cameraPage-looksColour': 'Das sieht nach Farbfilm aus: Wählen Sie Farbnegativ.',
+  'cameraPage-whichFilm': 'Welcher Film ist das?',
 };

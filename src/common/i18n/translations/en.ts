@@ -98,4 +98,8 @@ export const en = {
   'cropper-handleSW': 'Crop sw handle',
   'exportScreen-savedToGallery': 'It is in your gallery.',
   'exportScreen-savedToDownloads': "It was downloaded to your browser's downloads.",
+  'cameraPage-tapClearFilm': 'Tap the clear film between or beside the frames.',
+  'cameraPage-looksBw': 'This looks like black-and-white film: choose B&W negative.',
+  'cameraPage-looksColour': 'This looks like colour film: choose Colour negative.',
+  'cameraPage-whichFilm': 'Which film is this?',
 } as const;

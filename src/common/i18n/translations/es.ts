@@ -98,4 +98,8 @@ export const es: Table = {
   'cropper-handleSW': 'Tirador inferior izquierdo',
   'exportScreen-savedToGallery': 'Está en tu galería.',
   'exportScreen-savedToDownloads': 'Se ha descargado en las descargas de tu navegador.',
+  'cameraPage-tapClearFilm': 'Toca la película clara entre los fotogramas o junto a ellos.',
+  'cameraPage-looksBw': 'Parece una película en blanco y negro: elige Negativo en B/N.',
+  'cameraPage-looksColour': 'Parece una película en color: elige Negativo en color.',
+  'cameraPage-whichFilm': '¿Qué película es?',
 };

@@ -100,4 +100,8 @@ export const fr: Table = {
   'exportScreen-savedToGallery': 'Elle se trouve dans votre galerie.',
   'exportScreen-savedToDownloads':
     'Elle a été téléchargée dans les téléchargements de votre navigateur.',
+  'cameraPage-tapClearFilm': 'Touchez le film clair entre les images ou à côté.',
+  'cameraPage-looksBw': 'Cela ressemble à un film noir et blanc : choisissez Négatif N&B.',
+  'cameraPage-looksColour': 'Cela ressemble à un film couleur : choisissez Négatif couleur.',
+  'cameraPage-whichFilm': 'Quel film est-ce ?',
 };

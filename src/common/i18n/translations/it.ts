@@ -101,4 +101,8 @@ export const it: Table = {
   'cropper-handleSW': 'Maniglia in basso a sinistra',
   'exportScreen-savedToGallery': 'Si trova nella tua galleria.',
   'exportScreen-savedToDownloads': 'È stata scaricata nei download del tuo browser.',
+  'cameraPage-tapClearFilm': 'Tocca la pellicola chiara tra i fotogrammi o accanto.',
+  'cameraPage-looksBw': 'Sembra una pellicola in bianco e nero: scegli Negativo B/N.',
+  'cameraPage-looksColour': 'Sembra una pellicola a colori: scegli Negativo a colori.',
+  'cameraPage-whichFilm': 'Che pellicola è?',
 };

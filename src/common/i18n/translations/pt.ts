@@ -99,4 +99,8 @@ export const pt: Table = {
   'cropper-handleSW': 'Alça inferior esquerda',
   'exportScreen-savedToGallery': 'Ela está na sua galeria.',
   'exportScreen-savedToDownloads': 'Ela foi baixada para os downloads do seu navegador.',
+  'cameraPage-tapClearFilm': 'Toque no filme claro entre os quadros ou ao lado deles.',
+  'cameraPage-looksBw': 'Parece um filme preto e branco: escolha Negativo P&B.',
+  'cameraPage-looksColour': 'Parece um filme colorido: escolha Negativo colorido.',
+  'cameraPage-whichFilm': 'Que filme é este?',
 };

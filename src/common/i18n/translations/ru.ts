@@ -97,4 +97,8 @@ export const ru: Table = {
   'cropper-handleSW': 'Нижний левый маркер',
   'exportScreen-savedToGallery': 'Оно в вашей галерее.',
   'exportScreen-savedToDownloads': 'Оно загружено в папку загрузок вашего браузера.',
+  'cameraPage-tapClearFilm': 'Коснитесь прозрачной плёнки между кадрами или рядом с ними.',
+  'cameraPage-looksBw': 'Похоже на чёрно-белую плёнку: выберите «Ч/б негатив».',
+  'cameraPage-looksColour': 'Похоже на цветную плёнку: выберите «Цветной негатив».',
+  'cameraPage-whichFilm': 'Какая это плёнка?',
 };

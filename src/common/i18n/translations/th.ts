@@ -94,4 +94,8 @@ export const th: Table = {
   'cropper-handleSW': 'จุดจับมุมซ้ายล่าง',
   'exportScreen-savedToGallery': 'อยู่ในแกลเลอรีของคุณแล้ว',
   'exportScreen-savedToDownloads': 'ดาวน์โหลดไปยังรายการดาวน์โหลดของเบราว์เซอร์แล้ว',
+  'cameraPage-tapClearFilm': 'แตะฟิล์มใสระหว่างหรือข้างเฟรมภาพ',
+  'cameraPage-looksBw': 'ดูเหมือนฟิล์มขาวดำ: เลือกฟิล์มเนกาทีฟขาวดำ',
+  'cameraPage-looksColour': 'ดูเหมือนฟิล์มสี: เลือกฟิล์มเนกาทีฟสี',
+  'cameraPage-whichFilm': 'นี่คือฟิล์มแบบไหน?',
 };
