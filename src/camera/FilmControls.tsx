@@ -121,11 +121,7 @@ export function FilmNotes({ film, above }: { film: FilmBarProps; above: number }
   const t = useTranslate();
   const note =
     film.message ??
-    (film.picking
-      ? 'cameraPage-pickFilmBase'
-      : film.asking
-        ? 'cameraPage-whichFilm'
-        : undefined);
+    (film.picking ? 'cameraPage-pickFilmBase' : film.asking ? 'cameraPage-whichFilm' : undefined);
   if (!note) return null;
   return (
     <View style={[styles.note, { bottom: above + 8 }]} pointerEvents="none">

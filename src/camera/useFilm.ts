@@ -106,13 +106,12 @@ export function useFilm(
   // Asked once: the first time Negative is on with no film type stored. Plain is stored at
   // once, so whoever does not answer keeps it.
   const [asking, setAsking] = useState(false);
+  const unasked = negativeColors && storedType === undefined;
+  if (unasked && !asking) setAsking(true);
+  if (!negativeColors && asking) setAsking(false);
   useEffect(() => {
-    if (negativeColors && storedType === undefined) {
-      setAsking(true);
-      storeType('plain');
-    }
-    if (!negativeColors) setAsking(false);
-  }, [negativeColors, storedType, storeType]);
+    if (unasked) storeType('plain');
+  }, [unasked, storeType]);
 
   const uniforms = useSharedValue<Uniforms>(filmUniforms(defaultCalibration('colourNegative')));
   // Made once a negative type is first chosen: plain film never compiles the program.
@@ -206,8 +205,6 @@ export function useFilm(
 
   const chooseFilmType = useCallback(
     (type: FilmType) => {
-      if (type === filmType) return;
-      // Another film is another base: what was measured or picked for this one is dropped.
       setAsking(false);
       if (type === filmType) return;
       // Another film is another base and another roll: what was measured or picked for this
@@ -220,7 +217,7 @@ export function useFilm(
       if (stored) storeLocked('');
       storeType(type);
     },
-    [filmType, stored, storeLocked, storeType],
+    [filmType, stored, storeLocked, storeType, setAsking],
   );
 
   const toggleLock = useCallback(() => {

@@ -51,18 +51,36 @@ function hash(x: number, y: number, seed: number): number {
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
 
-/** Smooth value noise 0..1 at a scale of `cells` across. */
+// Each noise's lattice, hashed once.
+const lattices = new Map<string, Float64Array>();
+function lattice(cells: number, seed: number): Float64Array {
+  const key = `${cells} ${seed}`;
+  let values = lattices.get(key);
+  if (!values) {
+    const side = cells + 3;
+    values = Float64Array.from({ length: side * side }, (_, i) =>
+      hash((i % side) - 1, Math.floor(i / side) - 1, seed),
+    );
+    lattices.set(key, values);
+  }
+  return values;
+}
+
+/** Smooth value noise 0..1 at a scale of `cells` across (u, v within -1/cells..1+1/cells). */
 function noise(u: number, v: number, cells: number, seed: number): number {
-  const x = u * cells;
-  const y = v * cells;
+  const values = lattice(cells, seed);
+  const side = cells + 3;
+  const x = Math.min(cells + 0.999, Math.max(-0.999, u * cells));
+  const y = Math.min(cells + 0.999, Math.max(-0.999, v * cells));
   const x0 = Math.floor(x);
   const y0 = Math.floor(y);
   const fx = x - x0;
   const fy = y - y0;
   const sx = fx * fx * (3 - 2 * fx);
   const sy = fy * fy * (3 - 2 * fy);
-  const a = hash(x0, y0, seed) + (hash(x0 + 1, y0, seed) - hash(x0, y0, seed)) * sx;
-  const b = hash(x0, y0 + 1, seed) + (hash(x0 + 1, y0 + 1, seed) - hash(x0, y0 + 1, seed)) * sx;
+  const at = (i: number, j: number) => values[(j + 1) * side + i + 1];
+  const a = at(x0, y0) + (at(x0 + 1, y0) - at(x0, y0)) * sx;
+  const b = at(x0, y0 + 1) + (at(x0 + 1, y0 + 1) - at(x0, y0 + 1)) * sx;
   return a + (b - a) * sy;
 }
 
@@ -71,7 +89,10 @@ const shading = (u: number, v: number, seed: number) =>
   0.15 + 0.85 * (0.35 * noise(u, v, 2, seed) + 0.45 * noise(u, v, 5, seed + 1) + 0.2);
 /** A surface's texture at three scales, about ±20 % in all: grain, weave, folds. */
 const texture = (u: number, v: number, seed: number) =>
-  0.8 + 0.12 * noise(u, v, 12, seed + 2) + 0.14 * noise(u, v, 40, seed + 3) + 0.14 * noise(u, v, 120, seed + 4);
+  0.8 +
+  0.12 * noise(u, v, 12, seed + 2) +
+  0.14 * noise(u, v, 40, seed + 3) +
+  0.14 * noise(u, v, 120, seed + 4);
 
 const scale = (rgb: Rgb, k: number): Rgb => [rgb[0] * k, rgb[1] * k, rgb[2] * k];
 const mixRgb = (a: Rgb, b: Rgb, t: number): Rgb => [

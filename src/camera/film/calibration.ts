@@ -85,10 +85,15 @@ export function estimateCalibration(
     ok: true,
     calibration: { type, base, ...pointsOf(slopes, rollExposure(roll, exposure)) },
     frame: { balance, exposure },
-    mismatch: mismatchOf(type, base, orange, densities, slopes),
+    mismatch: mismatchOf(type, base, orange, densities, balance?.slopes ?? slopes),
   };
 }
 
+/**
+ * Whether the frame fits the chosen type: black-and-white film shows no orange mask; colour
+ * film, by its own slopes, shows colours somewhere. A colour film through a camera balanced
+ * on its base shows no orange, but colours: only both together say black-and-white.
+ */
 function mismatchOf(
   type: NegativeFilmType,
   base: Rgb,
@@ -101,7 +106,6 @@ function mismatchOf(
   );
   const masked = levels[0] - levels[2] >= MASK_LEVELS && levels[0] >= levels[1];
   if (type === 'bwNegative') return masked ? 'looksColour' : undefined;
-  // A colour film seen through a camera balanced on its base shows no orange, but colours.
   if (orange || masked) return undefined;
   let coloured = 0;
   let measured = 0;

@@ -149,7 +149,7 @@ const MAX_CLIPPED_SHARE = 0.05;
 const MIN_BASE_LEVEL = 8;
 
 // A picked patch may be this much denser (luminance) than the clearest film the frame shows.
-const PICK_DENSITY_MARGIN = 0.12;
+const PICK_DENSITY_MARGIN = 0.15;
 
 /**
  * The base the user picked by touching the rebate at (x, y), in frame pixels: the mean
