@@ -95,5 +95,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { androidAppId: settings.adsAppId, iosAppId: settings.adsAppId },
     ],
   ],
-  extra: { settings },
+  extra: {
+    settings,
+  },
 });

@@ -5,14 +5,15 @@ import { FILTER_MATRICES } from '../src/editor/filters';
 import {
   ARTIFACTS,
   navigation,
-  PHONE,
   expectColorNear,
   launchApp,
   loseWebGLContext,
   meanAround,
+  pixelAt,
   screenPixels,
   writeCacheFile,
   type AppSession,
+  type Pixels,
 } from './harness';
 
 // A 300 x 400 fixture of four flat quadrants, so that sampling away from the edges reads
@@ -24,16 +25,17 @@ const QUADRANTS = [
   [230, 210, 120],
 ];
 const FIXTURE = '/cache/fixture.png';
+const FIXTURE_SIZE = { width: 300, height: 400 };
 
-async function fixtureBase64(): Promise<string> {
-  const width = 300;
-  const height = 400;
+/** A PNG of `width` x `height` pixels coloured by `colourAt`, as base64. */
+async function pngBase64(
+  width: number,
+  height: number,
+  colourAt: (x: number, y: number) => number[],
+): Promise<string> {
   const data = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const quadrant = (y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1);
-      data.set(QUADRANTS[quadrant], (y * width + x) * 3);
-    }
+    for (let x = 0; x < width; x += 1) data.set(colourAt(x, y), (y * width + x) * 3);
   }
   const png = await sharp(data, { raw: { width, height, channels: 3 } })
     .png()
@@ -41,24 +43,43 @@ async function fixtureBase64(): Promise<string> {
   return png.toString('base64');
 }
 
-// Where the editor places the fixture on the 390 x 844 phone: 300 : 400 is wider than the
-// picture area (390 : 0.65 x 844), so it takes the full width, 520 high, centred in the area
-// and 50 lower. Quadrant centres follow.
-const AREA = 0.65 * PHONE.height;
-const TOP = (AREA - 520) / 2 + 50;
-const CENTRES = [
-  [97.5, TOP + 130],
-  [292.5, TOP + 130],
-  [97.5, TOP + 390],
-  [292.5, TOP + 390],
-];
+const fixtureBase64 = () =>
+  pngBase64(FIXTURE_SIZE.width, FIXTURE_SIZE.height, (x, y) => {
+    const quadrant = (y < FIXTURE_SIZE.height / 2 ? 0 : 2) + (x < FIXTURE_SIZE.width / 2 ? 0 : 1);
+    return QUADRANTS[quadrant];
+  });
+
+/** The space between the editor's top bar and the panel below the picture, on the page. */
+async function pictureArea(page: Page) {
+  const bar = (await page.getByTestId('editor-top-bar').boundingBox())!;
+  const area = (await page.getByRole('img', { name: 'Picture' }).boundingBox())!;
+  return { top: bar.y + bar.height, bottom: area.y + area.height, width: area.width };
+}
+
+/**
+ * Where the quadrants' centres are: the fixture as large as fits the space between the top
+ * bar and the panel, centred in it.
+ */
+async function quadrantCentres(page: Page): Promise<number[][]> {
+  const { top, bottom, width } = await pictureArea(page);
+  const scale = Math.min(width / FIXTURE_SIZE.width, (bottom - top) / FIXTURE_SIZE.height);
+  const [w, h] = [FIXTURE_SIZE.width * scale, FIXTURE_SIZE.height * scale];
+  const [left, upper] = [(width - w) / 2, top + (bottom - top - h) / 2];
+  return [
+    [left + w / 4, upper + h / 4],
+    [left + (3 * w) / 4, upper + h / 4],
+    [left + w / 4, upper + (3 * h) / 4],
+    [left + (3 * w) / 4, upper + (3 * h) / 4],
+  ];
+}
 
 /** Polls the screen until every quadrant shows its expected colour. */
 async function expectQuadrants(page: Page, expected: number[][], tolerance = 5) {
   const deadline = Date.now() + 15000;
   for (;;) {
+    const centres = await quadrantCentres(page);
     const pixels = await screenPixels(page);
-    const seen = CENTRES.map(([x, y]) => meanAround(pixels, x, y));
+    const seen = centres.map(([x, y]) => meanAround(pixels, x, y));
     try {
       seen.forEach((colour, i) => expectColorNear(colour, expected[i], tolerance));
       return;
@@ -91,13 +112,13 @@ afterEach(async () => {
 });
 
 /** The camera screen, then the editor on the fixture written into the cache. */
-async function openEditorOnFixture(): Promise<AppSession> {
+async function openEditorOnFixture(base64?: string): Promise<AppSession> {
   const opened = await launchApp({
     grantCamera: true,
     storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
   });
   await opened.page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
-  await writeCacheFile(opened.page, FIXTURE, await fixtureBase64());
+  await writeCacheFile(opened.page, FIXTURE, base64 ?? (await fixtureBase64()));
   await navigation(opened.page, { navigate: ['MediaPage', { imagePath: FIXTURE }] });
   return opened;
 }
@@ -151,20 +172,70 @@ describe('the editor in the browser', () => {
     await expectQuadrants(page, QUADRANTS);
 
     // The editor's picture is the canvas under the first quadrant's centre.
+    const [first] = await quadrantCentres(page);
     const canvas = await page.evaluateHandle(
       ([x, y]) => document.elementsFromPoint(x, y).find((element) => element.tagName === 'CANVAS'),
-      CENTRES[0],
+      first,
     );
     await loseWebGLContext(
       page,
       canvas.asElement() as ElementHandle<HTMLCanvasElement>,
       async () => {
         const pixels = await screenPixels(page);
-        const [x, y] = CENTRES[0];
+        const [x, y] = first;
         expect(() => expectColorNear(meanAround(pixels, x, y), QUADRANTS[0], 5)).toThrow();
       },
     );
     await expectQuadrants(page, QUADRANTS);
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('lays a tall picture whole between the top bar and the panel', async () => {
+    // Four times as high as wide: on the phone it fills the height between the bars.
+    const colour = [220, 90, 40];
+    session = await openEditorOnFixture(await pngBase64(100, 400, () => colour));
+    const { page } = session;
+    await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 20000 });
+
+    const isPicture = (pixels: Pixels, x: number, y: number) =>
+      Math.max(...pixelAt(pixels, x, y).map((c, i) => Math.abs(c - colour[i]))) <= 20;
+    const extent = (count: number, hit: (i: number) => boolean) => {
+      const hits = [...Array(count).keys()].filter(hit);
+      return hits.length ? { from: hits[0], to: hits[hits.length - 1] + 1 } : { from: 0, to: 0 };
+    };
+    /** What of the picture shows, and the bars' edges, once the picture has its place. */
+    const measure = async (panel: string) => {
+      const deadline = Date.now() + 15000;
+      for (;;) {
+        const box = (await page.getByTestId(panel).boundingBox())!;
+        const { top } = await pictureArea(page);
+        const pixels = await screenPixels(page);
+        const rows = extent(pixels.height, (y) => isPicture(pixels, pixels.width / 2, y));
+        const middle = (rows.from + rows.to) / 2;
+        const columns = extent(pixels.width, (x) => isPicture(pixels, x, middle));
+        const shown = {
+          top: rows.from,
+          bottom: rows.to,
+          width: columns.to - columns.from,
+          height: rows.to - rows.from,
+        };
+        const settled = Math.abs(shown.top - top) <= 1.5 && Math.abs(shown.bottom - box.y) <= 1.5;
+        if (settled || Date.now() > deadline) return { shown, barBottom: top, panelTop: box.y };
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    };
+
+    for (const [button, panel] of [
+      ['Adjust', 'edit-panel'],
+      ['Filters', 'filter-panel'],
+    ]) {
+      await page.getByRole('button', { name: button }).click();
+      await page.getByTestId(panel).waitFor();
+      const { shown, barBottom, panelTop } = await measure(panel);
+      // The whole picture shows: nothing of it under the top bar, nothing under the panel.
+      expect(Math.abs(shown.top - barBottom)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(shown.bottom - panelTop)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(shown.width - shown.height / 4)).toBeLessThanOrEqual(2);
+    }
   });
 });

@@ -167,10 +167,9 @@ describe('export in the browser', () => {
       );
     }
 
-    // Where the browser cannot share files, Share hands over the same file once more.
-    const shared = page.waitForEvent('download');
+    // Where the browser cannot share files, Share says so: the file is in the downloads.
     await page.getByRole('button', { name: 'Share' }).click();
-    expect((await downloadedBytes(await shared)).equals(bytes)).toBe(true);
+    await page.getByText('This browser cannot share files.', { exact: false }).waitFor();
 
     await page.getByRole('button', { name: 'Scan New Picture' }).click();
     await page.getByRole('button', { name: 'Take picture' }).waitFor();
@@ -195,7 +194,7 @@ describe('export in the browser', () => {
     }
   });
 
-  it('on a phone keeps the picture above the panel, says it was downloaded, and so does Share', async () => {
+  it('on a phone keeps the picture above the panel, says where it went, and Share downloads no copy', async () => {
     // A portrait camera: its picture, as tall as the editor's picture area, would reach
     // under the panel unless it is placed above it.
     const video = path.join(ARTIFACTS, 'fake-camera-portrait.y4m');
@@ -250,13 +249,14 @@ describe('export in the browser', () => {
       expectColorNear(meanAround(shown.pixels, x, y), rgb, 14);
     }
 
-    // Headless Chromium cannot share files: Share downloads the file once more, and says so.
+    // Headless Chromium cannot share files: Share says so, and that the picture is already
+    // in the downloads, and downloads nothing more.
     await page.getByRole('button', { name: 'Share' }).click();
-    await page.getByText('Sharing was refused, so the picture was downloaded instead.').waitFor();
-    expect(await downloadsStarted()).toBe(2);
-    const shared = await waitForDownload(downloads, 2);
-    expect(shared.suggestedFilename()).toBe(downloads[0].suggestedFilename());
-    expect(downloads).toHaveLength(2);
+    await page
+      .getByText('This browser cannot share files. The picture is already in your downloads.')
+      .waitFor();
+    expect(await downloadsStarted()).toBe(1);
+    expect(downloads).toHaveLength(1);
   });
 
   it('shows the about panel over the export panel, and closing it does not export again', async () => {

@@ -16,7 +16,7 @@ import {
   type AppSession,
 } from './harness';
 import { CONSOLE_LINES } from '../src/common/consoleLines';
-import { ANALYTICS_LOG_PREFIX } from '../src/platform/analytics/analyticsClient';
+import { ANALYTICS_LOG_PREFIX } from '../src/platform/analytics/consoleAnalytics';
 
 let session: AppSession | undefined;
 afterEach(async () => {

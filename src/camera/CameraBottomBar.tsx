@@ -8,6 +8,11 @@ import { colors, type } from '../common/theme';
 import { FILM_ROW_HEIGHT, FilmNotes, FilmRow, type FilmBarProps } from './FilmControls';
 
 const BOTTOM_BAR_HEIGHT = 100 + SAFE_AREA_PADDING.paddingBottom;
+
+/** How high the bar stands over the bottom of the screen, with the film row or without. */
+export const bottomBarHeight = (withFilmRow: boolean) =>
+  BOTTOM_BAR_HEIGHT + (withFilmRow ? FILM_ROW_HEIGHT : 0);
+
 // The web switch takes the thumb colour of its on state from a prop of its own.
 const WEB_ACTIVE_THUMB = { activeThumbColor: colors.switchThumbOn } as object;
 
@@ -30,7 +35,7 @@ export function CameraBottomBar({
   film,
 }: CameraBottomBarProps) {
   const t = useTranslate();
-  const height = BOTTOM_BAR_HEIGHT + (film ? FILM_ROW_HEIGHT : 0);
+  const height = bottomBarHeight(film !== undefined);
   return (
     <>
       {film && <FilmNotes film={film} above={height} />}

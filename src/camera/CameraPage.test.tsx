@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initLocalisation } from '../common/i18n/i18n';
 import { readPreference, writePreference } from '../common/preferences';
 import type { RootStackParamList } from '../common/routes';
+import { GestureRoot } from '../shell/GestureRoot';
 import type {
   CameraDeviceInfo,
   CameraViewHandle,
@@ -97,14 +98,16 @@ function ShownPicture({ route }: { route: { params: { imagePath: string } } }) {
 
 async function showCameraPage() {
   await render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CameraPage" component={CameraPage} />
-          <Stack.Screen name="MediaPage" component={ShownPicture} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <GestureRoot>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="CameraPage" component={CameraPage} />
+            <Stack.Screen name="MediaPage" component={ShownPicture} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureRoot>,
   );
   await act(async () => {});
 }
@@ -278,7 +281,7 @@ describe('CameraPage', () => {
   it('tells that there is no camera, and keeps the shutter off', async () => {
     mockCamera.devices = [{ ...lensDevice('selfie', ['front']), position: 'front' }];
     await showCameraPage();
-    expect(screen.getByText('No usable camera was found on this device.')).toBeTruthy();
+    expect(screen.getByText('Your phone does not have a Camera.')).toBeTruthy();
     expect(screen.getByText(/^Lens \(/).props.children.join('')).toBe('Lens (1/0)');
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(shutterEnabled()).toBe(false);

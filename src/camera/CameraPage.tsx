@@ -17,7 +17,7 @@ import { CameraView, useCameraDevices } from '../platform/camera/camera';
 import type { CameraViewHandle } from '../platform/camera/camera.types';
 import { chooseFormat } from '../platform/camera/cameraFormat';
 import { cameraProblemOf, type CameraProblem } from '../platform/failures';
-import { CameraBottomBar } from './CameraBottomBar';
+import { bottomBarHeight, CameraBottomBar } from './CameraBottomBar';
 import { CameraProblemNotice } from './CameraProblemNotice';
 import { CAMERA_REPORTS, useCameraChoiceLog } from './cameraReports';
 import { CaptureButton } from './CaptureButton';
@@ -31,6 +31,7 @@ import { previewTapProps } from './previewPoint';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
+import { LanguageButton } from '../language/LanguageButton';
 
 const FORMAT_PREFERENCES = { fps: 30, photoAspectRatio: SCREEN_HEIGHT / SCREEN_WIDTH };
 
@@ -141,6 +142,7 @@ export function CameraPage() {
                 style={StyleSheet.absoluteFill}
                 device={device}
                 isActive={isActive}
+                coveredBottom={bottomBarHeight(negativeColors)}
                 paused={busy}
                 format={format}
                 fps={30}
@@ -197,6 +199,7 @@ export function CameraPage() {
           onCaptureError={onCaptureError}
           enabled={cameraReady && isActive && !problem}
         />
+        <LanguageButton />
       </View>
 
       {busy && (

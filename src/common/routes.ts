@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 
 export type RootStackParamList = {
   OnboardingPage: undefined;
@@ -7,6 +7,25 @@ export type RootStackParamList = {
   MediaPage: { imagePath: string };
 };
 
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
 export function useAppNavigation() {
-  return useNavigation<NavigationProp<RootStackParamList>>();
+  return useNavigation<AppNavigation>();
+}
+
+/**
+ * Back to the one camera screen, closing whatever lies above it, so that it keeps its state
+ * and its camera. Where the stack holds none (an editor reopened from its address), a camera
+ * screen takes the current screen's place instead.
+ */
+export function returnToCamera(navigation: Pick<AppNavigation, 'dispatch'>) {
+  navigation.dispatch(StackActions.popTo('CameraPage'));
+}
+
+/**
+ * On to the camera screen: back to the one in the stack, or a new one above the current
+ * screen when there is none.
+ */
+export function goToCamera(navigation: Pick<AppNavigation, 'navigate'>) {
+  navigation.navigate('CameraPage', undefined, { pop: true });
 }

@@ -44,7 +44,7 @@ export function FilterView({ selectedFilter, onFilterChange, imagePath }: Filter
   if (!picture) return null;
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="filter-panel">
       <View>
         <Text style={styles.title}>{t('filterScreen-filters')}</Text>
         <ScrollView

@@ -76,12 +76,11 @@ function CameraStandIn() {
   return <View testID="CameraPage" />;
 }
 
-async function openEditor(imagePath = FIRST) {
+async function openEditor(imagePath = FIRST, { cameraBeneath = true } = {}) {
+  const editor = { name: 'MediaPage' as const, params: { imagePath } };
   await render(
     <NavigationContainer
-      initialState={{
-        routes: [{ name: 'CameraPage' }, { name: 'MediaPage', params: { imagePath } }],
-      }}
+      initialState={{ routes: cameraBeneath ? [{ name: 'CameraPage' }, editor] : [editor] }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="CameraPage" component={CameraStandIn} />
@@ -342,6 +341,14 @@ describe('MediaPage', () => {
     await press('YES');
     expect(screen.getByTestId('CameraPage')).toBeTruthy();
     expect(screen.queryByText('Exit without saving?')).toBeNull();
+  });
+
+  it('closes to a camera even where none lies beneath (an editor reopened from its address)', async () => {
+    await openEditor(FIRST, { cameraBeneath: false });
+    await press('Close');
+    await press('YES');
+    expect(screen.getByTestId('CameraPage')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Export' })).toBeNull();
   });
 
   it('guards leaving the page while the edit holds changes not exported', async () => {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { logEvent } from '../common/analytics';
 import { showFailure } from '../common/failureAlert';
 import { useTranslate } from '../common/i18n/i18n';
-import { useAppNavigation, type RootStackParamList } from '../common/routes';
+import { returnToCamera, useAppNavigation, type RootStackParamList } from '../common/routes';
 import { colors, spacing, type } from '../common/theme';
 import { cropPicture } from '../crop/cropRequest';
 import { ExportView } from '../export/ExportView';
@@ -65,8 +65,8 @@ export function MediaPage() {
   const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
   const [adjustments, setAdjustments] = useState<Adjustments>(defaultAdjustments);
   const [closeDialogVisible, setCloseDialogVisible] = useState(false);
-  // The export panel is taller than the editing panels: while it is shown, the picture
-  // fits the space above it instead of running under it.
+  // The picture fits the space between the top bar and whichever panel is shown, which
+  // differ in height: it never runs under either.
   const [areaHeight, setAreaHeight] = useState<number>();
   const handleAreaLayout = useCallback(
     (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height),
@@ -75,7 +75,7 @@ export function MediaPage() {
   const placement = useImageDimensions(
     display?.width() ?? LOADING_WIDTH,
     display?.height() ?? LOADING_HEIGHT,
-    activeView === 'export' ? areaHeight : undefined,
+    areaHeight,
   );
 
   // Leaving asks first while the edit holds changes that neither the last export nor the
@@ -96,7 +96,7 @@ export function MediaPage() {
   const handleCancelClose = useCallback(() => setCloseDialogVisible(false), []);
   const handleConfirmClose = useCallback(() => {
     setCloseDialogVisible(false);
-    navigation.goBack();
+    returnToCamera(navigation);
   }, [navigation]);
 
   const handleReset = useCallback(() => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslate, type TranslationKey } from '../common/i18n/i18n';
 import { type GlyphName, MaterialCommunityIcons } from '../common/icons';
 import { colors, spacing, type } from '../common/theme';
+import { TOP_BAR } from './useImageDimensions';
 
 export interface TopBarProps {
   onClose: () => void;
@@ -23,7 +24,7 @@ const GLYPH_BUTTONS: { glyph: GlyphName; label: TranslationKey; handler: keyof T
 export function TopBar(props: TopBarProps) {
   const t = useTranslate();
   return (
-    <BlurView intensity={80} tint="dark" style={styles.bar}>
+    <BlurView intensity={80} tint="dark" style={styles.bar} testID="editor-top-bar">
       <View style={styles.glyphs}>
         {GLYPH_BUTTONS.map(({ glyph, label, handler }) => (
           <Pressable
@@ -53,10 +54,9 @@ export function TopBar(props: TopBarProps) {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    top: 20,
+    ...TOP_BAR,
     left: 0,
     right: 0,
-    height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -105,8 +105,14 @@ export interface CameraViewProps {
   ref?: Ref<CameraViewHandle | null>;
   style?: StyleProp<ViewStyle>;
   device: CameraDeviceInfo;
-  /** False closes the camera. */
+  /** False stops the camera (the browser's keeps it open a while, to start again quickly). */
   isActive: boolean;
+  /**
+   * How much of the view's lower edge the screen's controls cover. The browser, which places
+   * the frame itself, keeps what the still holds above it where it would reach under; natively
+   * the preview fills the view as the platform's camera view does.
+   */
+  coveredBottom?: number;
   /**
    * True keeps the camera open but stops drawing the preview, which keeps the last frame: the
    * screen sets it while it works on a still. The browser draws the preview on the page's

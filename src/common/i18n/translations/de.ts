@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const de: Table = {
   'onboarding-revive': 'Beleben Sie Ihre Erinnerungen mit',
@@ -52,7 +52,7 @@ export const de: Table = {
     'Der Kamerazugriff wurde verweigert. Erlauben Sie die Kamera für diese App in den Browser- oder Systemeinstellungen und versuchen Sie es erneut.',
   'cameraPage-cameraInUse':
     'Die Kamera wird von einer anderen App verwendet. Schließen Sie diese App und versuchen Sie es erneut.',
-  'cameraPage-noCamera': 'Auf diesem Gerät wurde keine nutzbare Kamera gefunden.',
+  'cameraPage-noCamera': 'Ihr Telefon hat keine Kamera.',
   'cameraPage-cameraStopped':
     'Die Kamera wurde beendet: Sie wurde getrennt oder von einer anderen App übernommen.',
   'cameraPage-retry': 'Erneut versuchen',
@@ -101,6 +101,11 @@ export const de: Table = {
   'cropper-handleSW': 'Griff unten links',
   'exportScreen-savedToGallery': 'Es ist in Ihrer Galerie.',
   'exportScreen-savedToDownloads': 'Es wurde in die Downloads Ihres Browsers heruntergeladen.',
+  'exportScreen-shareUnavailable': 'Dieser Browser kann keine Dateien teilen.',
+  'exportScreen-alreadyDownloaded': 'Das Bild ist bereits in Ihren Downloads.',
+  'screenName-onboarding': 'Willkommen',
+  'screenName-camera': 'Kamera',
+  'screenName-editor': 'Bildbearbeitung',
   'cameraPage-tapClearFilm': 'Tippen Sie auf den klaren Film zwischen oder neben den Bildern.',
   'cameraPage-looksBw': 'Das sieht nach Schwarzweißfilm aus: Wählen Sie S/W-Negativ.',
   'cameraPage-looksColour': 'Das sieht nach Farbfilm aus: Wählen Sie Farbnegativ.',

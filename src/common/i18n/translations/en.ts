@@ -52,7 +52,7 @@ export const en = {
   'cameraPage-permissionDenied':
     "Camera access was refused. Allow the camera for this app in the browser's or the system's settings, then retry.",
   'cameraPage-cameraInUse': 'The camera is in use by another app. Close that app, then retry.',
-  'cameraPage-noCamera': 'No usable camera was found on this device.',
+  'cameraPage-noCamera': 'Your phone does not have a Camera.',
   'cameraPage-cameraStopped': 'The camera stopped: it was disconnected or taken by another app.',
   'cameraPage-retry': 'Retry',
   'mediaPage-pictureUnreadable': 'This picture cannot be read. Choose another one.',
@@ -98,8 +98,19 @@ export const en = {
   'cropper-handleSW': 'Crop sw handle',
   'exportScreen-savedToGallery': 'It is in your gallery.',
   'exportScreen-savedToDownloads': "It was downloaded to your browser's downloads.",
+  'exportScreen-shareUnavailable': 'This browser cannot share files.',
+  'exportScreen-alreadyDownloaded': 'The picture is already in your downloads.',
+  'screenName-onboarding': 'Welcome',
+  'screenName-camera': 'Camera',
+  'screenName-editor': 'Editor',
   'cameraPage-tapClearFilm': 'Tap the clear film between or beside the frames.',
   'cameraPage-looksBw': 'This looks like black-and-white film: choose B&W negative.',
   'cameraPage-looksColour': 'This looks like colour film: choose Colour negative.',
   'cameraPage-whichFilm': 'Which film is this?',
 } as const;
+
+/** Every key the app translates: the English table's. */
+export type TranslationKey = keyof typeof en;
+
+/** Every other language gives a text for each key. */
+export type Table = Record<TranslationKey, string>;

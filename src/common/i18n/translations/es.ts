@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const es: Table = {
   'onboarding-revive': 'Revive tus recuerdos con',
@@ -51,7 +51,7 @@ export const es: Table = {
   'cameraPage-permissionDenied':
     'Se denegó el acceso a la cámara. Permite la cámara para esta app en los ajustes del navegador o del sistema y vuelve a intentarlo.',
   'cameraPage-cameraInUse': 'Otra app está usando la cámara. Cierra esa app y vuelve a intentarlo.',
-  'cameraPage-noCamera': 'No se encontró ninguna cámara utilizable en este dispositivo.',
+  'cameraPage-noCamera': 'Tu teléfono no tiene cámara.',
   'cameraPage-cameraStopped': 'La cámara se detuvo: se desconectó u otra app la tomó.',
   'cameraPage-retry': 'Reintentar',
   'mediaPage-pictureUnreadable': 'No se puede leer esta imagen. Elige otra.',
@@ -98,6 +98,11 @@ export const es: Table = {
   'cropper-handleSW': 'Tirador inferior izquierdo',
   'exportScreen-savedToGallery': 'Está en tu galería.',
   'exportScreen-savedToDownloads': 'Se ha descargado en las descargas de tu navegador.',
+  'exportScreen-shareUnavailable': 'Este navegador no puede compartir archivos.',
+  'exportScreen-alreadyDownloaded': 'La imagen ya está en tus descargas.',
+  'screenName-onboarding': 'Bienvenida',
+  'screenName-camera': 'Cámara',
+  'screenName-editor': 'Edición',
   'cameraPage-tapClearFilm': 'Toca la película clara entre los fotogramas o junto a ellos.',
   'cameraPage-looksBw': 'Parece una película en blanco y negro: elige Negativo en B/N.',
   'cameraPage-looksColour': 'Parece una película en color: elige Negativo en color.',

@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const fr: Table = {
   'onboarding-revive': 'Ravivez vos souvenirs avec',
@@ -52,7 +52,7 @@ export const fr: Table = {
     "L'accès à la caméra a été refusé. Autorisez la caméra pour cette application dans les réglages du navigateur ou du système, puis réessayez.",
   'cameraPage-cameraInUse':
     'La caméra est utilisée par une autre application. Fermez cette application, puis réessayez.',
-  'cameraPage-noCamera': "Aucune caméra utilisable n'a été trouvée sur cet appareil.",
+  'cameraPage-noCamera': "Votre téléphone n'a pas d'appareil photo.",
   'cameraPage-cameraStopped':
     "La caméra s'est arrêtée : elle a été déconnectée ou prise par une autre application.",
   'cameraPage-retry': 'Réessayer',
@@ -100,6 +100,11 @@ export const fr: Table = {
   'exportScreen-savedToGallery': 'Elle se trouve dans votre galerie.',
   'exportScreen-savedToDownloads':
     'Elle a été téléchargée dans les téléchargements de votre navigateur.',
+  'exportScreen-shareUnavailable': 'Ce navigateur ne peut pas partager de fichiers.',
+  'exportScreen-alreadyDownloaded': "L'image est déjà dans vos téléchargements.",
+  'screenName-onboarding': 'Bienvenue',
+  'screenName-camera': 'Appareil photo',
+  'screenName-editor': 'Éditeur',
   'cameraPage-tapClearFilm': 'Touchez le film clair entre les images ou à côté.',
   'cameraPage-looksBw': 'Cela ressemble à un film noir et blanc : choisissez Négatif N&B.',
   'cameraPage-looksColour': 'Cela ressemble à un film couleur : choisissez Négatif couleur.',

@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const it: Table = {
   'onboarding-revive': 'Ravviva i tuoi ricordi con',
@@ -52,8 +52,7 @@ export const it: Table = {
     "L'accesso alla fotocamera è stato negato. Consenti la fotocamera per questa app nelle impostazioni del browser o del sistema, poi riprova.",
   'cameraPage-cameraInUse':
     "La fotocamera è in uso da un'altra app. Chiudi quell'app, poi riprova.",
-  'cameraPage-noCamera':
-    'Su questo dispositivo non è stata trovata alcuna fotocamera utilizzabile.',
+  'cameraPage-noCamera': 'Il tuo telefono non ha una fotocamera.',
   'cameraPage-cameraStopped':
     "La fotocamera si è fermata: è stata scollegata o presa da un'altra app.",
   'cameraPage-retry': 'Riprova',
@@ -101,6 +100,11 @@ export const it: Table = {
   'cropper-handleSW': 'Maniglia in basso a sinistra',
   'exportScreen-savedToGallery': 'Si trova nella tua galleria.',
   'exportScreen-savedToDownloads': 'È stata scaricata nei download del tuo browser.',
+  'exportScreen-shareUnavailable': 'Questo browser non può condividere file.',
+  'exportScreen-alreadyDownloaded': "L'immagine è già nei tuoi download.",
+  'screenName-onboarding': 'Benvenuto',
+  'screenName-camera': 'Fotocamera',
+  'screenName-editor': 'Modifica foto',
   'cameraPage-tapClearFilm': 'Tocca la pellicola chiara tra i fotogrammi o accanto.',
   'cameraPage-looksBw': 'Sembra una pellicola in bianco e nero: scegli Negativo B/N.',
   'cameraPage-looksColour': 'Sembra una pellicola a colori: scegli Negativo a colori.',

@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const pt: Table = {
   'onboarding-revive': 'Reviva suas memórias com',
@@ -52,7 +52,7 @@ export const pt: Table = {
     'O acesso à câmera foi recusado. Permita a câmera para este app nas configurações do navegador ou do sistema e tente novamente.',
   'cameraPage-cameraInUse':
     'A câmera está sendo usada por outro app. Feche esse app e tente novamente.',
-  'cameraPage-noCamera': 'Nenhuma câmera utilizável foi encontrada neste dispositivo.',
+  'cameraPage-noCamera': 'Seu telefone não tem câmera.',
   'cameraPage-cameraStopped': 'A câmera parou: foi desconectada ou tomada por outro app.',
   'cameraPage-retry': 'Tentar novamente',
   'mediaPage-pictureUnreadable': 'Não é possível ler esta imagem. Escolha outra.',
@@ -99,6 +99,11 @@ export const pt: Table = {
   'cropper-handleSW': 'Alça inferior esquerda',
   'exportScreen-savedToGallery': 'Ela está na sua galeria.',
   'exportScreen-savedToDownloads': 'Ela foi baixada para os downloads do seu navegador.',
+  'exportScreen-shareUnavailable': 'Este navegador não pode compartilhar arquivos.',
+  'exportScreen-alreadyDownloaded': 'A imagem já está nos seus downloads.',
+  'screenName-onboarding': 'Boas-vindas',
+  'screenName-camera': 'Câmera',
+  'screenName-editor': 'Edição',
   'cameraPage-tapClearFilm': 'Toque no filme claro entre os quadros ou ao lado deles.',
   'cameraPage-looksBw': 'Parece um filme preto e branco: escolha Negativo P&B.',
   'cameraPage-looksColour': 'Parece um filme colorido: escolha Negativo colorido.',

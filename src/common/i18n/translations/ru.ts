@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const ru: Table = {
   'onboarding-revive': 'Оживите свои воспоминания с',
@@ -50,7 +50,7 @@ export const ru: Table = {
   'cameraPage-permissionDenied':
     'Доступ к камере запрещён. Разрешите камеру для этого приложения в настройках браузера или системы и повторите попытку.',
   'cameraPage-cameraInUse': 'Камера занята другим приложением. Закройте его и повторите попытку.',
-  'cameraPage-noCamera': 'На этом устройстве не найдено доступной камеры.',
+  'cameraPage-noCamera': 'На вашем телефоне нет камеры.',
   'cameraPage-cameraStopped': 'Камера остановилась: она отключена или занята другим приложением.',
   'cameraPage-retry': 'Повторить',
   'mediaPage-pictureUnreadable': 'Не удаётся прочитать это изображение. Выберите другое.',
@@ -97,6 +97,11 @@ export const ru: Table = {
   'cropper-handleSW': 'Нижний левый маркер',
   'exportScreen-savedToGallery': 'Оно в вашей галерее.',
   'exportScreen-savedToDownloads': 'Оно загружено в папку загрузок вашего браузера.',
+  'exportScreen-shareUnavailable': 'Этот браузер не может делиться файлами.',
+  'exportScreen-alreadyDownloaded': 'Изображение уже в ваших загрузках.',
+  'screenName-onboarding': 'Добро пожаловать',
+  'screenName-camera': 'Камера',
+  'screenName-editor': 'Редактор',
   'cameraPage-tapClearFilm': 'Коснитесь прозрачной плёнки между кадрами или рядом с ними.',
   'cameraPage-looksBw': 'Похоже на чёрно-белую плёнку: выберите «Ч/б негатив».',
   'cameraPage-looksColour': 'Похоже на цветную плёнку: выберите «Цветной негатив».',

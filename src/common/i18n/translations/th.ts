@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const th: Table = {
   'onboarding-revive': 'รื้อฟื้นความทรงจำของคุณด้วย',
@@ -49,7 +49,7 @@ export const th: Table = {
   'cameraPage-permissionDenied':
     'การเข้าถึงกล้องถูกปฏิเสธ โปรดอนุญาตกล้องสำหรับแอปนี้ในการตั้งค่าของเบราว์เซอร์หรือระบบ แล้วลองอีกครั้ง',
   'cameraPage-cameraInUse': 'กล้องกำลังถูกใช้งานโดยแอปอื่น โปรดปิดแอปนั้น แล้วลองอีกครั้ง',
-  'cameraPage-noCamera': 'ไม่พบกล้องที่ใช้งานได้ในอุปกรณ์นี้',
+  'cameraPage-noCamera': 'โทรศัพท์ของคุณไม่มีกล้อง',
   'cameraPage-cameraStopped': 'กล้องหยุดทำงาน: กล้องถูกตัดการเชื่อมต่อหรือถูกแอปอื่นใช้งาน',
   'cameraPage-retry': 'ลองอีกครั้ง',
   'mediaPage-pictureUnreadable': 'ไม่สามารถอ่านรูปภาพนี้ได้ โปรดเลือกรูปอื่น',
@@ -94,6 +94,11 @@ export const th: Table = {
   'cropper-handleSW': 'จุดจับมุมซ้ายล่าง',
   'exportScreen-savedToGallery': 'อยู่ในแกลเลอรีของคุณแล้ว',
   'exportScreen-savedToDownloads': 'ดาวน์โหลดไปยังรายการดาวน์โหลดของเบราว์เซอร์แล้ว',
+  'exportScreen-shareUnavailable': 'เบราว์เซอร์นี้แชร์ไฟล์ไม่ได้',
+  'exportScreen-alreadyDownloaded': 'รูปภาพอยู่ในรายการดาวน์โหลดของคุณแล้ว',
+  'screenName-onboarding': 'ยินดีต้อนรับ',
+  'screenName-camera': 'กล้อง',
+  'screenName-editor': 'แก้ไขภาพ',
   'cameraPage-tapClearFilm': 'แตะฟิล์มใสระหว่างหรือข้างเฟรมภาพ',
   'cameraPage-looksBw': 'ดูเหมือนฟิล์มขาวดำ: เลือกฟิล์มเนกาทีฟขาวดำ',
   'cameraPage-looksColour': 'ดูเหมือนฟิล์มสี: เลือกฟิล์มเนกาทีฟสี',
