@@ -233,7 +233,7 @@ describe('film types in the browser', () => {
     },
   );
 
-  it('picks the base where it is tapped, with the mouse, and refuses the picture', async () => {
+  it('picks the base where it is tapped, with the mouse, refuses the picture, and prints it black in the still', async () => {
     session = await openNegativeCamera();
     const { page } = session;
     await chooseColourNegative(page);
@@ -244,30 +244,53 @@ describe('film types in the browser', () => {
       const [x, y] = await onScreen(page, point);
       await page.mouse.click(x, y);
     };
+    const swatch = () =>
+      page
+        .getByTestId('film-base-swatch')
+        .evaluate((node) => getComputedStyle(node).backgroundColor);
     // A mid-grey step of the picture is no base.
     await pick(stepCentre(5) as [number, number]);
     await page
       .getByRole('alert')
       .getByText('Tap the clear film between or beside the frames.')
       .waitFor();
-    // The rebate beside the frame is; then a thin step of the picture, which moves black.
+    // The first step is thin enough to pass for clear film (a fogged strip, say): picked, it
+    // prints black in the still, where the rebate's base printed it a dark grey.
+    await pick(stepCentre(1) as [number, number]);
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    const thin = negativeOfGrey(FILM_NEGATIVE.steps[1]);
+    (await swatch())
+      .match(/\d+/g)!
+      .map(Number)
+      .forEach((v, c) => expect(Math.abs(v - thin[c])).toBeLessThanOrEqual(6));
+    // The preview prints it black as well.
+    const [x, y] = await onScreen(page, stepCentre(1) as [number, number]);
+    expect(meanAround(await screenPixels(page), x, y, 8)[1]).toBeLessThan(4);
+    const onThinStep = await takeStill(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Edit Photo', { exact: true }).waitFor({ state: 'detached' });
+    // Then the rebate: the still's first step is a dark grey again, the rest lighter.
     const rebateX = FILM_NEGATIVE.rebate / (FRAME.width / FRAME.height);
     await pick([rebateX / 2, 0.5]);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(1000);
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
-    const swatch = await page
-      .getByTestId('film-base-swatch')
-      .evaluate((node) => getComputedStyle(node).backgroundColor);
     const rebate = negativeOfGrey(0);
-    const levels = swatch.match(/\d+/g)!.map(Number);
-    levels.forEach((v, c) => expect(Math.abs(v - rebate[c])).toBeLessThanOrEqual(6));
-    await pick(stepCentre(1) as [number, number]);
-    await page.waitForTimeout(500);
-    const picked = await page
-      .getByTestId('film-base-swatch')
-      .evaluate((node) => getComputedStyle(node).backgroundColor);
-    // The pick took: the swatch shows the step's colour, not the rebate's.
-    expect(picked).not.toEqual(swatch);
+    (await swatch())
+      .match(/\d+/g)!
+      .map(Number)
+      .forEach((v, c) => expect(Math.abs(v - rebate[c])).toBeLessThanOrEqual(6));
+    const onRebate = await takeStill(page);
+    const greens = (still: Pixels) => FILM_NEGATIVE.steps.map((_, i) => stepMean(still, i)[1]);
+    const [thinGreens, rebateGreens] = [greens(onThinStep), greens(onRebate)];
+    console.log(
+      `picked on a thin step: ${thinGreens.map(Math.round)}; on the rebate: ${rebateGreens.map(Math.round)}`,
+    );
+    expect(thinGreens[1]).toBeLessThan(4);
+    expect(rebateGreens[1]).toBeGreaterThan(8);
+    // Black moved: the shadows most (by 10 levels and more), the rest a little.
+    for (const step of [1, 2, 3]) expect(rebateGreens[step] - thinGreens[step]).toBeGreaterThan(4);
+    expectNeutral(onRebate, 'picked on the rebate');
   });
 
   it('shows in the preview the greys the still holds', async () => {

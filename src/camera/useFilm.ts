@@ -14,6 +14,7 @@ import { defaultCalibration } from './film/filmTypes';
 import {
   emptyRoll,
   parseRoll,
+  rebased,
   serialiseRoll,
   withFrame,
   type FrameMeasure,
@@ -274,6 +275,8 @@ export function useFilm(
           }
           setPickMessage(undefined);
           pickedBase.current = picked.base;
+          // The roll's exposures so far were measured above the base this one replaces.
+          roll.current = rebased(rollOf(filmType));
           const estimate = estimateCalibration(sample, filmType, {
             base: picked.base,
             roll: rollOf(filmType),

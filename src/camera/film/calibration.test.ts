@@ -17,11 +17,12 @@ import {
 } from '../../common/storedFilm';
 import { LINEAR_OF_BYTE } from './density';
 import { estimateFilmBase, pickFilmBase, type RgbaFrame } from './filmBase';
-import { filmMask, lightThumbnail, rectangleMask } from './filmPoints';
-import { DEFAULT_SLOPES, defaultCalibration, rgbOf } from './filmTypes';
+import { STOP_DENSITY, filmMask, lightThumbnail, pointsOf, rectangleMask } from './filmPoints';
+import { DEFAULT_SLOPES, FILM_GAMMA, FLARE_DENSITY, defaultCalibration, rgbOf } from './filmTypes';
 import {
   emptyRoll,
   parseRoll,
+  rebased,
   rollExposure,
   rollSlopes,
   serialiseRoll,
@@ -194,6 +195,27 @@ describe('what is film', () => {
   });
 });
 
+describe('print points', () => {
+  const slopes: Rgb = [0.8, 1, 1.2];
+  it('print the base black, so that a base a little denser moves every tone', () => {
+    // The same frame measured above two bases 0.1 apart in green.
+    for (const exposure of [1.4, 1.2, 1.2 - STOP_DENSITY + 0.1]) {
+      const points = pointsOf(slopes, exposure);
+      expect(points.black).toEqual(rgbOf((c) => FLARE_DENSITY * slopes[c]));
+      const denser = pointsOf(slopes, exposure - 0.1);
+      expect(denser.black).toEqual(points.black);
+      expect(denser.printRange).toBeLessThan(points.printRange);
+    }
+  });
+
+  it("keep an under-exposed frame's shadows off the base: it prints a dark grey there", () => {
+    const points = pointsOf(slopes, 0.6);
+    // A stop short of the paper's span is still black; this one is a little over two short.
+    expect(points.black[1]).toBeCloseTo(FLARE_DENSITY - (1.2 - STOP_DENSITY - 0.6), 12);
+    expect(points.printRange).toBeCloseTo((0.6 - points.black[1]) / FILM_GAMMA, 12);
+  });
+});
+
 describe('the roll', () => {
   const frame = (r: number, b: number, exposure = 1.2, weight = 1): FrameMeasure => ({
     balance: { slopes: [r, 1, b], weight },
@@ -222,6 +244,11 @@ describe('the roll', () => {
     expect(rollExposure(roll, 1.25)).toBeCloseTo(1.2, 6);
     expect(rollExposure(roll, 0.84)).toBeCloseTo(0.84, 6);
     expect(rollExposure(emptyRoll('colourNegative'), 1.25)).toBe(1.25);
+    // A base picked since: the exposures above the old one no longer hold, the balances do.
+    const picked = rebased(roll);
+    expect(rollExposure(picked, 1.1)).toBe(1.1);
+    expect(rollSlopes(picked)).toEqual(rollSlopes(roll));
+    expect(parseRoll(JSON.parse(JSON.stringify(serialiseRoll(picked))))).toEqual(picked);
   });
 
   it('reads back what was written, and nothing that is not a roll', () => {

@@ -204,16 +204,26 @@ export function estimateExposure(
 }
 
 /**
+ * A stop of exposure in density, at the film's gamma: how far short of the paper's span a
+ * frame's highlights may fall and the frame still count as normally exposed. A frame's
+ * anchor is its brightest tones, which mostly lie a little under white (a sky, a lit wall).
+ */
+export const STOP_DENSITY = FILM_GAMMA * Math.log10(2);
+
+/**
  * Black, white and print range from the roll's slopes and the frame's exposure. The base
- * prints black (less a flare allowance) and white is the exposure's density in each channel
- * by the slopes; the print range is the scene's log exposure that span holds, so a dense
- * frame prints with the film's own contrast, not stretched to fill the paper. A thin frame
- * (under-exposed: less than the paper's range between base and white) keeps the paper's
- * range, and its base prints as the dark grey the scene had there.
+ * prints black (less a flare allowance), so the base found or picked sets the print's black,
+ * and white is the exposure's density in each channel by the slopes; the print range is the
+ * scene's log exposure that span holds, so a dense frame prints with the film's own
+ * contrast, not stretched to fill the paper. Only an under-exposed frame (its highlights
+ * more than a stop short of the paper's span above the base) keeps the paper's range below
+ * its highlights, and its base prints as the dark grey the scene had there: its shadows lie
+ * in the film's toe, on the base, and printing that black would crush them.
  */
 export function pointsOf(slopes: Rgb, exposure: number): DensityPoints {
   const white = Math.max(exposure, MIN_DENSITY_SPAN);
-  const black = Math.min(FLARE_DENSITY, white - FILM_GAMMA * DEFAULT_PRINT_RANGE);
+  const thinBy = FILM_GAMMA * DEFAULT_PRINT_RANGE - STOP_DENSITY - white;
+  const black = FLARE_DENSITY - Math.max(0, thinBy);
   const printRange = Math.min(
     PRINT_RANGE_LIMITS[1],
     Math.max(PRINT_RANGE_LIMITS[0], (white - black) / FILM_GAMMA),

@@ -74,7 +74,7 @@ afterAll(() => {
 // first of a roll aside, every frame is printed with the balance of three frames before it).
 // Those that do not yet are kept as known gaps: they fail the day they are mended.
 const SET_UPS: [string, SetUp, number, boolean][] = [
-  ['check film, framed', { stock: STOCKS.standard, scene: SCENES.check }, 12, false],
+  ['check film, framed', { stock: STOCKS.standard, scene: SCENES.check }, 12, true],
   ['street, framed', { stock: STOCKS.standard, scene: SCENES.street }, 12, true],
   [
     'street in a black holder',
@@ -91,7 +91,7 @@ const SET_UPS: [string, SetUp, number, boolean][] = [
   ['sunset, one small grey card', { stock: STOCKS.standard, scene: SCENES.sunset }, 12, true],
   ['green garden', { stock: STOCKS.standard, scene: SCENES.garden }, 12, false],
   ['room, warm light', { stock: STOCKS.standard, scene: SCENES.room }, 12, false],
-  ['street, 2 stops under', { stock: STOCKS.standard, scene: SCENES.street, stops: -2 }, 16, false],
+  ['street, 2 stops under', { stock: STOCKS.standard, scene: SCENES.street, stops: -2 }, 16, true],
   ['street, 2 stops over', { stock: STOCKS.standard, scene: SCENES.street, stops: 2 }, 16, true],
   ['street, pale base', { stock: STOCKS.pale, scene: SCENES.street }, 12, false],
   ['street, deep base', { stock: STOCKS.deep, scene: SCENES.street }, 12, false],
@@ -121,7 +121,13 @@ function rollBefore(setUp: SetUp): RollBalance {
   let roll = emptyRoll(setUp.stock.bw ? 'bwNegative' : 'colourNegative');
   for (const scene of ROLL_SCENES.filter((s) => s !== setUp.scene).slice(0, 3)) {
     const found = estimate(
-      shoot({ stock: setUp.stock, scene, whiteBalance: setUp.whiteBalance }),
+      shotOf({
+        stock: setUp.stock,
+        scene,
+        whiteBalance: setUp.whiteBalance,
+        width: 480,
+        height: 320,
+      }),
       roll,
     );
     roll = withFrame(roll, found.frame);

@@ -24,8 +24,11 @@ export interface FrameBalance {
 /** What a roll keeps of one frame: its balance (if it had the texture to tell) and exposure. */
 export interface FrameMeasure {
   balance?: FrameBalance;
-  /** The frame's own exposure: the green density above the base that prints white. */
-  exposure: number;
+  /**
+   * The frame's own exposure: the green density above the base that prints white; none once
+   * that base was replaced (a base picked since), against which it says nothing.
+   */
+  exposure?: number;
 }
 
 /** The balance pooled over a roll's frames; serialisable as JSON as it is. */
@@ -170,6 +173,17 @@ export function withFrame(roll: RollBalance, frame: FrameMeasure): RollBalance {
 }
 
 /**
+ * The roll once its base is replaced (picked): the frames' balances hold, being differences
+ * of densities, but their exposures were measured above the old base.
+ */
+export function rebased(roll: RollBalance): RollBalance {
+  return {
+    type: roll.type,
+    frames: roll.frames.map(({ balance }) => (balance ? { balance } : {})),
+  };
+}
+
+/**
  * The roll's slopes: the typical ones, weighed with the frames' so far (and the frame in
  * view, if given, as one more), frames far from the weighted median left out as outliers.
  * Black-and-white film has one density: its slopes are 1.
@@ -212,8 +226,10 @@ const FULL_SHIFT = 0.2;
  * frames so far), where the roll's holds and only a clear difference (a stop or more) moves it.
  */
 export function rollExposure(roll: RollBalance, own: number): number {
-  if (roll.frames.length === 0) return own;
-  const exposures = roll.frames.map(({ exposure }) => exposure);
+  const exposures = roll.frames.flatMap(({ exposure }) =>
+    exposure === undefined ? [] : [exposure],
+  );
+  if (exposures.length === 0) return own;
   const typical = weightedMedian(
     exposures,
     exposures.map(() => 1),
@@ -249,9 +265,10 @@ const isFrameMeasure = (value: unknown): value is FrameMeasure => {
   const { balance, exposure } = value as Record<string, unknown>;
   return (
     (balance === undefined || isFrameBalance(balance)) &&
-    typeof exposure === 'number' &&
-    exposure >= EXPOSURE_RANGE[0] &&
-    exposure <= EXPOSURE_RANGE[1]
+    (exposure === undefined ||
+      (typeof exposure === 'number' &&
+        exposure >= EXPOSURE_RANGE[0] &&
+        exposure <= EXPOSURE_RANGE[1]))
   );
 };
 
@@ -261,7 +278,7 @@ export function serialiseRoll(roll: RollBalance): unknown {
     type: roll.type,
     frames: roll.frames.map(({ balance, exposure }) => ({
       ...(balance && { balance: { slopes: [...balance.slopes], weight: balance.weight } }),
-      exposure,
+      ...(exposure !== undefined && { exposure }),
     })),
   };
 }
@@ -282,7 +299,7 @@ export function parseRoll(value: unknown): RollBalance | undefined {
           weight: balance.weight,
         },
       }),
-      exposure,
+      ...(exposure !== undefined && { exposure }),
     })),
   };
 }
