@@ -311,8 +311,6 @@ describe('film types in the browser', () => {
       return Math.max(...mean.map((v, c) => Math.abs(v - kept[c])));
     });
     console.log(`preview against still, by step: ${off.map((v) => v.toFixed(1))}`);
-    // Within 3 levels up to the light greys; the three densest steps are still further off
-    // (up to about 5 levels).
-    expect(Math.max(...off.slice(0, 8))).toBeLessThanOrEqual(3);
+    expect(Math.max(...off)).toBeLessThanOrEqual(3);
   });
 });

@@ -13,8 +13,6 @@ let latestSent = false;
 let wanted = null;
 let drawing = true;
 let inFlight = false;
-const scaled = new OffscreenCanvas(1, 1);
-const scaledContext = scaled.getContext('2d');
 
 const sourceRect = (frame, region) => [
   region.x * frame.displayWidth,
@@ -23,15 +21,29 @@ const sourceRect = (frame, region) => [
   region.height * frame.displayHeight,
 ];
 
-// One scaled frame at a time: the next is drawn once the page has taken this one.
-function sendPreview() {
+// One scaled frame at a time: the next is drawn once the page has taken this one. Scaled
+// bilinearly by createImageBitmap: a canvas's scaled draw of a camera frame comes out about
+// three quarters of a level darker than the frame (whatever its smoothing quality), which a
+// dense negative's conversion turns into a preview several levels brighter than its still.
+async function sendPreview() {
   if (!latest || latestSent || !wanted || !drawing || inFlight) return;
-  if (scaled.width !== wanted.width) scaled.width = wanted.width;
-  if (scaled.height !== wanted.height) scaled.height = wanted.height;
-  scaledContext.drawImage(latest, 0, 0, wanted.width, wanted.height);
-  const frame = scaled.transferToImageBitmap();
   latestSent = true;
   inFlight = true;
+  // The reader closes the latest frame when the next one comes: this copy outlives that.
+  const source = latest.clone();
+  let frame;
+  try {
+    frame = await createImageBitmap(source, {
+      resizeWidth: wanted.width,
+      resizeHeight: wanted.height,
+      resizeQuality: 'low',
+    });
+  } catch {
+    inFlight = false;
+    return;
+  } finally {
+    source.close();
+  }
   postMessage({ frame }, [frame]);
 }
 
