@@ -30,7 +30,7 @@ import { makeFilmFramePaint } from './negative';
 
 /**
  * How often the live preview measures the frame anew: twice a second. Each measure takes
- * the page's thread for 10 to 30 ms (the copy and the estimate), which more often costs
+ * the page's thread for 20 to 50 ms (the copy and the estimate), which more often costs
  * preview frames.
  */
 export const SAMPLE_INTERVAL_MS = 500;

@@ -7,6 +7,7 @@ import {
   negativeOfGrey,
   scanOfWedge,
 } from '../../test/filmNegative';
+import { SCENES, STOCKS, sampleOf, shoot, type FilmStock } from '../../test/filmScenes';
 import type { RGBA } from '../../test/pixels';
 import { estimateCalibration, smoothCalibration } from './calibration';
 import {
@@ -28,6 +29,7 @@ import {
   serialiseRoll,
   withFrame,
   type FrameMeasure,
+  type RollBalance,
 } from './rollBalance';
 import type { Calibration, Rgb } from '../../common/storedFilm';
 
@@ -108,6 +110,8 @@ describe('black and white points', () => {
     const estimate = estimateCalibration(scanOfWedge().frame, 'colourNegative');
     if (!estimate.ok) throw new Error(estimate.reason);
     const { black, white } = estimate.calibration;
+    // Flat steps whose only texture is the sensor's noise: no evidence of the slopes.
+    expect(estimate.frame.balance).toBeUndefined();
     // Density above the base: the flare allowance, and gamma x 2 at the densest step.
     expectNear(black, [0.02, 0.02, 0.02], 0.01);
     expectNear(white, [1.0, 1.2, 1.36], 0.03);
@@ -216,6 +220,46 @@ describe('print points', () => {
   });
 });
 
+describe("the film's balance and base in a scene", () => {
+  const slopesOf = (stock: FilmStock) => [
+    stock.gamma[0] / stock.gamma[1],
+    stock.gamma[2] / stock.gamma[1],
+  ];
+
+  const estimateOf = (scene: (typeof SCENES)[keyof typeof SCENES], roll?: RollBalance) => {
+    const shot = shoot({ stock: STOCKS.standard, scene, width: 360, height: 240 });
+    const estimate = estimateCalibration(sampleOf(shot.frame, 256), 'colourNegative', { roll });
+    if (!estimate.ok) throw new Error(estimate.reason);
+    return estimate;
+  };
+  const expectSlopes = ([r, , b]: Rgb, within: number) => {
+    const [trueR, trueB] = slopesOf(STOCKS.standard);
+    expect(Math.abs(Math.log(r / trueR))).toBeLessThan(within);
+    expect(Math.abs(Math.log(b / trueB))).toBeLessThan(within);
+  };
+
+  it("measures the film's slopes from a street's shading and texture, not its windows' edges", () => {
+    // The facade's many windows: their edges all step one way, which is not grey's.
+    expectSlopes(estimateOf(SCENES.street).frame.balance!.slopes, 0.03);
+  });
+
+  it('outvotes a frame whose colours lean it as a whole: leaves whose hue drifts', () => {
+    let roll = emptyRoll('colourNegative');
+    for (const scene of [SCENES.garden, SCENES.street, SCENES.room]) {
+      roll = withFrame(roll, estimateOf(scene, roll).frame);
+    }
+    // The garden's own is 9 % off in red, a plain mean of the three 4 %.
+    expectSlopes(rollSlopes(roll), 0.03);
+  });
+
+  it('takes a clear black-and-white base, not the unclipped bare light of the holes in it', () => {
+    const shot = shoot({ stock: STOCKS.bwClear, scene: SCENES.street, width: 360, height: 240 });
+    const found = estimateFilmBase(sampleOf(shot.frame, 256), 'bwNegative');
+    if (!found.ok) throw new Error(found.reason);
+    expect(Math.abs(Math.log10(found.base[1] / shot.ideal.base[1]))).toBeLessThan(0.01);
+  });
+});
+
 describe('the roll', () => {
   const frame = (r: number, b: number, exposure = 1.2, weight = 1): FrameMeasure => ({
     balance: { slopes: [r, 1, b], weight },
@@ -241,7 +285,9 @@ describe('the roll', () => {
       (sum, exposure) => withFrame(sum, frame(0.83, 1.13, exposure)),
       emptyRoll('colourNegative'),
     );
-    expect(rollExposure(roll, 1.25)).toBeCloseTo(1.2, 6);
+    // The median of the roll's and this frame's: 1.21; a window in view is no new exposure.
+    expect(rollExposure(roll, 1.3)).toBeCloseTo(1.21, 6);
+    // Two stops under is.
     expect(rollExposure(roll, 0.84)).toBeCloseTo(0.84, 6);
     expect(rollExposure(emptyRoll('colourNegative'), 1.25)).toBe(1.25);
     // A base picked since: the exposures above the old one no longer hold, the balances do.

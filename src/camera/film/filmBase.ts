@@ -45,6 +45,12 @@ const ORANGE_LEVELS = 3;
 const BRIGHTEST_SHARE = 0.005;
 // Fewer candidates than this are too few to call anything the base.
 const MIN_CANDIDATES = 50;
+// Flat pixels within SAME_LIGHT_DENSITY of the brightest are as bright; a film's base lies
+// within BASE_UNDER_LIGHT of bare light. Film round bare light holds HOLES_RATIO times as many
+// flat pixels as the holes do.
+const SAME_LIGHT_DENSITY = 0.02;
+const BASE_UNDER_LIGHT = 0.3;
+const HOLES_RATIO = 4;
 // The estimate reads at most about this many pixels, spread evenly over the frame.
 const MAX_SAMPLES = 1 << 18;
 
@@ -95,6 +101,28 @@ function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Rgb | undefined {
     }
   }
   if (candidates.length < MIN_CANDIDATES) return undefined;
+  const found = brightestMedian(pixels, candidates);
+  if (orangeOnly) return found;
+  // Without the mask's colour to tell them apart, the brightest flat pixels may be bare light
+  // through sprocket holes or frame gaps, a clear base only a little denser: then the film
+  // round them, in the band just denser, holds far more of the flat pixels than they do.
+  const lightOf = (i: number) =>
+    luminanceOf(rgbOf((c) => LINEAR_OF_BYTE[pixels[i + c]])) || LINEAR_OF_BYTE[1];
+  const top = luminanceOf(found);
+  let atTop = 0;
+  const denser: number[] = [];
+  for (const i of candidates) {
+    const density = Math.log10(top / lightOf(i));
+    if (density < SAME_LIGHT_DENSITY) atTop += 1;
+    else if (density < BASE_UNDER_LIGHT) denser.push(i);
+  }
+  return denser.length >= MIN_CANDIDATES && denser.length >= HOLES_RATIO * atTop
+    ? brightestMedian(pixels, denser)
+    : found;
+}
+
+/** The median colour of the brightest BRIGHTEST_SHARE of the candidates, as light. */
+function brightestMedian(pixels: RgbaFrame['pixels'], candidates: number[]): Rgb {
   const brightest = brightestOf(
     candidates,
     (i) => pixels[i] + pixels[i + 1] + pixels[i + 2],

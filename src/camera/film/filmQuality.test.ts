@@ -89,14 +89,14 @@ const SET_UPS: [string, SetUp, number, boolean][] = [
     true,
   ],
   ['sunset, one small grey card', { stock: STOCKS.standard, scene: SCENES.sunset }, 12, true],
-  ['green garden', { stock: STOCKS.standard, scene: SCENES.garden }, 12, false],
-  ['room, warm light', { stock: STOCKS.standard, scene: SCENES.room }, 12, false],
+  ['green garden', { stock: STOCKS.standard, scene: SCENES.garden }, 12, true],
+  ['room, warm light', { stock: STOCKS.standard, scene: SCENES.room }, 12, true],
   ['street, 2 stops under', { stock: STOCKS.standard, scene: SCENES.street, stops: -2 }, 16, true],
   ['street, 2 stops over', { stock: STOCKS.standard, scene: SCENES.street, stops: 2 }, 16, true],
-  ['street, pale base', { stock: STOCKS.pale, scene: SCENES.street }, 12, false],
-  ['street, deep base', { stock: STOCKS.deep, scene: SCENES.street }, 12, false],
-  ['street, B&W on clear base', { stock: STOCKS.bwClear, scene: SCENES.street }, 12, true],
-  ['street, B&W on grey base', { stock: STOCKS.bwGrey, scene: SCENES.street }, 12, true],
+  ['street, pale base', { stock: STOCKS.pale, scene: SCENES.street }, 12, true],
+  ['street, deep base', { stock: STOCKS.deep, scene: SCENES.street }, 12, true],
+  ['street, B&W on clear base', { stock: STOCKS.bwClear, scene: SCENES.street }, 12, false],
+  ['street, B&W on grey base', { stock: STOCKS.bwGrey, scene: SCENES.street }, 12, false],
 ];
 
 const ROLL_SCENES = [SCENES.check, SCENES.street, SCENES.garden, SCENES.room, SCENES.sunset];
