@@ -2,15 +2,18 @@
 // Every figure is a median of several runs; every comparison is measured in the same run.
 //   npm run bench -- --only=startup   runs one group
 //   BENCH_RUNS=7 npm run bench        more runs per figure
+//   npm run bench -- --only=rollexport the roll's export against single exports (some 10 min)
 import os from 'node:os';
 
 import { serve } from '../scripts/serve.mjs';
 import { buildBoth, printTable } from './lib.mjs';
 import { benchCapture, benchConfinedPreview, benchPreview } from './camera.mjs';
 import { benchConversion } from './conversion.mjs';
+import { benchQuickScan } from './quickscan.mjs';
 import { benchEditor } from './editor.mjs';
 import { benchFilm } from './film.mjs';
 import { benchExport, benchMemory } from './export.mjs';
+import { benchRollExport } from './rollExport.mjs';
 import { benchStartup } from './startup.mjs';
 
 // In the order of the app's road, start-up last as it was first written.
@@ -18,11 +21,13 @@ const GROUPS = {
   preview: benchPreview,
   'preview-3-cores': benchConfinedPreview,
   capture: benchCapture,
+  quickscan: benchQuickScan,
   film: benchFilm,
   conversion: benchConversion,
   editor: benchEditor,
   export: benchExport,
   memory: benchMemory,
+  rollexport: benchRollExport,
   startup: benchStartup,
 };
 

@@ -18,6 +18,7 @@ import {
   type AppSession,
 } from './harness';
 import { CONSOLE_LINES } from '../src/common/consoleLines';
+import { FALLBACK_WARNING } from '../src/platform/drawing/fallbacks';
 
 // The whole road in the browser: the fake camera's negative, inverted, cropped, filtered,
 // adjusted, exported. The camera's screen and cropper and the editor's controls are found by
@@ -113,8 +114,9 @@ async function scannedInEditor() {
 
 /** The picture the editor opened: the newest cache file that is not an export. */
 function editedSource(files: Record<string, string>) {
+  // Not an export, a frame's thumbnail or the roll index.
   const edited = Object.keys(files)
-    .filter((path) => !path.includes('processed_'))
+    .filter((path) => /\/(?:photo|inverted|cropped)_\d+\.jpg$/.test(path))
     .sort();
   return decodeImage(Buffer.from(files[edited[edited.length - 1]], 'base64'));
 }
@@ -177,7 +179,8 @@ describe('export in the browser', () => {
 
   it('saves an unedited picture as the picture itself, at its own size', async () => {
     // Nothing to draw: this one takes the encoder's road that skips the GPU.
-    const { page } = await scannedInEditor();
+    const opened = await scannedInEditor();
+    const { page } = opened;
     const gallery = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
@@ -192,6 +195,8 @@ describe('export in the browser', () => {
       const [x, y] = [centre[0] * picture.width, centre[1] * picture.height];
       expectColorNear(meanAround(picture, x, y, radius), rgb, 14);
     }
+    // The scan's negative and this export were made by the workers, not the drawing road.
+    expect(opened.consoleLines.filter((line) => line.startsWith(FALLBACK_WARNING))).toEqual([]);
   });
 
   it('on a phone keeps the picture above the panel, says where it went, and Share downloads no copy', async () => {

@@ -41,11 +41,16 @@ const previewCanvas = async (page: Page) =>
   (await page.$('canvas[data-testid="camera-canvas"]')) as ElementHandle<HTMLCanvasElement>;
 
 /** The top of the camera screen's bottom bar: the full-width box holding the lens button. */
+// The top of the controls at the bottom of the screen: the bar, and the filmstrip over it.
 const bottomBarTop = (page: Page) =>
   page.evaluate(() => {
     let box: Element | null = document.querySelector('[aria-label="Switch lens"]');
     while (box && box.getBoundingClientRect().width < window.innerWidth) box = box.parentElement;
-    return box!.getBoundingClientRect().top;
+    const strip = document.querySelector('[data-testid="filmstrip"]');
+    return Math.min(
+      box!.getBoundingClientRect().top,
+      strip?.getBoundingClientRect().top ?? Infinity,
+    );
   });
 
 /** The box of what is not black above `bottom`, found along the middle row and a column near its left edge. */
@@ -119,13 +124,12 @@ describe('the camera preview in the browser', () => {
     async (_n, window) => {
       session = await openCamera({ viewport: window });
       const { page } = session;
+      const barTop = await bottomBarTop(page);
+      // The middle of the space above the controls, where the frame's centre shows.
       await eventually(page, (pixels) =>
-        expect(
-          Math.max(...meanAround(pixels, window.width / 2, window.height * 0.42)),
-        ).toBeGreaterThan(40),
+        expect(Math.max(...meanAround(pixels, window.width / 2, barTop / 2))).toBeGreaterThan(40),
       );
       const screen = await screenPixels(page);
-      const barTop = await bottomBarTop(page);
       await shutter(page).tap();
       await cropperTitle(page).waitFor();
       const files = await cacheFiles(page);
@@ -170,16 +174,20 @@ describe('the camera preview in the browser', () => {
     for (let shot = 0; shot < 10; shot += 1) {
       expect(await shootAndCancel(session)).toEqual([4000, 3000]);
     }
-    // Still drawing: the Negative switch turns the preview into the positive.
-    const middle = [300, 400] as const;
+    // Still drawing: the Negative switch turns the preview into the positive. The frame's
+    // centre shows in the middle of the space above the controls.
+    const middle = [300, (await bottomBarTop(page)) / 2] as const;
     const plain = patternColorAt(0.5, 0.5);
     await eventually(page, (pixels) =>
       expectColorNear(meanAround(pixels, ...middle), plain, COLOUR_TOLERANCE),
     );
     await page.getByRole('switch', { name: 'Negative' }).click();
+    // The film row joins the bar: the space above the controls is smaller now.
+    await page.getByRole('button', { name: 'Film type' }).waitFor();
+    const negativeMiddle = [300, (await bottomBarTop(page)) / 2] as const;
     await eventually(page, (pixels) =>
       expectColorNear(
-        meanAround(pixels, ...middle),
+        meanAround(pixels, ...negativeMiddle),
         plain.map((value) => 255 - value),
         COLOUR_TOLERANCE,
       ),

@@ -170,6 +170,8 @@ describe('generated Android project', () => {
         'READ_MEDIA_IMAGES',
         'READ_MEDIA_VIDEO',
         'READ_MEDIA_VISUAL_USER_SELECTED',
+        // The photo picker's plugin adds it unless told not to.
+        'RECORD_AUDIO',
         'SYSTEM_ALERT_WINDOW',
       ].map(permission),
     );

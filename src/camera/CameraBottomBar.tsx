@@ -17,6 +17,8 @@ export const bottomBarHeight = (withFilmRow: boolean) =>
 const WEB_ACTIVE_THUMB = { activeThumbColor: colors.switchThumbOn } as object;
 
 interface CameraBottomBarProps {
+  /** Room to leave between the bar and the film notes over it. */
+  notesAbove?: number;
   lensIndex: number;
   lensCount: number;
   onCycleLens: () => void;
@@ -27,6 +29,7 @@ interface CameraBottomBarProps {
 
 /** The blurred bar under the preview: the lens counter and button, the Negative switch. */
 export function CameraBottomBar({
+  notesAbove = 0,
   lensIndex,
   lensCount,
   onCycleLens,
@@ -38,7 +41,7 @@ export function CameraBottomBar({
   const height = bottomBarHeight(film !== undefined);
   return (
     <>
-      {film && <FilmNotes film={film} above={height} />}
+      {film && <FilmNotes film={film} above={height + notesAbove} />}
       <BlurView intensity={80} tint="dark" style={[styles.bottomBar, { height }]}>
         {film && <FilmRow film={film} />}
         <View style={styles.leftColumn}>

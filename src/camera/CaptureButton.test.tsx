@@ -3,13 +3,19 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { CameraViewHandle, PhotoResult } from '../platform/camera/camera.types';
+import { pictureAt } from '../platform/drawing/renderPicture';
 import { GestureRoot } from '../shell/GestureRoot';
 import { pressVolume, volumeIndicator, volumeListenerCount } from '../test/fakeVolume';
 import { CaptureButton, RELEASE_DELAY_MS } from './CaptureButton';
 
 jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 
-const PHOTO: PhotoResult = { path: '/camera/photo.jpg', width: 4000, height: 3000 };
+const PHOTO: PhotoResult = {
+  path: '/camera/photo.jpg',
+  width: 4000,
+  height: 3000,
+  picture: pictureAt('/camera/photo.jpg'),
+};
 
 function setUp({ enabled = true, camera = true, fails = false } = {}) {
   const takePhoto = jest.fn(async () => {

@@ -6,16 +6,14 @@ import type { TranslationKey } from '../common/i18n/translations';
 import type { CameraViewHandle, FramePaint } from '../platform/camera/camera.types';
 import type { Uniforms } from '../platform/drawing/drawing';
 import { MISMATCH_MESSAGES, estimateCalibration, smoothCalibration } from './film/calibration';
-import { parseFilmType, parseLock, serialiseCalibration } from '../common/storedFilm';
+import { parseFilmType } from '../common/storedFilm';
 import { BASE_REFUSAL_MESSAGES, pickFilmBase } from './film/filmBase';
 import { THUMBNAIL_WIDTH } from './film/filmPoints';
 import { filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
 import {
   emptyRoll,
-  parseRoll,
   rebased,
-  serialiseRoll,
   withFrame,
   type FrameMeasure,
   type RollBalance,
@@ -27,6 +25,7 @@ import {
   type Rgb,
 } from '../common/storedFilm';
 import { makeFilmFramePaint } from './negative';
+import { useRollLock } from '../roll/useRolls';
 
 /**
  * How often the live preview measures the frame anew: twice a second. Each measure takes
@@ -86,24 +85,18 @@ export function useFilm(
   isActive: boolean,
 ): FilmState {
   const [storedType, storeType] = usePreference('film.type');
-  const [lockedText, storeLocked] = usePreference('film.lockedCalibration');
+  // The lock belongs to the current roll.
+  const { lockedCalibration: stored, setLock } = useRollLock();
   const filmType = parseFilmType(storedType);
-  const lock = useMemo(() => parseLock(lockedText), [lockedText]);
-  const stored = lock?.calibration;
   const lockedCalibration = stored?.type === filmType ? stored : undefined;
   const locked = lockedCalibration !== undefined;
-  // The roll's frames so far; a lock brings its own.
+  // The balance of the frames taken so far (since the film type was chosen or the lock
+  // cleared), kept while the app runs.
   const roll = useRef<RollBalance | undefined>(undefined);
-  const rollOf = useCallback(
-    (type: Calibration['type']): RollBalance => {
-      if (roll.current?.type !== type) {
-        const kept = parseRoll(lock?.roll);
-        roll.current = kept?.type === type ? kept : emptyRoll(type);
-      }
-      return roll.current;
-    },
-    [lock],
-  );
+  const rollOf = useCallback((type: Calibration['type']): RollBalance => {
+    if (roll.current?.type !== type) roll.current = emptyRoll(type);
+    return roll.current;
+  }, []);
   // Asked once: the first time Negative is on with no film type stored. Plain is stored at
   // once, so whoever does not answer keeps it.
   const [asking, setAsking] = useState(false);
@@ -215,24 +208,22 @@ export function useFilm(
       roll.current = undefined;
       setPicking(false);
       setPickMessage(undefined);
-      if (stored) storeLocked('');
+      if (stored) setLock(undefined);
       storeType(type);
     },
-    [filmType, stored, storeLocked, storeType, setAsking],
+    [filmType, stored, setLock, storeType, setAsking],
   );
 
   const toggleLock = useCallback(() => {
     if (locked) {
       // A new roll starts where the lock is cleared.
       roll.current = undefined;
-      storeLocked('');
+      setLock(undefined);
       return;
     }
     const calibration = current();
-    if (calibration) {
-      storeLocked(serialiseCalibration(calibration, serialiseRoll(rollOf(calibration.type))));
-    }
-  }, [locked, current, storeLocked, rollOf]);
+    if (calibration) setLock(calibration);
+  }, [locked, current, setLock]);
 
   const calibrationForStill = useCallback((): Calibration | undefined => {
     const calibration = current();

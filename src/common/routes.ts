@@ -3,8 +3,13 @@ import { StackActions, useNavigation, type NavigationProp } from '@react-navigat
 export type RootStackParamList = {
   OnboardingPage: undefined;
   CameraPage: undefined;
-  /** `imagePath`: the plain path (no scheme) of the picture to edit. */
-  MediaPage: { imagePath: string };
+  /**
+   * `imagePath`: the plain path (no scheme) of the picture to edit; `frameId`: the roll's
+   * frame it is, whose edit the editor keeps.
+   */
+  MediaPage: { imagePath: string; frameId?: string };
+  /** A roll's contact sheet; the current roll's without `rollId`. */
+  RollPage: { rollId?: string } | undefined;
 };
 
 export type AppNavigation = NavigationProp<RootStackParamList>;

@@ -52,14 +52,12 @@ export const isNegativeFilmType = (type: unknown): type is NegativeFilmType =>
   type === 'colourNegative' || type === 'bwNegative';
 
 /**
- * A locked roll is one stored calibration, with (since rolls pool their balance) the roll's
- * frames as plain data under "roll", which older locks lack. It is kept in the preference
- * store as JSON text; anything that does not read back as a sane calibration counts as no
- * lock at all. What "roll" holds is for the film code to read.
+ * A locked roll is one stored calibration, kept as JSON text; anything that does not read
+ * back as a calibration a real film and camera can give counts as no lock at all.
  */
-export function serialiseCalibration(calibration: Calibration, roll?: unknown): string {
+export function serialiseCalibration(calibration: Calibration): string {
   const { type, base, black, white, printRange } = calibration;
-  return JSON.stringify({ type, base, black, white, printRange, ...(roll ? { roll } : {}) });
+  return JSON.stringify({ type, base, black, white, printRange });
 }
 
 const within = (v: number, [low, high]: readonly [number, number]) => v >= low && v <= high;
@@ -70,13 +68,6 @@ const isRgb = (value: unknown): value is Rgb =>
   value.every((v) => typeof v === 'number' && Number.isFinite(v));
 
 export function parseCalibration(text: string | undefined | null): Calibration | undefined {
-  return parseLock(text)?.calibration;
-}
-
-/** The stored lock: its calibration and, if it has one, the roll's data as stored. */
-export function parseLock(
-  text: string | undefined | null,
-): { calibration: Calibration; roll: unknown } | undefined {
   if (!text) return undefined;
   let value: unknown;
   try {
@@ -85,7 +76,7 @@ export function parseLock(
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { type, base, black, white, printRange, roll } = value as Record<string, unknown>;
+  const { type, base, black, white, printRange } = value as Record<string, unknown>;
   if (!isNegativeFilmType(type) || !isRgb(base) || !isRgb(black) || !isRgb(white)) {
     return undefined;
   }
@@ -98,10 +89,7 @@ export function parseLock(
   ) {
     return undefined;
   }
-  return {
-    calibration: { type, base: [...base], black: [...black], white: [...white], printRange },
-    roll,
-  };
+  return { type, base: [...base], black: [...black], white: [...white], printRange };
 }
 
 /** A stored film type; anything else is the default. */

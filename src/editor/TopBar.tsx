@@ -11,6 +11,8 @@ export interface TopBarProps {
   onSettings: () => void;
   onReset: () => void;
   onExport: () => void;
+  /** Shown for a roll's frame: its filter and adjustments go to the whole roll. */
+  onApplyToRoll?: () => void;
 }
 
 // The glyph-only buttons, with the keys of their screen-reader names.
@@ -18,6 +20,7 @@ const GLYPH_BUTTONS: { glyph: GlyphName; label: TranslationKey; handler: keyof T
   { glyph: 'close', label: 'topBar-close', handler: 'onClose' },
   { glyph: 'refresh', label: 'topBar-reset', handler: 'onReset' },
   { glyph: 'help-circle', label: 'topBar-about', handler: 'onSettings' },
+  { glyph: 'content-duplicate', label: 'mediaPage-applyToRoll', handler: 'onApplyToRoll' },
 ];
 
 /** The floating bar over the picture: close, reset, about, and Export. */
@@ -26,7 +29,7 @@ export function TopBar(props: TopBarProps) {
   return (
     <BlurView intensity={80} tint="dark" style={styles.bar} testID="editor-top-bar">
       <View style={styles.glyphs}>
-        {GLYPH_BUTTONS.map(({ glyph, label, handler }) => (
+        {GLYPH_BUTTONS.filter(({ handler }) => props[handler]).map(({ glyph, label, handler }) => (
           <Pressable
             key={glyph}
             accessibilityRole="button"

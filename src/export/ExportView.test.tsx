@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initLocalisation } from '../common/i18n/i18n';
 import { defaultAdjustments } from '../adjustments/adjustments';
 import type { ShareOutcome } from '../platform/system/share.types';
+import { heldImage } from '../test/heldPictures';
 import { makeImage } from '../test/pixels';
 import type { ExportContext, ExportInputs, ExportResult } from './exportPipeline';
 import { ExportView } from './ExportView';
@@ -58,9 +59,9 @@ jest.mock('../common/routes', () => ({
 }));
 
 const IDENTITY = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
-const picture = () => makeImage(12, 8, () => [180, 120, 60, 255]);
-const panel = (image = picture()) => (
-  <ExportView image={image} imageAdjustments={defaultAdjustments} filterMatrix={IDENTITY} />
+const picture = () => heldImage(makeImage(12, 8, () => [180, 120, 60, 255]));
+const panel = (shown = picture()) => (
+  <ExportView picture={shown} imageAdjustments={defaultAdjustments} filterMatrix={IDENTITY} />
 );
 const SAVED = '/cache/processed_1700000000000.jpg';
 
@@ -198,14 +199,14 @@ describe('ExportView', () => {
     const view = await render(panel(shown));
     await view.rerender(
       <ExportView
-        image={makeImage(4, 4, () => [0, 0, 0, 255])}
+        picture={heldImage(makeImage(4, 4, () => [0, 0, 0, 255]))}
         imageAdjustments={{ ...defaultAdjustments, brightness: 2 }}
         filterMatrix={IDENTITY}
       />,
     );
     await act(async () => {});
     expect(mockExport.runs.map(({ inputs }) => inputs)).toEqual([
-      { image: shown, imageAdjustments: defaultAdjustments, filterMatrix: IDENTITY },
+      { picture: shown, imageAdjustments: defaultAdjustments, filterMatrix: IDENTITY },
     ]);
     await view.unmount();
 

@@ -18,7 +18,10 @@ import {
 } from './exportPipeline';
 import { PanelButton } from './PanelButton';
 
-export type ExportViewProps = ExportInputs;
+export interface ExportViewProps extends ExportInputs {
+  /** Hears of the saved picture's path. */
+  onSaved?: (path: string) => void;
+}
 
 /** The title of a failed export: a full or unusable storage, or the picture itself. */
 /** What the panel says of where the saved picture went. */
@@ -49,7 +52,10 @@ export function ExportView(props: ExportViewProps) {
   const navigation = useAppNavigation();
   const t = useTranslate();
   // What the editor held when the panel was shown: later changes export nothing new.
-  const [inputs] = useState(() => ({ ...props }));
+  const [{ inputs, onSaved }] = useState(() => {
+    const { onSaved: saved, ...held } = props;
+    return { inputs: held, onSaved: saved };
+  });
   const [busy, setBusy] = useState(true);
   const [savedPath, setSavedPath] = useState<string>();
   const [result, setResult] = useState<ExportResult>();
@@ -68,12 +74,15 @@ export function ExportView(props: ExportViewProps) {
       exportPicture(inputs, {
         setBusy: (value) => shown.current && setBusy(value),
         setSavedPath: (path) => shown.current && setSavedPath(path),
-      }).then((outcome) => shown.current && setResult(outcome));
+      }).then((outcome) => {
+        if (outcome.saved) onSaved?.(outcome.path);
+        if (shown.current) setResult(outcome);
+      });
     }
     return () => {
       shown.current = false;
     };
-  }, [inputs]);
+  }, [inputs, onSaved]);
 
   // Read ahead, so that the tap on Share can hand the file on at once.
   useEffect(() => {

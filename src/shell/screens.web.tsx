@@ -81,3 +81,4 @@ function drawingScreen<Props extends object>(
 
 export const CameraPage = drawingScreen((module) => module.CameraPage);
 export const MediaPage = drawingScreen((module) => module.MediaPage);
+export const RollPage = drawingScreen((module) => module.RollPage);

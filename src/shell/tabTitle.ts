@@ -8,6 +8,7 @@ const SCREEN_NAMES: Record<keyof RootStackParamList, TranslationKey> = {
   OnboardingPage: 'screenName-onboarding',
   CameraPage: 'screenName-camera',
   MediaPage: 'screenName-editor',
+  RollPage: 'screenName-roll',
 };
 
 const isRoute = (name?: string): name is keyof RootStackParamList =>

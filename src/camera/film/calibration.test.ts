@@ -10,12 +10,7 @@ import {
 import { SCENES, STOCKS, sampleOf, shoot, type FilmStock } from '../../test/filmScenes';
 import type { RGBA } from '../../test/pixels';
 import { estimateCalibration, smoothCalibration } from './calibration';
-import {
-  parseCalibration,
-  parseFilmType,
-  parseLock,
-  serialiseCalibration,
-} from '../../common/storedFilm';
+import { parseCalibration, parseFilmType, serialiseCalibration } from '../../common/storedFilm';
 import { LINEAR_OF_BYTE } from './density';
 import { estimateFilmBase, pickFilmBase, type RgbaFrame } from './filmBase';
 import { STOP_DENSITY, filmMask, lightThumbnail, pointsOf, rectangleMask } from './filmPoints';
@@ -348,15 +343,8 @@ describe('smoothing for the live preview', () => {
 describe('stored calibration', () => {
   const calibration = defaultCalibration('colourNegative');
 
-  it('reads back what was written, with its roll, and an older lock without one', () => {
+  it('reads back what was written', () => {
     expect(parseCalibration(serialiseCalibration(calibration))).toEqual(calibration);
-    const roll = serialiseRoll(emptyRoll('colourNegative'));
-    expect(parseLock(serialiseCalibration(calibration, roll))).toEqual({ calibration, roll });
-    // As locks were stored before rolls: the five fields alone.
-    const older =
-      '{"type":"colourNegative","base":[0.6,0.3,0.15],"black":[0.05,0.05,0.05],' +
-      '"white":[1,1.2,1.35],"printRange":2}';
-    expect(parseLock(older)?.calibration.white).toEqual([1, 1.2, 1.35]);
   });
 
   it.each([

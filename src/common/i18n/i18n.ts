@@ -70,6 +70,15 @@ export function useTranslate(): (key: TranslationKey) => string {
   return useCallback((key: TranslationKey) => t(key), [t]);
 }
 
+/** Values for the places a text holds, written "{{name}}" in the tables. */
+export type TextValues = Record<string, string | number>;
+
+/** `useTranslate` for texts with places: each "{{name}}" becomes `values[name]`. */
+export function useTranslateWith(): (key: TranslationKey, values: TextValues) => string {
+  const { t } = useTranslation(undefined, { i18n, useSuspense: false });
+  return useCallback((key: TranslationKey, values: TextValues) => t(key, values), [t]);
+}
+
 /** The language the texts are shown in now; re-renders when it changes. */
 export function useActiveLanguage(): string {
   useTranslation(undefined, { i18n, useSuspense: false });

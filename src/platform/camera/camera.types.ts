@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { Uniforms } from '../drawing/drawing';
+import type { PictureFile } from '../drawing/renderPicture';
 
 /** One camera as the app sees it. */
 export interface CameraDeviceInfo {
@@ -42,8 +43,16 @@ export interface PhotoResult {
   path: string;
   width: number;
   height: number;
-  /** Whatever else the camera layer tells about the photo; only logged. */
-  [detail: string]: string | number | boolean | undefined;
+  /**
+   * The photo as the picture engine holds it, with what the camera layer kept of it (its
+   * pixels, for a conversion made next): released by whoever takes the photo, once done.
+   */
+  picture: PictureFile;
+  // What else the camera layer tells about the photo; only logged.
+  orientation?: string;
+  isMirrored?: boolean;
+  isRawPhoto?: boolean;
+  timestamp?: number;
 }
 
 export interface TakePhotoOptions {

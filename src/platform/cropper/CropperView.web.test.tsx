@@ -27,9 +27,9 @@ beforeEach(() => {
   memoryFiles.set(PHOTO, drawing.encodeBase64(makeImage(40, 30, () => [90, 120, 200, 255])));
   decoded = [];
   shown = stubImageBitmaps();
-  const decode = drawing.decodeBase64Image;
-  jest.spyOn(drawing, 'decodeBase64Image').mockImplementation((text) => {
-    const image = decode(text)!;
+  const decode = drawing.decodeImageBytes;
+  jest.spyOn(drawing, 'decodeImageBytes').mockImplementation((bytes) => {
+    const image = decode(bytes)!;
     const dispose = image.dispose.bind(image);
     const watched = Object.assign(image, { dispose: jest.fn(dispose) });
     decoded.push(watched);

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import type { ScreenCopy } from '../drawing/renderPicture.types';
+
 /** What the app asks of the image cropper; every crop goes out with the same settings. */
 export interface CropRequest {
   /** The picture's "file://" URL (`toFileUrl` of its plain path). */
@@ -21,6 +23,12 @@ export interface CropRequest {
   compressQuality: number;
   /** Screen-reader names of the controls, where the app draws the cropper itself. */
   labels: CropperLabels;
+  /**
+   * The picture at the screen's size, where its maker had one (see `PictureFile`): shown
+   * instead of decoding the file again, where the app draws the cropper itself. Lent for
+   * the crop: its holder closes it once the crop has ended.
+   */
+  screenCopy?: ScreenCopy;
 }
 
 /** An edge or corner of the crop frame, by compass direction. */
