@@ -7,6 +7,8 @@ import {
   negativeOfGrey,
   scanOfWedge,
 } from '../../test/filmNegative';
+import sharp from 'sharp';
+
 import { SCENES, STOCKS, sampleOf, shoot, type FilmStock } from '../../test/filmScenes';
 import type { RGBA } from '../../test/pixels';
 import { estimateCalibration, smoothCalibration } from './calibration';
@@ -245,6 +247,17 @@ describe("the film's balance and base in a scene", () => {
     }
     // The garden's own is 9 % off in red, a plain mean of the three 4 %.
     expectSlopes(rollSlopes(roll), 0.03);
+  });
+
+  it('takes no slopes from the noise of a JPEG, which its blocks spread across pixels', async () => {
+    const { frame } = scanOfWedge({ width: 256, height: 160 });
+    const raw = { raw: { width: frame.width, height: frame.height, channels: 4 as const } };
+    const jpeg = await sharp(Buffer.from(frame.pixels), raw).jpeg({ quality: 90 }).toBuffer();
+    const { data } = await sharp(jpeg).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const decoded = { pixels: new Uint8Array(data), width: frame.width, height: frame.height };
+    const estimate = estimateCalibration(decoded, 'colourNegative');
+    if (!estimate.ok) throw new Error(estimate.reason);
+    expect(estimate.frame.balance).toBeUndefined();
   });
 
   it('takes a clear black-and-white base, not the unclipped bare light of the holes in it', () => {

@@ -60,7 +60,9 @@ const NEIGHBOURS = [
   [2, 0],
   [0, 2],
 ] as const;
-// A step this large (green's density units) between neighbours is an edge.
+// A step this large (green's density units) between neighbours is an edge; pixels within
+// EDGE_MARGIN of one are left out with it (its blur, a JPEG's ringing beside it).
+const EDGE_MARGIN = 3;
 const EDGE_STEP = 0.1;
 // Densities below this (green's units, by each channel's slope) are in the film's toe, where a
 // channel's density no longer grows by its slope; denser than MAX, a channel has few levels.
@@ -78,6 +80,10 @@ const NEAR_ROLL = 0.4;
 // beyond their noise: surfaces' own colour changes.
 const BLOCK = 16;
 const MIN_BLOCK_PAIRS = 20;
+// A fifth of a Gaussian noise's steps are smaller than this many of its spreads.
+const FIFTH_OF_NOISE = 0.2533;
+// An instrument counts when its step is this many times its noise.
+const INSTRUMENT_SIGNAL = 3;
 // A block's green steps, summed with their instruments, this many times their noise's.
 const SIGNIFICANT = 4;
 const BLOCK_SCATTER = 0.02;
@@ -108,18 +114,26 @@ function robustCentre(values: number[], variances: number[]): { centre: number; 
     values,
     variances.map((v) => 1 / v),
   );
-  let total = 0;
+  const weights = values.map(() => 0);
   for (let pass = 0; pass < 5; pass += 1) {
     let sum = 0;
-    total = 0;
+    let total = 0;
     values.forEach((value, i) => {
-      const w = 1 / variances[i] / (1 + (value - centre) ** 2 / variances[i] / ROBUST ** 2);
-      sum += w * value;
-      total += w;
+      weights[i] = 1 / variances[i] / (1 + (value - centre) ** 2 / variances[i] / ROBUST ** 2);
+      sum += weights[i] * value;
+      total += weights[i];
     });
     centre = sum / total;
   }
-  return { centre, error: 1 / Math.sqrt(total) };
+  // The error the variances promise, or the one the values' own scatter shows, if larger:
+  // values that disagree far beyond their variances (a picture's artefacts) know less.
+  let total = 0;
+  let spread = 0;
+  values.forEach((value, i) => {
+    total += weights[i];
+    spread += weights[i] ** 2 * (value - centre) ** 2;
+  });
+  return { centre, error: Math.max(1 / Math.sqrt(total), Math.sqrt(spread) / total) };
 }
 
 // 255 x 1.055: on the sRGB curve's power part, level + 14.025 is this times l^(1/2.4).
@@ -177,6 +191,20 @@ export function frameBalance(
     usable[p] = ok ? 1 : 0;
   }
   const flat = awayFromEdges(density, usable, width, height, near);
+  // The picture's own noise may be more than a camera's levels alone (a JPEG's, a phone's
+  // denoised grain): measured on the flattest fifth of neighbouring steps, it scales the
+  // noise each pixel is given.
+  const ratios: number[] = [];
+  for (let p = 0; p + 1 < width * height; p += 1) {
+    if (!flat[p] || !flat[p + 1] || (p + 1) % width === 0) continue;
+    const spread = Math.hypot(noiseOf[p * 3 + 1], noiseOf[(p + 1) * 3 + 1]);
+    ratios.push(Math.abs(density[(p + 1) * 3 + 1] - density[p * 3 + 1]) / spread);
+  }
+  if (ratios.length > 0) {
+    ratios.sort((a, b) => a - b);
+    const scale = Math.max(1, ratios[Math.floor(ratios.length * 0.2)] / FIFTH_OF_NOISE);
+    for (let i = 0; i < noiseOf.length; i += 1) noiseOf[i] *= scale;
+  }
   // Pairs across and down, each with its instrument: the same step one row down (or one
   // column across), whose pixels' noise is not the pair's own. A ratio of sums of steps,
   // each times its instrument, is not pulled towards zero by noise as a fit of the steps
@@ -190,6 +218,17 @@ export function frameBalance(
   let count = 0;
   const add = (p: number, q: number, shift: number, block: number) => {
     if (!flat[p] || !flat[q] || !flat[p + shift] || !flat[q + shift]) return;
+    // Only an instrument well above its noise: a picture's own noise is seldom independent
+    // from pixel to pixel (demosaicing, denoising, JPEG's blocks spread it), and such noise
+    // moves every channel by like camera levels, which is not grey's direction in density.
+    let instrument = 0;
+    let noise = 0;
+    for (let c = 0; c < 3; c += 1) {
+      instrument += (density[(q + shift) * 3 + c] - density[(p + shift) * 3 + c]) / near[c];
+      noise +=
+        (noiseOf[(p + shift) * 3 + c] ** 2 + noiseOf[(q + shift) * 3 + c] ** 2) / near[c] ** 2;
+    }
+    if (instrument * instrument < INSTRUMENT_SIGNAL ** 2 * noise) return;
     if ((count + 1) * FIELDS > data.length) {
       const grown = new Float64Array(data.length * 2);
       grown.set(data);
@@ -321,14 +360,31 @@ function awayFromEdges(
       }
     }
   }
+  // Widened by EDGE_MARGIN across, then down.
+  const across = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let near = 0;
+      for (
+        let xx = Math.max(0, x - EDGE_MARGIN);
+        xx <= Math.min(width - 1, x + EDGE_MARGIN);
+        xx += 1
+      ) {
+        near |= edge[y * width + xx];
+      }
+      across[y * width + x] = near;
+    }
+  }
   const flat = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       let near = 0;
-      for (let yy = Math.max(0, y - 1); yy <= Math.min(height - 1, y + 1); yy += 1) {
-        for (let xx = Math.max(0, x - 1); xx <= Math.min(width - 1, x + 1); xx += 1) {
-          near |= edge[yy * width + xx];
-        }
+      for (
+        let yy = Math.max(0, y - EDGE_MARGIN);
+        yy <= Math.min(height - 1, y + EDGE_MARGIN);
+        yy += 1
+      ) {
+        near |= across[yy * width + x];
       }
       flat[y * width + x] = near ? 0 : 1;
     }
