@@ -159,6 +159,10 @@ export const en = {
   'rollPage-back': 'Back to the camera',
   'mediaPage-applyToRoll': 'Apply to roll',
   'mediaPage-appliedTo': 'Edit applied to frames: ',
+  'cameraPage-tapClearFilm': 'Tap the clear film between or beside the frames.',
+  'cameraPage-looksBw': 'This looks like black-and-white film: choose B&W negative.',
+  'cameraPage-looksColour': 'This looks like colour film: choose Colour negative.',
+  'cameraPage-whichFilm': 'Which film is this?',
   'roll-exported': 'exported',
 } as const;
 
