@@ -10,6 +10,7 @@ import {
   launchApp,
   loseWebGLContext,
   meanAround,
+  pixelAt,
   screenPixels,
   writeCacheFile,
   type AppSession,
@@ -91,13 +92,14 @@ afterEach(async () => {
 });
 
 /** The camera screen, then the editor on the fixture written into the cache. */
-async function openEditorOnFixture(): Promise<AppSession> {
+async function openEditorOnFixture(fixture?: string, initScript?: string): Promise<AppSession> {
   const opened = await launchApp({
     grantCamera: true,
     storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
+    initScript,
   });
   await opened.page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
-  await writeCacheFile(opened.page, FIXTURE, await fixtureBase64());
+  await writeCacheFile(opened.page, FIXTURE, fixture ?? (await fixtureBase64()));
   await navigation(opened.page, { navigate: ['MediaPage', { imagePath: FIXTURE }] });
   return opened;
 }
@@ -167,4 +169,134 @@ describe('the editor in the browser', () => {
     await expectQuadrants(page, QUADRANTS);
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('draws the blur it keeps for another slider as the program computes it', async () => {
+    const noise = noisePixels();
+    session = await openEditorOnFixture(await pngBase64(noise), `(${countReadPixels})()`);
+    const { page } = session;
+    await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 20000 });
+    const blur = await focusSlider(page, 'blur');
+    for (let i = 0; i < 5; i += 1) await blur.press('PageUp');
+    expect(Number(await blur.getAttribute('aria-valuenow'))).toBeCloseTo(5);
+
+    for (const filter of ['normal', 'sepia'] as const) {
+      await page.getByRole('button', { name: 'Filters' }).click();
+      await page
+        .getByRole('button', { name: filter === 'normal' ? 'Normal' : 'Sepia', exact: true })
+        .click();
+      await page.getByRole('button', { name: 'Adjust' }).click();
+      const reads = await page.evaluate(() => (globalThis as unknown as Counted).__readPixels);
+      // Another slider moves and comes back: the blur is kept (read back from the GPU in its
+      // three parts) and the rest drawn from it.
+      const exposure = await focusSlider(page, 'exposure');
+      await exposure.press('ArrowRight');
+      await exposure.press('ArrowLeft');
+      expect(Number(await exposure.getAttribute('aria-valuenow'))).toBe(1);
+      const pixels = await settledScreen(page);
+      const readsAfter = await page.evaluate(() => (globalThis as unknown as Counted).__readPixels);
+      expect(readsAfter - reads).toBeGreaterThanOrEqual(3);
+      // With every other adjustment at its default the screen shows the blur itself: each
+      // pixel the 81-sample average at its centre, rounded. (Drawn whole, the screen's canvas
+      // strays up to about 1.4 from it here.)
+      let largest = 0;
+      for (let y = 150; y < 190; y += 1) {
+        for (let x = 100; x < 140; x += 1) {
+          const expected = blurredAt(noise, x + 0.5, y + 0.5 - TOP, FILTER_MATRICES[filter]);
+          const seen = pixelAt(pixels, x, y);
+          seen.forEach((value, k) => (largest = Math.max(largest, Math.abs(value - expected[k]))));
+        }
+      }
+      expect(largest).toBeLessThan(0.6);
+    }
+    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
 });
+
+/** 300 x 400 random pixels (RGB), so that a blur changes every part of the picture. */
+function noisePixels(): Buffer {
+  const data = Buffer.alloc(300 * 400 * 3);
+  let state = 7;
+  for (let i = 0; i < data.length; i += 1) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    data[i] = state >>> 24;
+  }
+  return data;
+}
+
+async function pngBase64(rgb: Buffer): Promise<string> {
+  const png = await sharp(rgb, { raw: { width: 300, height: 400, channels: 3 } })
+    .png()
+    .toBuffer();
+  return png.toString('base64');
+}
+
+/**
+ * The blur 5 of the 300 x 400 picture shown 390 x 520, at (x, y) of the shown picture: the
+ * average of 81 bilinear reads 0.25 apart, each through the filter, clamped at the edges.
+ */
+function blurredAt(rgb: Buffer, x: number, y: number, matrix: readonly number[]): number[] {
+  const texel = (u: number, v: number) => {
+    const i = (Math.min(399, Math.max(0, v)) * 300 + Math.min(299, Math.max(0, u))) * 3;
+    return [rgb[i], rgb[i + 1], rgb[i + 2]];
+  };
+  const read = (u: number, v: number) => {
+    const u0 = Math.floor(u - 0.5);
+    const v0 = Math.floor(v - 0.5);
+    const fu = u - 0.5 - u0;
+    const fv = v - 0.5 - v0;
+    const mix = (a: number[], b: number[], f: number) =>
+      a.map((value, k) => value + (b[k] - value) * f);
+    const colour = mix(
+      mix(texel(u0, v0), texel(u0 + 1, v0), fu),
+      mix(texel(u0, v0 + 1), texel(u0 + 1, v0 + 1), fu),
+      fv,
+    );
+    return throughMatrix(colour, matrix);
+  };
+  const sum = [0, 0, 0];
+  for (let i = -4; i <= 4; i += 1) {
+    for (let j = -4; j <= 4; j += 1) {
+      const sample = read(((x + i * 0.25) * 300) / 390, ((y + j * 0.25) * 400) / 520);
+      sample.forEach((value, k) => (sum[k] += value / 81));
+    }
+  }
+  return sum;
+}
+
+interface Counted {
+  __readPixels: number;
+}
+
+// Runs in the page before the app: counts WebGL reads back from the GPU.
+function countReadPixels() {
+  const counted = globalThis as unknown as Counted;
+  counted.__readPixels = 0;
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    const original = proto.readPixels as (...args: unknown[]) => void;
+    proto.readPixels = function (this: unknown, ...args: unknown[]) {
+      counted.__readPixels += 1;
+      return original.apply(this, args);
+    } as typeof proto.readPixels;
+  }
+}
+
+/** Shows the adjustment tool's slider and gives it the keyboard. */
+async function focusSlider(page: Page, label: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const slider = page.getByRole('slider', { name: label, exact: true });
+  await slider.focus();
+  return slider;
+}
+
+/** The screen once two screenshots in a row show the same. */
+async function settledScreen(page: Page) {
+  const same = (a: Buffer, b: Buffer) => a.length === b.length && a.equals(b);
+  let last = await screenPixels(page);
+  for (let tries = 0; tries < 50; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = await screenPixels(page);
+    if (same(next.data, last.data)) return next;
+    last = next;
+  }
+  throw new Error('The screen did not settle');
+}
