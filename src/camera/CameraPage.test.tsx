@@ -197,10 +197,10 @@ describe('CameraPage', () => {
       return used;
     };
     const negativeSwitch = screen.getByRole('switch');
-    expect(drawnWith()).toBe(framePaints().defaultPaint);
+    expect(drawnWith()).toBe(framePaints.plain());
     expect(negativeSwitch.props.thumbTintColor).toBe('#f4f3f4');
     await act(() => fireEvent(negativeSwitch, 'valueChange', true));
-    expect(drawnWith()).toBe(framePaints().paint);
+    expect(drawnWith()).toBe(framePaints.inverted());
     expect(screen.getByRole('switch').props.thumbTintColor).toBe('#123051');
     expect(readPreference('camera.negative')).toBe(true);
   });
@@ -210,7 +210,7 @@ describe('CameraPage', () => {
     await showCameraPage();
     let used: FramePaint | undefined;
     mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
-    expect(used).toBe(framePaints().paint);
+    expect(used).toBe(framePaints.inverted());
     expect(screen.getByRole('switch').props.value).toBe(true);
   });
 
@@ -340,7 +340,7 @@ describe('film types on the camera screen', () => {
     await act(() => fireEvent(screen.getByRole('switch'), 'valueChange', true));
     // Plain until another is chosen: today's inverting paint, no measuring, no lock.
     expect(screen.getByRole('button', { name: 'Film type' })).toHaveTextContent(/Plain/);
-    expect(drawnWith()).toBe(framePaints().paint);
+    expect(drawnWith()).toBe(framePaints.inverted());
     expect(screen.queryByRole('checkbox', { name: 'Lock' })).toBeNull();
     await tick();
     expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
