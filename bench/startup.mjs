@@ -74,10 +74,13 @@ export async function benchStartup({ appUrl, emptyUrl, builds, runs }) {
       against: baseline,
       againstValue: mb(emptySizes.js),
     },
+    // A chunk's floor is the baseline's whole JS: React Native Web with Skia.
     ...Object.entries(appSizes.chunks).map(([name, bytes]) => ({
       figure: `JS fetched later: ${CHUNKS[name] ?? name}`,
       value: mb(bytes),
       unit: 'MB',
+      against: baseline,
+      againstValue: mb(emptySizes.js),
     })),
     {
       figure: 'wasm (CanvasKit)',

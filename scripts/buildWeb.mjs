@@ -1,11 +1,14 @@
-// The web build: `expo export` into a folder (default dist/), then a service worker that
-// precaches every file of it, so the installed app opens without a network.
+// The web build: `expo export` into a folder (default dist/), V8's compile hint on the scripts
+// that run at once (compileHints.mjs), then a service worker that precaches every file of it,
+// so the installed app opens without a network.
 // Run: node scripts/buildWeb.mjs [OUTPUT_DIR]   (npm run build:web)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
+
+import { addCompileHints } from './compileHints.mjs';
 
 // Above the bundle (about 4 MB) and canvaskit.wasm (about 8 MB) with room to grow:
 // Workbox's default of 2 MB would silently leave both out.
@@ -33,6 +36,7 @@ export async function buildWeb(outDir = 'dist', { quiet = false } = {}) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
+  addCompileHints(outDir);
   const { count, size, warnings } = await generateWorker(outDir);
   for (const warning of warnings) console.warn(warning);
   if (!quiet) console.log(`Service worker precaches ${count} files, ${(size / 1e6).toFixed(1)} MB`);
