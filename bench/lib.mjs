@@ -38,8 +38,8 @@ function exportWeb(projectRoot, outDir) {
 }
 
 /**
- * Fresh web builds of the app, with its scripts as the app's own build ships them (compile
- * hints; no service worker, which a fresh tab would only register), and of the baseline page
+ * Fresh web builds of the app, its scripts as the app's own build ships them (the compile
+ * hint; no service worker, which a fresh tab would only register), and of the baseline page
  * (React Native Web with Skia only), as Expo exports it.
  */
 export function buildBoth() {

@@ -1,6 +1,6 @@
-// The web build: `expo export` into a folder (default dist/), V8's compile hint on the scripts
-// that run at once (compileHints.mjs), then a service worker that precaches every file of it,
-// so the installed app opens without a network.
+// The web build: `expo export` into a folder (default dist/), V8's compile hint on the chunk
+// of the screens that draw (compileHints.mjs), then a service worker that precaches every
+// file of it, so the installed app opens without a network.
 // Run: node scripts/buildWeb.mjs [OUTPUT_DIR]   (npm run build:web)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
