@@ -91,9 +91,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     [
+      // Import photos opens the system's photo picker, which needs no permission to read the
+      // photos the person picks; the plugin would otherwise ask for the microphone.
+      'expo-image-picker',
+      {
+        microphonePermission: false,
+        photosPermission: 'Allow $(PRODUCT_NAME) to import photos of negatives.',
+      },
+    ],
+    [
       'react-native-google-mobile-ads',
       { androidAppId: settings.adsAppId, iosAppId: settings.adsAppId },
     ],
   ],
-  extra: { settings },
+  extra: {
+    settings,
+  },
 });

@@ -52,6 +52,7 @@ module.exports = defineConfig([
             'expo-sharing',
             'expo-store-review',
             'expo-haptics',
+            'expo-localization',
             'expo-navigation-bar',
             'posthog-react-native',
             iconRoot,

@@ -17,13 +17,13 @@ const PREVIEW_SIZES = [
   [1280, 720],
   [1920, 1080],
 ];
-const STILL = [4000, 3000];
+export const STILL = [4000, 3000];
 const CONFINED_CORES = 3;
 const CONFINED_SIZE = [1920, 1080];
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function fakeCamera(width, height) {
+export function fakeCamera(width, height) {
   // The fake camera loops the file; two frames are enough for a still scene.
   return writeFakeCamera(path.join(ARTIFACTS, `camera-${width}x${height}.y4m`), {
     width,
@@ -90,9 +90,9 @@ export function watchShutter() {
   };
 }
 
-export async function openCamera(browser, url, viewport, before = []) {
+export async function openCamera(browser, url, viewport, before = [], storage = {}) {
   const opened = await openApp(browser, url, {
-    storage: STORAGE,
+    storage: { ...STORAGE, ...storage },
     viewport,
     before: [keepVideo, ...before],
   });
@@ -188,7 +188,7 @@ export async function benchConfinedPreview({ appUrl, runs }) {
 }
 
 /** Floor stills on a bare page of their own, closed again so that it never runs beside the app. */
-async function floorStills(browser, origin, count) {
+export async function floorStills(browser, origin, count) {
   const { context, page } = await openFloor(browser, origin, STILL);
   const results = [];
   for (let i = 0; i < count; i += 1) results.push(await floorOnce(page));

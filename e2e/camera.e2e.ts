@@ -16,6 +16,7 @@ import {
   type LaunchOptions,
 } from './harness';
 import { CONSOLE_LINES } from '../src/common/consoleLines';
+import { FALLBACK_WARNING } from '../src/platform/drawing/fallbacks';
 
 // The fake camera's frames, 1280 x 720, are shown whole on the phone's screen: scaled to
 // its width and centred, with black bars above and below (the still holds the whole frame).
@@ -158,12 +159,17 @@ describe('camera screen in the browser', () => {
       await page.getByRole('button', { name: 'Export' }).waitFor();
       await expect(shownRoute(page)).resolves.toEqual({
         name: 'MediaPage',
-        params: { imagePath: croppedPath },
+        // The editor opens the cropped file as the roll's frame it now is.
+        params: { imagePath: croppedPath, frameId: expect.any(String) },
       });
+      // The scan's pictures, beside the roll's index and the frame's thumbnail.
       const records = await cacheRecords(page);
-      expect(
-        Object.values(records).map(({ kind, type, base64 }) => [kind, type, base64.slice(0, 4)]),
-      ).toEqual(Array(3).fill(['blob', 'image/jpeg', '/9j/'])); // FF D8 FF: JPEG
+      const scanned = Object.entries(records).filter(([path]) =>
+        /\/(?:photo|inverted|cropped)_\d+\.jpg$/.test(path),
+      );
+      expect(scanned.map(([, { kind, type, base64 }]) => [kind, type, base64.slice(0, 4)])).toEqual(
+        Array(3).fill(['blob', 'image/jpeg', '/9j/']),
+      ); // FF D8 FF: JPEG
       const picture = await decodeImage(Buffer.from(records[croppedPath].base64, 'base64'));
       expect(picture.width).toBeLessThan(FRAME.width);
       expect(picture.height).toBeLessThan(FRAME.height);
@@ -173,6 +179,8 @@ describe('camera screen in the browser', () => {
         COLOUR_TOLERANCE,
       );
       expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      // Where the browser has the workers, they made the still and its negative.
+      expect(consoleLines.filter((line) => line.startsWith(FALLBACK_WARNING))).toEqual([]);
     },
   );
 

@@ -5,7 +5,6 @@ import { FILTER_MATRICES } from '../src/editor/filters';
 import {
   ARTIFACTS,
   navigation,
-  PHONE,
   expectColorNear,
   launchApp,
   loseWebGLContext,
@@ -14,6 +13,7 @@ import {
   screenPixels,
   writeCacheFile,
   type AppSession,
+  type Pixels,
 } from './harness';
 
 // A 300 x 400 fixture of four flat quadrants, so that sampling away from the edges reads
@@ -25,16 +25,17 @@ const QUADRANTS = [
   [230, 210, 120],
 ];
 const FIXTURE = '/cache/fixture.png';
+const FIXTURE_SIZE = { width: 300, height: 400 };
 
-async function fixtureBase64(): Promise<string> {
-  const width = 300;
-  const height = 400;
+/** A PNG of `width` x `height` pixels coloured by `colourAt`, as base64. */
+async function pngBase64(
+  width: number,
+  height: number,
+  colourAt: (x: number, y: number) => number[],
+): Promise<string> {
   const data = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const quadrant = (y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1);
-      data.set(QUADRANTS[quadrant], (y * width + x) * 3);
-    }
+    for (let x = 0; x < width; x += 1) data.set(colourAt(x, y), (y * width + x) * 3);
   }
   const png = await sharp(data, { raw: { width, height, channels: 3 } })
     .png()
@@ -42,24 +43,59 @@ async function fixtureBase64(): Promise<string> {
   return png.toString('base64');
 }
 
-// Where the editor places the fixture on the 390 x 844 phone: 300 : 400 is wider than the
-// picture area (390 : 0.65 x 844), so it takes the full width, 520 high, centred in the area
-// and 50 lower. Quadrant centres follow.
-const AREA = 0.65 * PHONE.height;
-const TOP = (AREA - 520) / 2 + 50;
-const CENTRES = [
-  [97.5, TOP + 130],
-  [292.5, TOP + 130],
-  [97.5, TOP + 390],
-  [292.5, TOP + 390],
-];
+const fixtureBase64 = () =>
+  pngBase64(FIXTURE_SIZE.width, FIXTURE_SIZE.height, (x, y) => {
+    const quadrant = (y < FIXTURE_SIZE.height / 2 ? 0 : 2) + (x < FIXTURE_SIZE.width / 2 ? 0 : 1);
+    return QUADRANTS[quadrant];
+  });
+
+/** The space between the editor's top bar and the panel below the picture, on the page. */
+async function pictureArea(page: Page) {
+  const bar = (await page.getByTestId('editor-top-bar').boundingBox())!;
+  const area = (await page.getByRole('img', { name: 'Picture' }).boundingBox())!;
+  return { top: bar.y + bar.height, bottom: area.y + area.height, width: area.width };
+}
+
+/**
+ * Where the picture shows: as large as fits between the top bar and the panel, centred there.
+ * The app places it by the area's height as the page's layout reports it, in whole pixels
+ * (react-native-web reads `offsetHeight`), which may differ from its box by a fraction.
+ */
+async function shownPicture(page: Page, size = FIXTURE_SIZE): Promise<ShownRect> {
+  const { top, width } = await pictureArea(page);
+  const area = page.getByRole('img', { name: 'Picture' });
+  const { y } = (await area.boundingBox())!;
+  const bottom = y + (await area.evaluate((node) => (node as HTMLElement).offsetHeight));
+  const scale = Math.min(width / size.width, (bottom - top) / size.height);
+  const [w, h] = [size.width * scale, size.height * scale];
+  return { left: (width - w) / 2, top: top + (bottom - top - h) / 2, width: w, height: h };
+}
+
+interface ShownRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Where the quadrants' centres are on the page. */
+async function quadrantCentres(page: Page): Promise<number[][]> {
+  const { left, top, width: w, height: h } = await shownPicture(page);
+  return [
+    [left + w / 4, top + h / 4],
+    [left + (3 * w) / 4, top + h / 4],
+    [left + w / 4, top + (3 * h) / 4],
+    [left + (3 * w) / 4, top + (3 * h) / 4],
+  ];
+}
 
 /** Polls the screen until every quadrant shows its expected colour. */
 async function expectQuadrants(page: Page, expected: number[][], tolerance = 5) {
   const deadline = Date.now() + 15000;
   for (;;) {
+    const centres = await quadrantCentres(page);
     const pixels = await screenPixels(page);
-    const seen = CENTRES.map(([x, y]) => meanAround(pixels, x, y));
+    const seen = centres.map(([x, y]) => meanAround(pixels, x, y));
     try {
       seen.forEach((colour, i) => expectColorNear(colour, expected[i], tolerance));
       return;
@@ -92,14 +128,14 @@ afterEach(async () => {
 });
 
 /** The camera screen, then the editor on the fixture written into the cache. */
-async function openEditorOnFixture(fixture?: string, initScript?: string): Promise<AppSession> {
+async function openEditorOnFixture(base64?: string, initScript?: string): Promise<AppSession> {
   const opened = await launchApp({
     grantCamera: true,
     storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
     initScript,
   });
   await opened.page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 20000 });
-  await writeCacheFile(opened.page, FIXTURE, fixture ?? (await fixtureBase64()));
+  await writeCacheFile(opened.page, FIXTURE, base64 ?? (await fixtureBase64()));
   await navigation(opened.page, { navigate: ['MediaPage', { imagePath: FIXTURE }] });
   return opened;
 }
@@ -153,16 +189,17 @@ describe('the editor in the browser', () => {
     await expectQuadrants(page, QUADRANTS);
 
     // The editor's picture is the canvas under the first quadrant's centre.
+    const [first] = await quadrantCentres(page);
     const canvas = await page.evaluateHandle(
       ([x, y]) => document.elementsFromPoint(x, y).find((element) => element.tagName === 'CANVAS'),
-      CENTRES[0],
+      first,
     );
     await loseWebGLContext(
       page,
       canvas.asElement() as ElementHandle<HTMLCanvasElement>,
       async () => {
         const pixels = await screenPixels(page);
-        const [x, y] = CENTRES[0];
+        const [x, y] = first;
         expect(() => expectColorNear(meanAround(pixels, x, y), QUADRANTS[0], 5)).toThrow();
       },
     );
@@ -172,7 +209,7 @@ describe('the editor in the browser', () => {
 
   it('draws the blur it keeps for another slider as the program computes it', async () => {
     const noise = noisePixels();
-    session = await openEditorOnFixture(await pngBase64(noise), `(${countReadPixels})()`);
+    session = await openEditorOnFixture(await noisePngBase64(noise), `(${countReadPixels})()`);
     const { page } = session;
     await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 20000 });
     const blur = await focusSlider(page, 'blur');
@@ -185,6 +222,8 @@ describe('the editor in the browser', () => {
         .getByRole('button', { name: filter === 'normal' ? 'Normal' : 'Sepia', exact: true })
         .click();
       await page.getByRole('button', { name: 'Adjust' }).click();
+      // Drawn whole: the blur moved last, or the filter.
+      const whole = await settledScreen(page);
       const reads = await page.evaluate(() => (globalThis as unknown as Counted).__readPixels);
       // Another slider moves and comes back: the blur is kept (read back from the GPU in its
       // three parts) and the rest drawn from it.
@@ -193,22 +232,79 @@ describe('the editor in the browser', () => {
       await exposure.press('ArrowLeft');
       expect(Number(await exposure.getAttribute('aria-valuenow'))).toBe(1);
       const pixels = await settledScreen(page);
+      const shown = await shownPicture(page);
       const readsAfter = await page.evaluate(() => (globalThis as unknown as Counted).__readPixels);
       expect(readsAfter - reads).toBeGreaterThanOrEqual(3);
       // With every other adjustment at its default the screen shows the blur itself: each
-      // pixel the 81-sample average at its centre, rounded. (Drawn whole, the screen's canvas
-      // strays up to about 1.4 from it here.)
+      // pixel the 81-sample average at its centre, rounded, wherever the picture's edges fall
+      // between pixels; and the same pixels as the picture drawn whole.
       let largest = 0;
-      for (let y = 150; y < 190; y += 1) {
-        for (let x = 100; x < 140; x += 1) {
-          const expected = blurredAt(noise, x + 0.5, y + 0.5 - TOP, FILTER_MATRICES[filter]);
+      let fromWhole = 0;
+      const [x0, y0] = [Math.round(shown.left + shown.width / 3), Math.round(shown.top + 30)];
+      for (let y = y0; y < y0 + 40; y += 1) {
+        for (let x = x0; x < x0 + 40; x += 1) {
+          const expected = blurredAt(noise, shown, x + 0.5, y + 0.5, FILTER_MATRICES[filter]);
           const seen = pixelAt(pixels, x, y);
-          seen.forEach((value, k) => (largest = Math.max(largest, Math.abs(value - expected[k]))));
+          const drawnWhole = pixelAt(whole, x, y);
+          seen.forEach((value, k) => {
+            largest = Math.max(largest, Math.abs(value - expected[k]));
+            fromWhole = Math.max(fromWhole, Math.abs(value - drawnWhole[k]));
+          });
         }
       }
       expect(largest).toBeLessThan(0.6);
+      expect(fromWhole).toBeLessThanOrEqual(1);
     }
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('lays a tall picture whole between the top bar and the panel', async () => {
+    // Four times as high as wide: on the phone it fills the height between the bars.
+    const colour = [220, 90, 40];
+    session = await openEditorOnFixture(await pngBase64(100, 400, () => colour));
+    const { page } = session;
+    await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 20000 });
+
+    const isPicture = (pixels: Pixels, x: number, y: number) =>
+      Math.max(...pixelAt(pixels, x, y).map((c, i) => Math.abs(c - colour[i]))) <= 20;
+    const extent = (count: number, hit: (i: number) => boolean) => {
+      const hits = [...Array(count).keys()].filter(hit);
+      return hits.length ? { from: hits[0], to: hits[hits.length - 1] + 1 } : { from: 0, to: 0 };
+    };
+    /** What of the picture shows, and the bars' edges, once the picture has its place. */
+    const measure = async (panel: string) => {
+      const deadline = Date.now() + 15000;
+      for (;;) {
+        const box = (await page.getByTestId(panel).boundingBox())!;
+        const { top } = await pictureArea(page);
+        const pixels = await screenPixels(page);
+        const rows = extent(pixels.height, (y) => isPicture(pixels, pixels.width / 2, y));
+        const middle = (rows.from + rows.to) / 2;
+        const columns = extent(pixels.width, (x) => isPicture(pixels, x, middle));
+        const shown = {
+          top: rows.from,
+          bottom: rows.to,
+          width: columns.to - columns.from,
+          height: rows.to - rows.from,
+        };
+        const settled = Math.abs(shown.top - top) <= 1.5 && Math.abs(shown.bottom - box.y) <= 1.5;
+        if (settled || Date.now() > deadline) return { shown, barBottom: top, panelTop: box.y };
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    };
+
+    for (const [button, panel] of [
+      ['Adjust', 'edit-panel'],
+      ['Filters', 'filter-panel'],
+    ]) {
+      await page.getByRole('button', { name: button }).click();
+      await page.getByTestId(panel).waitFor();
+      const { shown, barBottom, panelTop } = await measure(panel);
+      // The whole picture shows: nothing of it under the top bar, nothing under the panel.
+      expect(Math.abs(shown.top - barBottom)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(shown.bottom - panelTop)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(shown.width - shown.height / 4)).toBeLessThanOrEqual(2);
+    }
   });
 });
 
@@ -223,18 +319,24 @@ function noisePixels(): Buffer {
   return data;
 }
 
-async function pngBase64(rgb: Buffer): Promise<string> {
-  const png = await sharp(rgb, { raw: { width: 300, height: 400, channels: 3 } })
-    .png()
-    .toBuffer();
-  return png.toString('base64');
-}
+const noisePngBase64 = (rgb: Buffer) =>
+  pngBase64(FIXTURE_SIZE.width, FIXTURE_SIZE.height, (x, y) => {
+    const i = (y * FIXTURE_SIZE.width + x) * 3;
+    return [rgb[i], rgb[i + 1], rgb[i + 2]];
+  });
 
 /**
- * The blur 5 of the 300 x 400 picture shown 390 x 520, at (x, y) of the shown picture: the
+ * The blur 5 of the 300 x 400 picture `rgb` shown at `shown`, at the page's point (x, y): the
  * average of 81 bilinear reads 0.25 apart, each through the filter, clamped at the edges.
  */
-function blurredAt(rgb: Buffer, x: number, y: number, matrix: readonly number[]): number[] {
+function blurredAt(
+  rgb: Buffer,
+  shown: ShownRect,
+  x: number,
+  y: number,
+  matrix: readonly number[],
+): number[] {
+  const scale = FIXTURE_SIZE.width / shown.width;
   const texel = (u: number, v: number) => {
     const i = (Math.min(399, Math.max(0, v)) * 300 + Math.min(299, Math.max(0, u))) * 3;
     return [rgb[i], rgb[i + 1], rgb[i + 2]];
@@ -256,7 +358,7 @@ function blurredAt(rgb: Buffer, x: number, y: number, matrix: readonly number[])
   const sum = [0, 0, 0];
   for (let i = -4; i <= 4; i += 1) {
     for (let j = -4; j <= 4; j += 1) {
-      const sample = read(((x + i * 0.25) * 300) / 390, ((y + j * 0.25) * 400) / 520);
+      const sample = read((x + i * 0.25 - shown.left) * scale, (y + j * 0.25 - shown.top) * scale);
       sample.forEach((value, k) => (sum[k] += value / 81));
     }
   }

@@ -18,6 +18,7 @@ import {
   type AppSession,
 } from './harness';
 import { CONSOLE_LINES } from '../src/common/consoleLines';
+import { FALLBACK_WARNING } from '../src/platform/drawing/fallbacks';
 
 // The whole road in the browser: the fake camera's negative, inverted, cropped, filtered,
 // adjusted, exported. The camera's screen and cropper and the editor's controls are found by
@@ -113,8 +114,9 @@ async function scannedInEditor() {
 
 /** The picture the editor opened: the newest cache file that is not an export. */
 function editedSource(files: Record<string, string>) {
+  // Not an export, a frame's thumbnail or the roll index.
   const edited = Object.keys(files)
-    .filter((path) => !path.includes('processed_'))
+    .filter((path) => /\/(?:photo|inverted|cropped)_\d+\.jpg$/.test(path))
     .sort();
   return decodeImage(Buffer.from(files[edited[edited.length - 1]], 'base64'));
 }
@@ -167,10 +169,9 @@ describe('export in the browser', () => {
       );
     }
 
-    // Where the browser cannot share files, Share hands over the same file once more.
-    const shared = page.waitForEvent('download');
+    // Where the browser cannot share files, Share says so: the file is in the downloads.
     await page.getByRole('button', { name: 'Share' }).click();
-    expect((await downloadedBytes(await shared)).equals(bytes)).toBe(true);
+    await page.getByText('This browser cannot share files.', { exact: false }).waitFor();
 
     await page.getByRole('button', { name: 'Scan New Picture' }).click();
     await page.getByRole('button', { name: 'Take picture' }).waitFor();
@@ -178,7 +179,8 @@ describe('export in the browser', () => {
 
   it('saves an unedited picture as the picture itself, at its own size', async () => {
     // Nothing to draw: this one takes the encoder's road that skips the GPU.
-    const { page } = await scannedInEditor();
+    const opened = await scannedInEditor();
+    const { page } = opened;
     const gallery = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
@@ -193,9 +195,11 @@ describe('export in the browser', () => {
       const [x, y] = [centre[0] * picture.width, centre[1] * picture.height];
       expectColorNear(meanAround(picture, x, y, radius), rgb, 14);
     }
+    // The scan's negative and this export were made by the workers, not the drawing road.
+    expect(opened.consoleLines.filter((line) => line.startsWith(FALLBACK_WARNING))).toEqual([]);
   });
 
-  it('on a phone keeps the picture above the panel, says it was downloaded, and so does Share', async () => {
+  it('on a phone keeps the picture above the panel, says where it went, and Share downloads no copy', async () => {
     // A portrait camera: its picture, as tall as the editor's picture area, would reach
     // under the panel unless it is placed above it.
     const video = path.join(ARTIFACTS, 'fake-camera-portrait.y4m');
@@ -250,13 +254,14 @@ describe('export in the browser', () => {
       expectColorNear(meanAround(shown.pixels, x, y), rgb, 14);
     }
 
-    // Headless Chromium cannot share files: Share downloads the file once more, and says so.
+    // Headless Chromium cannot share files: Share says so, and that the picture is already
+    // in the downloads, and downloads nothing more.
     await page.getByRole('button', { name: 'Share' }).click();
-    await page.getByText('Sharing was refused, so the picture was downloaded instead.').waitFor();
-    expect(await downloadsStarted()).toBe(2);
-    const shared = await waitForDownload(downloads, 2);
-    expect(shared.suggestedFilename()).toBe(downloads[0].suggestedFilename());
-    expect(downloads).toHaveLength(2);
+    await page
+      .getByText('This browser cannot share files. The picture is already in your downloads.')
+      .waitFor();
+    expect(await downloadsStarted()).toBe(1);
+    expect(downloads).toHaveLength(1);
   });
 
   it('shows the about panel over the export panel, and closing it does not export again', async () => {

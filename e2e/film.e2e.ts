@@ -21,6 +21,7 @@ import {
   type Pixels,
 } from './harness';
 import { CONSOLE_LINES } from '../src/common/consoleLines';
+import { FALLBACK_WARNING } from '../src/platform/drawing/fallbacks';
 
 // The fake camera shows an orange-masked negative of a grey step wedge, with a rebate and
 // sprocket holes. Converted as colour negative film, every step must come out grey, in the
@@ -150,6 +151,8 @@ describe('film types in the browser', () => {
     expect([exported.width, exported.height]).toEqual([FRAME.width, FRAME.height]);
     expectNeutral(exported, 'export');
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    // The still went through the tables in the frame worker, not through the drawing road.
+    expect(session.consoleLines.filter((line) => line.startsWith(FALLBACK_WARNING))).toEqual([]);
   });
 
   it('keeps Plain the 1 − x of the camera', async () => {

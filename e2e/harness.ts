@@ -39,6 +39,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Runs on the context before the page opens (e.g. to hold some requests). */
   before?: (context: BrowserContext) => Promise<unknown>;
+  /** The browser's language, e.g. "fr-CA" (the browser's own default unless told). */
+  locale?: string;
   /** How far the first navigation goes before launchApp resolves ("load" unless told). */
   waitUntil?: 'commit' | 'load';
 }
@@ -61,6 +63,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     grantCamera: options.grantCamera,
     origin: baseUrl,
     ignoreHTTPSErrors: options.ignoreHTTPSErrors,
+    locale: options.locale,
   });
 
   if (options.initScript) await context.addInitScript(options.initScript);
@@ -159,16 +162,21 @@ export async function loseWebGLContext(
 }
 
 /**
- * Opens a route on the running app's own navigator, as a screen of the app would. The
- * navigator is reached through React's instance tree in the page, so the product carries no
- * hook for tests.
+ * Opens a route (or sets the whole stack) on the running app's own navigator, as a screen of
+ * the app would, and gives back the names of the stack's screens. The navigator is reached
+ * through React's instance tree in the page, so the product carries no hook for tests.
  */
-export async function navigation(page: Page, action: { navigate?: [string, object] }) {
-  return page.evaluate(({ navigate }) => {
+export async function navigation(
+  page: Page,
+  action: { navigate?: [string, object]; reset?: { name: string; params?: object }[] },
+) {
+  return page.evaluate(({ navigate, reset }) => {
     type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
+    type Route = { name: string; params?: object };
     type Navigation = {
       navigate: (name: string, params: object) => void;
-      getState: () => { routes: { name: string }[]; index: number };
+      reset: (state: { index: number; routes: Route[] }) => void;
+      getState: () => { routes: Route[]; index: number };
     };
     for (const element of Array.from(document.querySelectorAll('*'))) {
       const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
@@ -177,6 +185,7 @@ export async function navigation(page: Page, action: { navigate?: [string, objec
         const nav = fiber.memoizedProps?.navigation as Navigation | undefined;
         if (nav && typeof nav.navigate === 'function' && typeof nav.getState === 'function') {
           if (navigate) nav.navigate(navigate[0], navigate[1]);
+          if (reset) nav.reset({ index: reset.length - 1, routes: reset });
           const state = nav.getState();
           return state.routes.slice(0, state.index + 1).map((route) => route.name);
         }

@@ -16,7 +16,7 @@ import {
   type AppSession,
 } from './harness';
 import { CONSOLE_LINES } from '../src/common/consoleLines';
-import { ANALYTICS_LOG_PREFIX } from '../src/platform/analytics/analyticsClient';
+import { ANALYTICS_LOG_PREFIX } from '../src/platform/analytics/consoleAnalytics';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -141,7 +141,11 @@ async function walkTutorial(page: Page, screenshot: string, language = 'en') {
   const names = TRANSLATIONS[language];
   // Under the overlay the controls are hidden from screen readers, so they are found with
   // hidden elements included.
-  const negative = page.getByRole('switch', { includeHidden: true });
+  const negative = page.getByRole('switch', {
+    name: names['cameraPage-negative'],
+    exact: true,
+    includeHidden: true,
+  });
   const highlighted = [
     undefined,
     page.getByRole('button', { name: names['cameraPage-switchLens'], includeHidden: true }),

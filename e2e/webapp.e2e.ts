@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -44,14 +44,16 @@ async function pictureBase64() {
 }
 
 /** The app with a picture of its own in the cache, opened on the editor's address for it. */
-async function openEditorOnPicture(options: { storage?: object } = {}) {
+async function openEditorOnPicture(options: { storage?: object; baseUrl?: string } = {}) {
+  const baseUrl = options.baseUrl ?? BASE_URL;
   const opened = await launchApp({
     grantCamera: true,
     storage: { ...ONBOARDED, ...options.storage },
+    baseUrl,
   });
-  await opened.page.getByRole('button', { name: 'Take picture' }).waitFor();
+  await opened.page.getByRole('button', { name: 'Take picture' }).waitFor({ timeout: 30000 });
   await writeCacheFile(opened.page, `/cache/${PICTURE}`, await pictureBase64());
-  await opened.page.goto(`${BASE_URL}/editor/${PICTURE}`);
+  await opened.page.goto(`${baseUrl}/editor/${PICTURE}`);
   await opened.page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 30000 });
   return opened;
 }
@@ -60,6 +62,11 @@ async function openEditorOnPicture(options: { storage?: object } = {}) {
 async function pictureCentre(page: Page) {
   const pixels = await screenPixels(page);
   return meanAround(pixels, pixels.width / 2, pixels.height * 0.33, 4);
+}
+
+/** Waits until `done` holds (jest's timeout ends a wait that never does). */
+async function until(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
 const near = (actual: number[], expected: number[], tolerance: number) =>
@@ -312,6 +319,108 @@ describe('installable and offline', () => {
     } finally {
       server.close();
     }
+  });
+});
+
+describe('a new version', () => {
+  it('reloads onto it when asked, also after the person stayed when the reload asked about leaving', async () => {
+    // A server of its own, on a copy of the build that the test can change.
+    const dist = mkdtempSync(path.join(tmpdir(), 'film-scanner-dist-'));
+    cpSync(path.join(ARTIFACTS, 'dist'), dist, { recursive: true });
+    const { server, url } = await serve(dist);
+    try {
+      session = await openEditorOnPicture({ baseUrl: url });
+      const { page } = session;
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // Changes not exported: leaving asks first.
+      await page.getByRole('slider', { name: 'exposure' }).focus();
+      await page.keyboard.press('End');
+
+      appendFileSync(path.join(dist, 'sw.js'), '\n// the next build\n');
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      const reload = page.getByRole('button', { name: 'Reload' });
+      await reload.waitFor({ timeout: 30000 });
+
+      const asked: string[] = [];
+      page.on('dialog', (dialog) => {
+        asked.push(dialog.type());
+        // Stay the first time, leave the second.
+        void (asked.length === 1 ? dialog.dismiss() : dialog.accept());
+      });
+      await page.evaluate(() => ((window as { before?: boolean }).before = true));
+      await reload.click();
+      await until(() => asked.length === 1);
+      expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBe(true);
+      await reload.click();
+      await page.waitForFunction(() => !(window as { before?: boolean }).before);
+      expect(asked).toEqual(['beforeunload', 'beforeunload']);
+
+      // The reloaded page is the new version's: nothing waits, and the editor is back.
+      await page.getByRole('button', { name: 'Export' }).waitFor({ timeout: 30000 });
+      const [controller, waiting] = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return [navigator.serviceWorker.controller?.state, registration?.waiting ?? null];
+      });
+      expect([controller, waiting]).toEqual(['activated', null]);
+      await page.getByText('A new version is ready.').waitFor({ state: 'detached' });
+    } finally {
+      server.closeAllConnections();
+      server.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the content security policy', () => {
+  // Every violation, on the page and in the app's workers (started from blob: URLs of their
+  // source text, each of which gets the same listener first), goes to the console.
+  const REPORT_VIOLATIONS = `
+    const listener = (where) =>
+      "self.addEventListener('securitypolicyviolation', (event) => console.error(" +
+      "'CSP violation (" + where + "):', event.effectiveDirective, event.blockedURI));\\n";
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error('CSP violation (page):', event.effectiveDirective, event.blockedURI));
+    window.Blob = new Proxy(Blob, {
+      construct: (PageBlob, [parts, options]) =>
+        new PageBlob(options?.type === 'text/javascript' ? [listener('worker'), ...parts] : parts, options),
+    });`;
+  const violations = (lines: string[]) =>
+    lines.filter((line) => /CSP violation|Content Security Policy|Refused to/.test(line));
+
+  it('lets the app scan a negative and export it with no violation', async () => {
+    session = await launchApp({
+      grantCamera: true,
+      storage: ONBOARDED,
+      initScript: REPORT_VIOLATIONS,
+    });
+    const { page, consoleLines } = session;
+    const policy = (await page.request.get(BASE_URL)).headers()['content-security-policy'];
+    expect(policy).toContain("default-src 'self'");
+
+    await waitForConsole(session, (line) => line === 'Camera initialized!', 30000);
+    await page.getByRole('switch', { name: 'Negative' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click();
+    await page.getByRole('button', { name: /^(Done|Crop|Confirm)$/i }).click();
+    await page.getByRole('button', { name: 'Export' }).click({ timeout: 30000 });
+    await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('radio', { name: 'ไทย' }).click();
+    await page.getByRole('button', { name: 'ให้คะแนนแอป' }).waitFor({ timeout: 5000 });
+    expect(violations(consoleLines)).toEqual([]);
+
+    // The listeners do hear one: a picture from elsewhere, and a worker reading from there.
+    await page.evaluate(() => {
+      new Image().src = 'https://elsewhere.invalid/picture.png';
+      const source = "fetch('https://elsewhere.invalid/').catch(() => undefined);";
+      new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    });
+    const heard = [
+      'CSP violation (page): img-src https://elsewhere.invalid/picture.png',
+      'CSP violation (worker): connect-src https://elsewhere.invalid/',
+    ];
+    await until(() => heard.every((line) => consoleLines.includes(line)));
   });
 });
 

@@ -1,16 +1,12 @@
-// React Native's resolver, with the worklets package kept off its ".native" files as the
-// worklets library asks for in jest.
+// React Native's resolver under Reanimated's, which keeps the worklets package and a few of
+// Reanimated's own modules off their ".native" files in jest, as those libraries ask for.
 const reactNativeResolver = require('@react-native/jest-preset/jest/resolver.js');
+const reanimatedResolver = require('react-native-reanimated/jest/resolver');
 
 module.exports = (request, options) => {
-  if (
-    options.basedir.includes('react-native-worklets') ||
-    request.includes('react-native-worklets')
-  ) {
-    options = {
-      ...options,
-      extensions: options.extensions?.filter((ext) => !ext.includes('native')),
-    };
-  }
-  return reactNativeResolver(request, options);
+  const { defaultResolver } = options;
+  return reanimatedResolver(request, {
+    ...options,
+    defaultResolver: (path, inner) => reactNativeResolver(path, { ...inner, defaultResolver }),
+  });
 };

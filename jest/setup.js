@@ -29,6 +29,12 @@ jest.mock(
 );
 
 require('react-native-gesture-handler/jestSetup');
+// The gesture library binds itself to the worklets' UI runtime a moment after it loads; jest
+// runs the worklets' web build, which has none, so the binding is the web one (nothing).
+for (const build of ['src', 'lib/module']) {
+  const bindings = `react-native-gesture-handler/${build}/handlers/gestures/installUIRuntimeBindings`;
+  jest.mock(bindings, () => require(`${bindings}.web`));
+}
 require('react-native-reanimated').setUpTests?.();
 
 // The cache directory is an in-memory map in tests; see src/test/memoryFileSystem.ts.

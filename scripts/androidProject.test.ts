@@ -81,14 +81,39 @@ function reactNativeConfig(): ReactNativeConfig {
   return linkedConfig;
 }
 
-/** The source folders of the Expo modules Gradle links. */
-function expoModuleFolders(): string[] {
+type ExpoModule = { packageName: string; projects: { sourceDir: string }[] };
+let linkedExpoModules: ExpoModule[] | undefined;
+
+/** The Expo modules Gradle links. */
+function expoModules(): ExpoModule[] {
   const autolinking = path.join(project, 'node_modules/expo/bin/autolinking');
   const args = ['resolve', '--json', '--platform', 'android'];
-  const { modules } = JSON.parse(run([autolinking, ...args], android())) as {
-    modules: { projects: { sourceDir: string }[] }[];
+  linkedExpoModules ??= (
+    JSON.parse(run([autolinking, ...args], android())) as { modules: ExpoModule[] }
+  ).modules;
+  return linkedExpoModules;
+}
+
+/** The source folders of the Expo modules Gradle links. */
+function expoModuleFolders(): string[] {
+  return expoModules().flatMap((module) => module.projects.map((each) => each.sourceDir));
+}
+
+/** The app's dependencies that ship an Android project, Expo modules apart from the rest. */
+function nativeDependencies() {
+  const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
   };
-  return modules.flatMap((module) => module.projects.map((each) => each.sourceDir));
+  const folder = (name: string, ...parts: string[]) =>
+    path.join(ROOT, 'node_modules', name, ...parts);
+  const native = Object.keys(manifest.dependencies).filter((name) =>
+    fs.existsSync(folder(name, 'android')),
+  );
+  const isExpoModule = (name: string) => fs.existsSync(folder(name, 'expo-module.config.json'));
+  return {
+    expoModules: native.filter(isExpoModule),
+    libraries: native.filter((name) => !isExpoModule(name)),
+  };
 }
 
 beforeAll(() => {
@@ -145,6 +170,8 @@ describe('generated Android project', () => {
         'READ_MEDIA_IMAGES',
         'READ_MEDIA_VIDEO',
         'READ_MEDIA_VISUAL_USER_SELECTED',
+        // The photo picker's plugin adds it unless told not to.
+        'RECORD_AUDIO',
         'SYSTEM_ALERT_WINDOW',
       ].map(permission),
     );
@@ -205,18 +232,46 @@ describe('generated Android project', () => {
     }
   });
 
-  it("links the camera library's and Skia's native modules", () => {
+  it('builds with Hermes on the New Architecture', () => {
+    // The only engine and architecture this React Native supports; its Hermes is the one
+    // without the memory regression that worklets on every camera frame ran into.
+    const properties = fs.readFileSync(android('gradle.properties'), 'utf8');
+    expect(properties).toMatch(/^hermesEnabled=true$/m);
+    expect(properties).toMatch(/^newArchEnabled=true$/m);
+  });
+
+  it('links every native library the app depends on, the camera and Skia among them', () => {
+    const { libraries, expoModules: wanted } = nativeDependencies();
+    expect(libraries).toEqual(
+      expect.arrayContaining([
+        'react-native-vision-camera',
+        'react-native-vision-camera-worklets',
+        'react-native-nitro-modules',
+        '@shopify/react-native-skia',
+        'react-native-reanimated',
+        'react-native-worklets',
+        'react-native-gesture-handler',
+        'react-native-google-mobile-ads',
+      ]),
+    );
     const { dependencies } = reactNativeConfig();
-    for (const name of [
-      'react-native-vision-camera',
-      'react-native-vision-camera-worklets',
-      'react-native-nitro-modules',
-      '@shopify/react-native-skia',
-    ]) {
+    for (const name of libraries) {
       const linked = dependencies[name]?.platforms.android;
       expect({ name, linked: linked !== undefined }).toEqual({ name, linked: true });
-      expect(fs.existsSync(path.join(linked!.sourceDir, 'build.gradle'))).toBe(true);
+      // Some libraries build with Gradle's Kotlin scripts, the rest with Groovy ones.
+      const script = ['build.gradle', 'build.gradle.kts'].some((file) =>
+        fs.existsSync(path.join(linked!.sourceDir, file)),
+      );
+      expect({ name, script }).toEqual({ name, script: true });
       expect(linked!.packageInstance).toMatch(/^new \w+\(/);
     }
+    const expoLinked = expoModules().map((module) => module.packageName);
+    expect(expoLinked).toEqual(expect.arrayContaining(wanted));
+  });
+
+  it('has every library at the version its Expo SDK bundles', () => {
+    const cli = path.join(ROOT, 'node_modules/expo/bin/cli');
+    const output = run([cli, 'install', '--check'], ROOT, { ...process.env, EXPO_OFFLINE: '1' });
+    expect(output).toContain('Dependencies are up to date');
   });
 });

@@ -10,6 +10,8 @@ export function newPhoneContext(
     grantCamera?: boolean;
     origin?: string;
     ignoreHTTPSErrors?: boolean;
+    /** The browser's language, e.g. "fr-CA". */
+    locale?: string;
   },
 ): Promise<BrowserContext>;
 export interface CacheRecord {

@@ -17,10 +17,11 @@ const CACHE = { db: 'film-scanner-files', store: 'files', version: 1 };
  */
 export async function newPhoneContext(
   browser,
-  { viewport = PHONE, storage = {}, grantCamera = false, origin, ignoreHTTPSErrors } = {},
+  { viewport = PHONE, storage = {}, grantCamera = false, origin, ignoreHTTPSErrors, locale } = {},
 ) {
   const context = await browser.newContext({
     viewport,
+    locale,
     deviceScaleFactor: 1,
     // Another size than the phone's is a desktop window, still with a touch screen.
     isMobile: viewport === PHONE,

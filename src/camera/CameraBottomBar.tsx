@@ -8,10 +8,17 @@ import { colors, type } from '../common/theme';
 import { FILM_ROW_HEIGHT, FilmNotes, FilmRow, type FilmBarProps } from './FilmControls';
 
 const BOTTOM_BAR_HEIGHT = 100 + SAFE_AREA_PADDING.paddingBottom;
+
+/** How high the bar stands over the bottom of the screen, with the film row or without. */
+export const bottomBarHeight = (withFilmRow: boolean) =>
+  BOTTOM_BAR_HEIGHT + (withFilmRow ? FILM_ROW_HEIGHT : 0);
+
 // The web switch takes the thumb colour of its on state from a prop of its own.
 const WEB_ACTIVE_THUMB = { activeThumbColor: colors.switchThumbOn } as object;
 
 interface CameraBottomBarProps {
+  /** Room to leave between the bar and the film notes over it. */
+  notesAbove?: number;
   lensIndex: number;
   lensCount: number;
   onCycleLens: () => void;
@@ -22,6 +29,7 @@ interface CameraBottomBarProps {
 
 /** The blurred bar under the preview: the lens counter and button, the Negative switch. */
 export function CameraBottomBar({
+  notesAbove = 0,
   lensIndex,
   lensCount,
   onCycleLens,
@@ -30,10 +38,10 @@ export function CameraBottomBar({
   film,
 }: CameraBottomBarProps) {
   const t = useTranslate();
-  const height = BOTTOM_BAR_HEIGHT + (film ? FILM_ROW_HEIGHT : 0);
+  const height = bottomBarHeight(film !== undefined);
   return (
     <>
-      {film && <FilmNotes film={film} above={height} />}
+      {film && <FilmNotes film={film} above={height + notesAbove} />}
       <BlurView intensity={80} tint="dark" style={[styles.bottomBar, { height }]}>
         {film && <FilmRow film={film} />}
         <View style={styles.leftColumn}>

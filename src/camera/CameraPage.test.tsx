@@ -9,27 +9,32 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initLocalisation } from '../common/i18n/i18n';
 import { readPreference, writePreference } from '../common/preferences';
 import type { RootStackParamList } from '../common/routes';
+import { GestureRoot } from '../shell/GestureRoot';
 import type {
   CameraDeviceInfo,
   CameraViewHandle,
   CameraViewProps,
   FramePaint,
   FrameSample,
+  PhotoResult,
 } from '../platform/camera/camera.types';
 import type { CropRequest } from '../platform/cropper/cropper.types';
+import { pictureAt } from '../platform/drawing/renderPicture';
 import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
 import { frameOf, scanOfWedge } from '../test/filmNegative';
 import { swatchColour } from './FilmControls';
 import { CameraPage } from './CameraPage';
 import { estimateCalibration } from './film/calibration';
-import { parseCalibration, serialiseCalibration } from '../common/storedFilm';
+import { serialiseCalibration } from '../common/storedFilm';
 import { pickFilmBase } from './film/filmBase';
 import { filmProgram, filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
 import { framePaints } from './negative';
 import { SAMPLE_INTERVAL_MS } from './useFilm';
-import { CameraStoppedFailure } from '../platform/failures';
+import { cancelledCrop, CameraStoppedFailure } from '../platform/failures';
+import { rollStore } from '../roll/rollStore';
+import { freshRolls } from '../test/rolls';
 
 jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 jest.mock('../platform/preferences/preferenceStore', () => require('../test/memoryPreferences'));
@@ -44,7 +49,12 @@ const mockCamera = {
   devices: [] as CameraDeviceInfo[],
   props: undefined as CameraViewProps | undefined,
   handle: {
-    takePhoto: jest.fn(async () => ({ path: '/cache/photo.jpg', width: 40, height: 30 })),
+    takePhoto: jest.fn(async () => ({
+      path: '/cache/photo.jpg',
+      width: 40,
+      height: 30,
+      picture: pictureAt('/cache/photo.jpg'),
+    })),
     focus: jest.fn(async () => {}),
     sampleFrame: jest.fn(async (_width: number): Promise<FrameSample | null> => null),
     frameFractionAt: jest.fn((_point: { x: number; y: number }) => null as FractionPoint | null),
@@ -97,14 +107,16 @@ function ShownPicture({ route }: { route: { params: { imagePath: string } } }) {
 
 async function showCameraPage() {
   await render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CameraPage" component={CameraPage} />
-          <Stack.Screen name="MediaPage" component={ShownPicture} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <GestureRoot>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="CameraPage" component={CameraPage} />
+            <Stack.Screen name="MediaPage" component={ShownPicture} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureRoot>,
   );
   await act(async () => {});
 }
@@ -119,8 +131,9 @@ let logs: jest.SpyInstance;
 
 beforeAll(() => initLocalisation());
 
-beforeEach(() => {
+beforeEach(async () => {
   clearPreferences();
+  await freshRolls();
   writePreference('app.showTutorial', true);
   mockCamera.devices = [lensDevice('main', ['wide', 'ultra']), lensDevice('tele', ['tele'])];
   mockCamera.props = undefined;
@@ -196,12 +209,12 @@ describe('CameraPage', () => {
       mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
       return used;
     };
-    const negativeSwitch = screen.getByRole('switch');
+    const negativeSwitch = screen.getByRole('switch', { name: 'Negative' });
     expect(drawnWith()).toBe(framePaints.plain());
     expect(negativeSwitch.props.thumbTintColor).toBe('#f4f3f4');
     await act(() => fireEvent(negativeSwitch, 'valueChange', true));
     expect(drawnWith()).toBe(framePaints.inverted());
-    expect(screen.getByRole('switch').props.thumbTintColor).toBe('#123051');
+    expect(screen.getByRole('switch', { name: 'Negative' }).props.thumbTintColor).toBe('#123051');
     expect(readPreference('camera.negative')).toBe(true);
   });
 
@@ -211,7 +224,7 @@ describe('CameraPage', () => {
     let used: FramePaint | undefined;
     mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
     expect(used).toBe(framePaints.inverted());
-    expect(screen.getByRole('switch').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Negative' }).props.value).toBe(true);
   });
 
   it('shows the busy overlay while a capture is processed, then opens the editor', async () => {
@@ -225,6 +238,79 @@ describe('CameraPage', () => {
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     await act(async () => deliver({ path: '/cropped/picture.jpg' }));
     expect(screen.getByText('editing /cropped/picture.jpg')).toBeTruthy();
+  });
+
+  it('adds the cropped capture to the roll, shown in the filmstrip, which opens it again', async () => {
+    mockCrop.answer = async () => ({ path: '/cache/cropped_1.jpg' });
+    await showCameraPage();
+    await report('onInitialized');
+    await act(() => pressVolume(0.2));
+    await act(() => pressVolume(0.3));
+    await act(async () => {});
+    expect(screen.getByText('editing /cache/cropped_1.jpg')).toBeTruthy();
+    expect(rollStore.currentRoll()?.frames).toEqual([
+      expect.objectContaining({
+        stillPath: '/cache/photo.jpg',
+        croppedPath: '/cache/cropped_1.jpg',
+        filmType: 'positive',
+      }),
+    ]);
+  });
+
+  it('keeps a capture in the roll while its crop is open, and lets it go when the crop is cancelled', async () => {
+    let answer: { resolve(value: { path: string }): void; reject(error: Error): void } | undefined;
+    mockCrop.answer = () => new Promise((resolve, reject) => (answer = { resolve, reject }));
+    await showCameraPage();
+    await report('onInitialized');
+    await act(() => pressVolume(0.2));
+    await act(() => pressVolume(0.3));
+    await act(async () => {});
+    // A reload now would find it: it is in the roll as taken.
+    expect(rollStore.currentRoll()?.frames.map((frame) => frame.croppedPath)).toEqual([
+      '/cache/photo.jpg',
+    ]);
+    await act(async () => answer!.reject(cancelledCrop('User cancelled image selection')));
+    expect(rollStore.currentRoll()?.frames).toEqual([]);
+  });
+
+  it('Quick scan: each press adds a frame to the roll with no cropper, the camera live', async () => {
+    const opened = jest.fn(() => new Promise<{ path: string }>(() => {}));
+    mockCrop.answer = opened;
+    let deliver: (photo: PhotoResult) => void = () => {};
+    mockCamera.handle.takePhoto.mockImplementation(
+      () => new Promise((resolve) => (deliver = resolve)),
+    );
+    await showCameraPage();
+    await report('onInitialized');
+    await act(() =>
+      fireEvent(screen.getByRole('switch', { name: 'Quick scan' }), 'valueChange', true),
+    );
+    expect(readPreference('camera.quickScan')).toBe(true);
+
+    for (const n of [1, 2]) {
+      // A second apart, as a person presses the volume key.
+      await act(() => pressVolume(0.2, n * 1000));
+      await act(() => pressVolume(0.3, n * 1000 + 1));
+      await act(async () => {});
+      expect(mockCamera.handle.takePhoto).toHaveBeenCalledTimes(n);
+      // The shutter waits for the still; nothing covers or pauses the camera.
+      expect(shutterEnabled()).toBe(false);
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      expect(mockCamera.props!.paused).toBe(false);
+      const path = `/cache/photo_${n}.jpg`;
+      await act(async () => deliver({ path, width: 40, height: 30, picture: pictureAt(path) }));
+      await act(async () => {});
+      await act(() => rollStore.flush());
+    }
+    expect(opened).not.toHaveBeenCalled();
+    expect(shutterEnabled()).toBe(true);
+    expect(rollStore.currentRoll()?.frames.map((frame) => frame.croppedPath)).toEqual([
+      '/cache/photo_1.jpg',
+      '/cache/photo_2.jpg',
+    ]);
+    expect(screen.getByTestId('filmstrip-count')).toHaveTextContent('2');
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Frame 2' })));
+    expect(screen.getByText('editing /cache/photo_2.jpg')).toBeTruthy();
   });
 
   it('says why the camera failed, keeps the shutter off, and Retry opens it anew', async () => {
@@ -278,7 +364,7 @@ describe('CameraPage', () => {
   it('tells that there is no camera, and keeps the shutter off', async () => {
     mockCamera.devices = [{ ...lensDevice('selfie', ['front']), position: 'front' }];
     await showCameraPage();
-    expect(screen.getByText('No usable camera was found on this device.')).toBeTruthy();
+    expect(screen.getByText('Your phone does not have a Camera.')).toBeTruthy();
     expect(screen.getByText(/^Lens \(/).props.children.join('')).toBe('Lens (1/0)');
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(shutterEnabled()).toBe(false);
@@ -292,7 +378,7 @@ describe('CameraPage', () => {
     await act(() => fireEvent.press(screen.getByText('Finish tutorial')));
     expect(readPreference('app.showTutorial')).toBe(true);
     expect(screen.queryByText('Finish tutorial')).toBeNull();
-    expect(screen.getByRole('switch')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Negative' })).toBeTruthy();
   });
 });
 
@@ -319,7 +405,9 @@ describe('film types on the camera screen', () => {
 
   async function showNegative() {
     await showCameraPage();
-    await act(() => fireEvent(screen.getByRole('switch'), 'valueChange', true));
+    await act(() =>
+      fireEvent(screen.getByRole('switch', { name: 'Negative' }), 'valueChange', true),
+    );
   }
 
   async function chooseColourNegative() {
@@ -337,7 +425,9 @@ describe('film types on the camera screen', () => {
   it('offers the three types while Negative is on, shows and stores the one chosen', async () => {
     await showCameraPage();
     expect(screen.queryByRole('button', { name: 'Film type' })).toBeNull();
-    await act(() => fireEvent(screen.getByRole('switch'), 'valueChange', true));
+    await act(() =>
+      fireEvent(screen.getByRole('switch', { name: 'Negative' }), 'valueChange', true),
+    );
     // Plain until another is chosen: today's inverting paint, no measuring, no lock.
     expect(screen.getByRole('button', { name: 'Film type' })).toHaveTextContent(/Plain/);
     expect(drawnWith()).toBe(framePaints.inverted());
@@ -413,7 +503,7 @@ describe('film types on the camera screen', () => {
     expect(mockCamera.handle.focus).toHaveBeenCalledTimes(1);
   });
 
-  it('locks the roll: one stored calibration for every frame until unlocked', async () => {
+  it('locks the roll: one calibration stored with the roll for every frame until unlocked', async () => {
     await showNegative();
     await chooseColourNegative();
     await tick();
@@ -421,8 +511,9 @@ describe('film types on the camera screen', () => {
     await press('checkbox', 'Lock');
     expect(screen.getByRole('checkbox', { name: 'Lock' })).toBeChecked();
     expect(mockCamera.props!.exposureLocked).toBe(true);
-    const stored = parseCalibration(readPreference('film.lockedCalibration'));
+    const stored = rollStore.currentRoll()?.lockedCalibration;
     expect(filmUniforms(stored!)).toEqual(measured);
+    expect(rollStore.currentRoll()?.filmType).toBe('colourNegative');
 
     // Another picture under the lens changes nothing while locked: it is not even measured.
     mockCamera.handle.sampleFrame.mockClear();
@@ -432,23 +523,26 @@ describe('film types on the camera screen', () => {
     expect(screen.getByRole('button', { name: 'Pick film base' })).toBeDisabled();
 
     await press('checkbox', 'Lock');
-    expect(readPreference('film.lockedCalibration')).toBeUndefined();
+    expect(rollStore.currentRoll()?.lockedCalibration).toBeUndefined();
     expect(mockCamera.props!.exposureLocked).toBe(false);
     await tick();
     expect(mockCamera.handle.sampleFrame).toHaveBeenCalled();
   });
 
-  it('starts with a stored lock in force, and drops it when another film type is chosen', async () => {
+  it('starts with a lock an older version stored in force, moved into the roll, and drops it when another film type is chosen', async () => {
     const stored = { ...defaultCalibration('bwNegative'), white: [0.9, 0.9, 0.9] as const };
     writePreference('film.type', 'bwNegative');
     writePreference('film.lockedCalibration', serialiseCalibration(stored));
+    await freshRolls();
+    expect(rollStore.currentRoll()?.lockedCalibration).toEqual(stored);
+    expect(readPreference('film.lockedCalibration')).toBeUndefined();
     await showNegative();
     expect(screen.getByRole('checkbox', { name: 'Lock' })).toBeChecked();
     expect(drawnWith().uniforms!.value).toEqual(filmUniforms(stored));
     await tick();
     expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
     await chooseColourNegative();
-    expect(readPreference('film.lockedCalibration')).toBeUndefined();
+    expect(rollStore.currentRoll()?.lockedCalibration).toBeUndefined();
     expect(screen.getByRole('checkbox', { name: 'Lock' })).not.toBeChecked();
   });
 });

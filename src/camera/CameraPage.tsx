@@ -17,7 +17,7 @@ import { CameraView, useCameraDevices } from '../platform/camera/camera';
 import type { CameraViewHandle } from '../platform/camera/camera.types';
 import { chooseFormat } from '../platform/camera/cameraFormat';
 import { cameraProblemOf, type CameraProblem } from '../platform/failures';
-import { CameraBottomBar } from './CameraBottomBar';
+import { bottomBarHeight, CameraBottomBar } from './CameraBottomBar';
 import { CameraProblemNotice } from './CameraProblemNotice';
 import { CAMERA_REPORTS, useCameraChoiceLog } from './cameraReports';
 import { CaptureButton } from './CaptureButton';
@@ -30,6 +30,11 @@ import { useIsForeground } from './useIsForeground';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
+import { LanguageButton } from '../language/LanguageButton';
+import { CurrentRollFilmstrip, FILMSTRIP_HEIGHT } from '../roll/Filmstrip';
+import { RollProblemsNotice } from '../roll/RollProblemsNotice';
+import { CAPTURE_ROLL, useCameraRoll } from '../roll/useCameraRoll';
+import { useQuickScan } from '../roll/useQuickScan';
 
 const FORMAT_PREFERENCES = { fps: 30, photoAspectRatio: SCREEN_HEIGHT / SCREEN_WIDTH };
 
@@ -67,15 +72,32 @@ export function CameraPage() {
     () => makeFrameRenderer(negativeColors, film.framePaint),
     [negativeColors, film.framePaint],
   );
-  const onMediaCaptured = useMediaCaptured(negativeColors, setBusy, film.currentCalibration);
+  const [storedQuickScan, setStoredQuickScan] = usePreference('camera.quickScan');
+  const quickScan = storedQuickScan === true;
+  const roll = useCameraRoll(film.filmType);
+  const scan = useQuickScan(negativeColors, film.currentCalibration);
+  const throughCropper = useMediaCaptured(
+    negativeColors,
+    setBusy,
+    film.currentCalibration,
+    CAPTURE_ROLL,
+  );
+  const onMediaCaptured = quickScan ? scan.onMediaCaptured : throughCropper;
+  const toggleQuickScan = useCallback(
+    () => setStoredQuickScan(!quickScan),
+    [setStoredQuickScan, quickScan],
+  );
   const toggleNegative = useCallback(
     () => setStoredNegative(!negativeColors),
     [setStoredNegative, negativeColors],
   );
   // Busy from the shutter on, before the photo is taken: the overlay shows at once, and the
   // preview holds still until the cropper is done with the picture.
-  const onCaptureStart = useCallback(() => setBusy(true), []);
-  const onCaptureError = useCallback(() => setBusy(false), []);
+  // Quick scan keeps the camera live and shows no overlay: the shutter waits for the still.
+  const busyFromShutter = useCallback(() => setBusy(true), []);
+  const notBusy = useCallback(() => setBusy(false), []);
+  const onCaptureStart = quickScan ? scan.onCaptureStart : busyFromShutter;
+  const onCaptureError = quickScan ? scan.onCaptureError : notBusy;
 
   const [tutorialShown, setTutorialShown] = usePreference('app.showTutorial');
   const onTutorialComplete = useCallback(() => setTutorialShown(true), [setTutorialShown]);
@@ -140,6 +162,7 @@ export function CameraPage() {
                 style={StyleSheet.absoluteFill}
                 device={device}
                 isActive={isActive}
+                coveredBottom={bottomBarHeight(negativeColors) + FILMSTRIP_HEIGHT}
                 paused={busy}
                 format={format}
                 fps={30}
@@ -166,6 +189,7 @@ export function CameraPage() {
         {device && problem && <CameraProblemNotice problem={problem} onRetry={retry} />}
 
         <CameraBottomBar
+          notesAbove={FILMSTRIP_HEIGHT}
           lensIndex={lensIndex}
           lensCount={lenses.length}
           onCycleLens={cycleLens}
@@ -193,8 +217,18 @@ export function CameraPage() {
           onMediaCaptured={onMediaCaptured}
           onCaptureStart={onCaptureStart}
           onCaptureError={onCaptureError}
-          enabled={cameraReady && isActive && !problem}
+          enabled={cameraReady && isActive && !problem && (!quickScan || scan.ready)}
         />
+        <CurrentRollFilmstrip
+          bottom={bottomBarHeight(negativeColors)}
+          onTheirWay={scan.onTheirWay}
+          quickScan={quickScan}
+          onToggleQuickScan={toggleQuickScan}
+          onOpenFrame={roll.openFrame}
+          onOpenRoll={roll.openRoll}
+        />
+        <LanguageButton />
+        <RollProblemsNotice />
       </View>
 
       {busy && (

@@ -3,12 +3,19 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { CameraViewHandle, PhotoResult } from '../platform/camera/camera.types';
+import { pictureAt } from '../platform/drawing/renderPicture';
+import { GestureRoot } from '../shell/GestureRoot';
 import { pressVolume, volumeIndicator, volumeListenerCount } from '../test/fakeVolume';
 import { CaptureButton, RELEASE_DELAY_MS } from './CaptureButton';
 
 jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 
-const PHOTO: PhotoResult = { path: '/camera/photo.jpg', width: 4000, height: 3000 };
+const PHOTO: PhotoResult = {
+  path: '/camera/photo.jpg',
+  width: 4000,
+  height: 3000,
+  picture: pictureAt('/camera/photo.jpg'),
+};
 
 function setUp({ enabled = true, camera = true, fails = false } = {}) {
   const takePhoto = jest.fn(async () => {
@@ -74,7 +81,7 @@ describe('CaptureButton tap', () => {
         loggedAtShot = debug.mock.calls.map(([line]) => line);
         return PHOTO;
       });
-      await render(view);
+      await render(view, { wrapper: GestureRoot });
       await tap(...states);
       await settle();
       expect(loggedAtShot).toEqual(['state: BEGAN']);
@@ -93,7 +100,7 @@ describe('CaptureButton tap', () => {
 
   it('ignores taps while disabled', async () => {
     const { takePhoto, setIsPressingButton, view } = setUp({ enabled: false });
-    await render(view);
+    await render(view, { wrapper: GestureRoot });
     await tap(State.BEGAN, State.ACTIVE, State.END);
     expect(takePhoto).not.toHaveBeenCalled();
     expect(setIsPressingButton).not.toHaveBeenCalled();
@@ -101,7 +108,7 @@ describe('CaptureButton tap', () => {
 
   it('reports a failed photo and hands nothing on', async () => {
     const { onMediaCaptured, view } = setUp({ fails: true });
-    await render(view);
+    await render(view, { wrapper: GestureRoot });
     await tap(State.BEGAN);
     await settle();
     expect(errors).toHaveBeenCalledWith('Failed to take photo!', new Error('sensor busy'));
@@ -112,7 +119,7 @@ describe('CaptureButton tap', () => {
 describe('CaptureButton volume key', () => {
   it('shoots on a rise even while disabled, hiding the system indicator meanwhile', async () => {
     const { takePhoto, onMediaCaptured, setIsPressingButton, view } = setUp({ enabled: false });
-    const screen = await render(view);
+    const screen = await render(view, { wrapper: GestureRoot });
     expect(volumeIndicator.shown).toBe(false);
     await act(() => pressVolume(0.5));
     await act(() => pressVolume(0.6));
@@ -128,7 +135,7 @@ describe('CaptureButton volume key', () => {
 
   it('reports the missing camera view', async () => {
     const { view } = setUp({ camera: false });
-    await render(view);
+    await render(view, { wrapper: GestureRoot });
     await act(() => pressVolume(0.1));
     await act(() => pressVolume(0.2));
     await settle();
@@ -137,7 +144,7 @@ describe('CaptureButton volume key', () => {
 
   it('uses the handler of the moment the key is pressed', async () => {
     const first = setUp();
-    const screen = await render(first.view);
+    const screen = await render(first.view, { wrapper: GestureRoot });
     const second = setUp();
     await screen.rerender(second.view);
     await act(() => pressVolume(0.3));

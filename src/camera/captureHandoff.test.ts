@@ -5,8 +5,10 @@ import { act } from '@testing-library/react-native';
 import { initLocalisation } from '../common/i18n/i18n';
 
 import * as drawing from '../platform/drawing/drawing';
+import * as pictures from '../platform/drawing/renderPicture';
 import type { PhotoResult } from '../platform/camera/camera.types';
 import type { CropRequest } from '../platform/cropper/cropper.types';
+import type { Conversion } from '../platform/drawing/renderPicture.types';
 import { cancelledCrop, StorageFailure } from '../platform/failures';
 import { volumeIndicator } from '../test/fakeVolume';
 import { memoryFileSystem, memoryFiles } from '../test/memoryFileSystem';
@@ -15,6 +17,7 @@ import { imageOfFrame, scanOfWedge } from '../test/filmNegative';
 import { makeMediaCapturedHandler } from './captureHandoff';
 import { estimateCalibration } from './film/calibration';
 import { filmProgram, filmUniforms } from './film/filmProgram';
+import { filmTables } from './film/filmTables';
 
 jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 
@@ -46,8 +49,9 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
 }));
 
 const PHOTO_PATH = '/cache/photo.jpg';
-// The camera's reported size, which need not be the decoded one.
-const PHOTO: PhotoResult = { path: PHOTO_PATH, width: 4000, height: 3000, orientation: 'up' };
+// The camera's reported size, which need not be the decoded one; what the log line tells.
+const DETAILS = { path: PHOTO_PATH, width: 4000, height: 3000, orientation: 'up' };
+const photo = (picture = pictures.pictureAt(PHOTO_PATH)): PhotoResult => ({ ...DETAILS, picture });
 
 const context = () => ({
   setBusy: (busy: boolean) => mockTimeline.push(['busy', busy]),
@@ -56,7 +60,7 @@ const context = () => ({
   },
 });
 
-async function capture(negative: boolean, media = PHOTO) {
+async function capture(negative: boolean, media = photo()) {
   await act(() => makeMediaCapturedHandler(negative, context())(media, 'photo'));
   await act(async () => {}); // the cropper's answer
 }
@@ -89,7 +93,7 @@ describe('onMediaCaptured', () => {
     expect(mockTimeline).toEqual([
       ['busy', true],
       ['event', 'takePicture', { negative: false }],
-      ['log', `Media captured! ${JSON.stringify(PHOTO)}  | photo`],
+      ['log', `Media captured! ${JSON.stringify(DETAILS)}  | photo`],
       ['crop', `file://${PHOTO_PATH}`],
       ['log', 'Cropped image: /cropped/photo.jpg'],
       ['navigate', 'MediaPage', { imagePath: '/cropped/photo.jpg' }],
@@ -106,7 +110,7 @@ describe('onMediaCaptured', () => {
     expect(mockTimeline.slice(0, 5)).toEqual([
       ['busy', true],
       ['event', 'takePicture', { negative: true }],
-      ['log', `Media captured! ${JSON.stringify(PHOTO)}  | photo`],
+      ['log', `Media captured! ${JSON.stringify(DETAILS)}  | photo`],
       ['log', 'Canvas drawImage with dimensions: 4000x3000'],
       ['crop', `file://${inverted}`],
     ]);
@@ -120,15 +124,15 @@ describe('onMediaCaptured', () => {
       object.dispose = () => (freed.push(name), dispose());
       return object;
     };
-    const { makeOffscreenSurface, decodeBase64Image, snapshot } = jest.requireActual<
-      typeof drawing
-    >('../platform/drawing/drawing');
+    const { makeOffscreenSurface, decodeImageBytes, snapshot } = jest.requireActual<typeof drawing>(
+      '../platform/drawing/drawing',
+    );
     jest
       .spyOn(drawing, 'makeOffscreenSurface')
       .mockImplementation((w, h) => watch('surface', makeOffscreenSurface(w, h)!));
     jest
-      .spyOn(drawing, 'decodeBase64Image')
-      .mockImplementation((text) => watch('photo', decodeBase64Image(text)!));
+      .spyOn(drawing, 'decodeImageBytes')
+      .mockImplementation((bytes) => watch('photo', decodeImageBytes(bytes)!));
     jest
       .spyOn(drawing, 'snapshot')
       .mockImplementation((surface) => watch('negative', snapshot(surface)));
@@ -140,7 +144,7 @@ describe('onMediaCaptured', () => {
   it('never lets two captures in the same millisecond share a file', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
     const handle = makeMediaCapturedHandler(true, context());
-    await act(() => Promise.all([handle(PHOTO, 'photo'), handle(PHOTO, 'photo')]));
+    await act(() => Promise.all([handle(photo(), 'photo'), handle(photo(), 'photo')]));
     expect(invertedFiles().sort()).toEqual([
       '/cache/inverted_1700000000000.jpg',
       '/cache/inverted_1700000000001.jpg',
@@ -281,7 +285,7 @@ describe('negative film still', () => {
       ...context(),
       calibration: () => (asked.push('calibration'), estimate.calibration),
     });
-    await act(() => handle(PHOTO, 'photo'));
+    await act(() => handle(photo(), 'photo'));
     expect(asked).toEqual(['calibration']);
     expect(entries('event')).toEqual([['event', 'takePicture', { negative: true }]]);
 
@@ -302,3 +306,86 @@ describe('negative film still', () => {
     expect(Math.abs(still[0] - (255 - readPixels(original)[0]))).toBeGreaterThan(20);
   });
 });
+
+describe('a photo the platform converts without drawing', () => {
+  const NEGATIVE = drawing.encodeBase64(makeImage(4, 2, () => [9, 9, 9, 255]));
+
+  /** A photo whose handle converts with `answer`, telling what it was asked and let go. */
+  function convertedPhoto(answer: pictures.EncodedPicture | null) {
+    const asked: Conversion[] = [];
+    const release = jest.fn();
+    const picture: pictures.PictureFile = {
+      path: PHOTO_PATH,
+      convert: async (conversion) => (asked.push(conversion), answer),
+      release,
+    };
+    return { media: photo(picture), asked, release };
+  }
+
+  /** The stored negatives come with a copy at the screen's size, as in the browser. */
+  function storedWithCopies() {
+    const copies: { close: jest.Mock }[] = [];
+    jest.spyOn(pictures, 'writePicture').mockImplementation(async (path, picture) => {
+      memoryFiles.set(path, picture.base64);
+      const copy = { close: jest.fn() };
+      copies.push(copy);
+      const screenCopy = copy as unknown as ImageBitmap;
+      return { path, screenCopy, release: () => screenCopy.close() };
+    });
+    const lent: unknown[] = [];
+    mockCropper.answer = (request) => (lent.push(request.screenCopy), cropByMoving(request));
+    return { copies, lent };
+  }
+
+  it('stores what it made, draws nothing, and lends its screen copy to the cropper', async () => {
+    const { copies, lent } = storedWithCopies();
+    const drawn = jest.spyOn(drawing, 'makeOffscreenSurface');
+    const { media, asked, release } = convertedPhoto({ format: 'jpeg', base64: NEGATIVE });
+    await capture(true, media);
+    expect(asked).toEqual([{ kind: 'invert' }]);
+    expect(drawn).not.toHaveBeenCalled();
+    expect(memoryFiles.get(invertedFiles()[0])).toBe(NEGATIVE);
+    expect(lent).toEqual(copies);
+    // The photo is let go of once its negative is made; the negative once the crop has ended.
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(copies[0].close).toHaveBeenCalledTimes(1);
+    expect(entries('navigate')).toHaveLength(1);
+  });
+
+  it('converts negative film through its program’s tables', async () => {
+    const scan = scanOfWedge({ width: 64, height: 40, noise: false });
+    const estimate = estimateCalibration(scan.frame, 'colourNegative');
+    if (!estimate.ok) throw new Error(estimate.reason);
+    const { media, asked } = convertedPhoto({ format: 'jpeg', base64: NEGATIVE });
+    await act(() =>
+      makeMediaCapturedHandler(true, { ...context(), calibration: () => estimate.calibration })(
+        media,
+        'photo',
+      ),
+    );
+    expect(asked).toEqual([{ kind: 'tables', tables: filmTables(estimate.calibration) }]);
+  });
+
+  it('draws the negative when that road fails this time', async () => {
+    const { media, asked, release } = convertedPhoto(null);
+    await capture(true, media);
+    expect(asked).toHaveLength(1);
+    const negative = decode(memoryFiles.get(invertedFiles()[0])!);
+    expect(negative.pixels[0]).toBeLessThan(60); // 255 minus the red half's 230
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a positive photo, once its crop has ended', false, () => undefined],
+    ['a photo whose negative cannot be stored', true, () => void writeFailsOnce()],
+  ])('lets go of %s', async (_name, negative, arrange) => {
+    arrange();
+    const { media, asked, release } = convertedPhoto({ format: 'jpeg', base64: NEGATIVE });
+    await capture(negative, media);
+    expect(asked).toHaveLength(negative ? 1 : 0);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+});
+
+const writeFailsOnce = () =>
+  jest.spyOn(memoryFileSystem, 'writeBase64').mockRejectedValueOnce(new Error('quota'));

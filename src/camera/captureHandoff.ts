@@ -1,29 +1,18 @@
-import type { SkImage } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 import { logEvent } from '../common/analytics';
 import { showFailure } from '../common/failureAlert';
 import type { RootStackParamList } from '../common/routes';
 import { useAppNavigation } from '../common/routes';
-import { newCacheFilePath } from '../platform/files/cacheFiles';
 import type { PhotoResult } from '../platform/camera/camera.types';
-import { drawImageThrough, JPEG_QUALITY, makePaint } from '../platform/drawing/drawing';
-import { isCropCancelled, storing } from '../platform/failures';
-import {
-  decodePictureFile,
-  encodeInvertedFile,
-  encodeMappedFile,
-  renderJpeg,
-  writePicture,
-  type EncodedPicture,
-} from '../platform/drawing/renderPicture';
+import { isCropCancelled } from '../platform/failures';
+import type { PictureFile } from '../platform/drawing/renderPicture';
 import { volumeKeys } from '../platform/system/volume';
 import { cropPicture } from '../crop/cropRequest';
-import { filmProgram, filmUniforms } from './film/filmProgram';
-import { filmTables } from './film/filmTables';
+import { writeNegative } from './negativeFile';
 import type { Calibration } from '../common/storedFilm';
-import { INVERT_MATRIX } from './negative';
 import { CONSOLE_LINES } from '../common/consoleLines';
+import type { NewFrame } from '../roll/rollTypes';
 
 /** The shutter only ever reports photos; the tag goes to the log line. */
 export type MediaType = 'photo';
@@ -31,6 +20,18 @@ export type OnMediaCaptured = (media: PhotoResult, type: MediaType) => Promise<v
 
 interface Navigator {
   navigate(route: 'MediaPage', params: RootStackParamList['MediaPage']): void;
+}
+
+/**
+ * What the roll hears of a capture: it joins as taken, before the cropper opens, so that a
+ * reload in the cropper finds it in the roll; its crop then becomes its picture, and a
+ * cancelled crop takes it out again.
+ */
+export interface CaptureRoll {
+  /** Resolves with the new frame's id. */
+  add(frame: NewFrame): Promise<string>;
+  cropped(frameId: string, croppedPath: string): void;
+  cancelled(frameId: string): void;
 }
 
 export interface HandoffContext {
@@ -41,91 +42,52 @@ export interface HandoffContext {
    * converted with the same. None (or undefined) is plain film: the 1 − x inversion.
    */
   calibration?: () => Calibration | undefined;
+  /** The current roll, which each capture joins. */
+  roll?: CaptureRoll;
 }
 
 /**
- * Opens the cropper on the picture and returns at once. A cropped picture opens the editor
- * with its path exactly as the cropper gave it; a cancel or a failure leaves the user on the
- * camera, a failure with a message saying why.
+ * Opens the cropper on the picture and returns at once; the picture is released once the crop
+ * has ended. A cropped picture opens the editor with its path exactly as the cropper gave it;
+ * a cancel or a failure leaves the user on the camera, a failure with a message saying why.
  */
-export function cropCapturedPhoto(path: string, { setBusy, navigation }: HandoffContext): void {
-  cropPicture(path).then(
-    (croppedPath) => {
-      console.log(CONSOLE_LINES.cropped(croppedPath));
-      navigation.navigate('MediaPage', { imagePath: croppedPath });
-      // The shutter hid the system volume indicator; after a scan it comes back for good.
-      volumeKeys.setSystemIndicatorShown(true);
-      setBusy(false);
-    },
-    (error: unknown) => {
-      if (isCropCancelled(error)) {
-        console.warn(CONSOLE_LINES.cropCancelled);
-      } else {
-        // The crop was confirmed but could not be written (full storage, most often).
-        console.error('Cropping failed:', error);
-        showFailure(error);
-      }
-      setBusy(false);
-    },
-  );
-}
-
-/**
- * The negative of the decoded photo, or null when there is no image, no surface or no
- * encoding. The full-size photo is freed before this returns, whatever happens.
- */
-async function drawNegative(
-  image: SkImage | null,
-  calibration: Calibration | undefined,
-): Promise<EncodedPicture | null> {
-  if (!image) return null;
-  try {
-    return await renderJpeg(
-      image.width(),
-      image.height(),
-      (canvas) => {
-        if (calibration) {
-          // The preview's program and uniforms, at the photo's full size.
-          drawImageThrough(canvas, image, {
-            program: filmProgram(),
-            uniforms: filmUniforms(calibration),
-          });
-        } else {
-          const paint = makePaint(INVERT_MATRIX);
-          canvas.drawImage(image, 0, 0, paint);
-          paint.dispose();
-        }
+export function cropCapturedPhoto(
+  picture: PictureFile,
+  { setBusy, navigation, roll }: HandoffContext,
+  frameId?: string,
+) {
+  cropPicture(picture.path, picture.screenCopy)
+    .finally(() => picture.release())
+    .then(
+      (croppedPath) => {
+        console.log(CONSOLE_LINES.cropped(croppedPath));
+        if (frameId) roll?.cropped(frameId, croppedPath);
+        navigation.navigate('MediaPage', { imagePath: croppedPath, frameId });
+        // The shutter hid the system volume indicator; after a scan it comes back for good.
+        volumeKeys.setSystemIndicatorShown(true);
+        setBusy(false);
       },
-      JPEG_QUALITY,
+      (error: unknown) => {
+        if (isCropCancelled(error)) {
+          console.warn(CONSOLE_LINES.cropCancelled);
+          if (frameId) roll?.cancelled(frameId);
+        } else {
+          // The crop was confirmed but could not be written (full storage, most often).
+          console.error('Cropping failed:', error);
+          showFailure(error);
+        }
+        setBusy(false);
+      },
     );
-  } finally {
-    image.dispose();
-  }
 }
 
-/**
- * The negative of the photo, written to "inverted_<epoch ms>.jpg" in the cache; its path,
- * or undefined when the photo does not decode or the negative cannot be drawn or encoded
- * (the photo then goes on as it is). Reading and writing failures are thrown.
- */
-async function writeNegative(
-  media: PhotoResult,
+/** What a capture was converted as. */
+export function filmOfCapture(
+  negativeColors: boolean,
   calibration: Calibration | undefined,
-): Promise<string | undefined> {
-  // Where the platform has a road of its own, nothing is drawn: plain film is inverted,
-  // negative film goes through its program's tables.
-  const converted = calibration
-    ? await encodeMappedFile(media.path, () => filmTables(calibration), JPEG_QUALITY)
-    : await encodeInvertedFile(media.path, JPEG_QUALITY);
-  const negative =
-    converted ?? (await drawNegative(await decodePictureFile(media.path), calibration));
-  if (!negative) return undefined;
-  console.log(CONSOLE_LINES.negativeDrawn(media.width, media.height));
-  return storing(async () => {
-    const path = await newCacheFilePath('inverted_');
-    await writePicture(path, negative);
-    return path;
-  });
+): Pick<NewFrame, 'filmType' | 'calibration'> {
+  if (!negativeColors) return { filmType: 'positive' };
+  return calibration ? { filmType: calibration.type, calibration } : { filmType: 'plain' };
 }
 
 /** The capture handler for one value of the Negative switch. */
@@ -138,12 +100,28 @@ export function makeMediaCapturedHandler(
     // Read at once: the calibration the preview showed when the photo was taken.
     const calibration = negativeColors ? context.calibration?.() : undefined;
     logEvent('takePicture', { negative: negativeColors });
-    console.log(CONSOLE_LINES.mediaCaptured(media, type));
+    const { picture: photo, ...details } = media;
+    console.log(CONSOLE_LINES.mediaCaptured(details, type));
     try {
-      let pathToCrop = media.path;
-      if (negativeColors) pathToCrop = (await writeNegative(media, calibration)) ?? pathToCrop;
-      cropCapturedPhoto(pathToCrop, context);
+      // The photo is let go of once its negative is made; or it is what the cropper shows.
+      const negative = negativeColors ? await writeNegative(media, calibration) : null;
+      if (negative) photo.release();
+      const shown = negative ?? photo;
+      // The picture goes to the cropper all the same when the roll cannot take it.
+      const frameId = await context.roll
+        ?.add({
+          stillPath: media.path,
+          negativePath: negative?.path,
+          croppedPath: shown.path,
+          ...filmOfCapture(negativeColors, calibration),
+        })
+        .catch((error: unknown) => {
+          console.error('The frame could not join the roll:', error);
+          return undefined;
+        });
+      cropCapturedPhoto(shown, context, frameId);
     } catch (error) {
+      photo.release();
       console.log('Error processing or cropping image:', error);
       context.setBusy(false);
       showFailure(error);
@@ -156,10 +134,11 @@ export function useMediaCaptured(
   negativeColors: boolean,
   setBusy: (busy: boolean) => void,
   calibration?: () => Calibration | undefined,
+  roll?: CaptureRoll,
 ): OnMediaCaptured {
   const navigation = useAppNavigation();
   return useMemo(
-    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation, calibration }),
-    [negativeColors, setBusy, navigation, calibration],
+    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation, calibration, roll }),
+    [negativeColors, setBusy, navigation, calibration, roll],
   );
 }

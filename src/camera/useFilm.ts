@@ -7,7 +7,7 @@ import type { TranslationKey } from '../common/i18n/translations';
 import type { CameraViewHandle, FramePaint } from '../platform/camera/camera.types';
 import type { Uniforms } from '../platform/drawing/drawing';
 import { estimateCalibration, smoothCalibration } from './film/calibration';
-import { parseCalibration, parseFilmType, serialiseCalibration } from '../common/storedFilm';
+import { parseFilmType } from '../common/storedFilm';
 import { BASE_REFUSAL_MESSAGES, pickFilmBase } from './film/filmBase';
 import { THUMBNAIL_WIDTH } from './film/filmPoints';
 import { filmUniforms } from './film/filmProgram';
@@ -19,6 +19,7 @@ import {
   type Rgb,
 } from '../common/storedFilm';
 import { makeFilmFramePaint } from './negative';
+import { useRollLock } from '../roll/useRolls';
 
 /**
  * How often the live preview measures the frame anew: twice a second. Each measure takes
@@ -68,9 +69,9 @@ export function useFilm(
   isActive: boolean,
 ): FilmState {
   const [storedType, storeType] = usePreference('film.type');
-  const [lockedText, storeLocked] = usePreference('film.lockedCalibration');
+  // The lock belongs to the current roll.
+  const { lockedCalibration: stored, setLock } = useRollLock();
   const filmType = parseFilmType(storedType);
-  const stored = useMemo(() => parseCalibration(lockedText), [lockedText]);
   const lockedCalibration = stored?.type === filmType ? stored : undefined;
   const locked = lockedCalibration !== undefined;
 
@@ -170,20 +171,20 @@ export function useFilm(
       pickedBase.current = undefined;
       setPicking(false);
       setPickMessage(undefined);
-      if (stored) storeLocked('');
+      if (stored) setLock(undefined);
       storeType(type);
     },
-    [filmType, stored, storeLocked, storeType],
+    [filmType, stored, setLock, storeType],
   );
 
   const toggleLock = useCallback(() => {
     if (locked) {
-      storeLocked('');
+      setLock(undefined);
       return;
     }
     const calibration = current();
-    if (calibration) storeLocked(serialiseCalibration(calibration));
-  }, [locked, current, storeLocked]);
+    if (calibration) setLock(calibration);
+  }, [locked, current, setLock]);
 
   const startPicking = useCallback(() => {
     setPickMessage(undefined);

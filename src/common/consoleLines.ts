@@ -29,5 +29,23 @@ export const CONSOLE_LINES = {
   ),
   cropped: withValue('Cropped image: ', (path: string) => path),
   cropCancelled: 'user cancelled cropping',
+  frameAdded: withValue('Frame added to the roll: ', (path: string) => path),
   writePermission: withValue('got write pic permission? ', (granted: boolean) => String(granted)),
+  rollFrameExported: withValue(
+    'Roll frame exported: ',
+    (done: number, total: number) => `${done}/${total}`,
+  ),
+  contactSheetDrawn: withValue(
+    'Contact sheet drawn: ',
+    (width: number, height: number, ms: number) => `${width}x${height} in ${Math.round(ms)} ms`,
+  ),
+  rollExported: withValue(
+    'Roll exported: ',
+    (status: string, frames: number, ms: number) =>
+      `${status}, ${frames} frames in ${Math.round(ms)} ms`,
+  ),
+  photoImported: withValue(
+    'Photo imported: ',
+    (path: string, width: number, height: number) => `${path} ${width}x${height}`,
+  ),
 } as const;

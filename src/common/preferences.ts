@@ -15,9 +15,14 @@ export interface PreferenceTypes {
   'camera.zoom': number;
   /** Whether the camera shows and captures negatives; off until switched on. */
   'camera.negative': boolean;
+  /** Whether the shutter adds each frame to the roll at once, without the cropper; off until switched on. */
+  'camera.quickScan': boolean;
   /** The film type the Negative switch converts as; absent is plain. */
   'film.type': FilmType;
-  /** A locked roll's calibration as JSON text; absent (or empty) is unlocked. */
+  /**
+   * Where older versions kept a roll's lock, as JSON text; moved into the current roll when
+   * the rolls are first read, and emptied.
+   */
   'film.lockedCalibration': string;
   exportCount: number;
   lastReviewRequestDate: number;
@@ -40,6 +45,7 @@ const RULES: { [K in PreferenceKey]: Rule<PreferenceTypes[K]> } = {
   'camera.preferredPhysicalDeviceIndex': { type: 'number' },
   'camera.zoom': { type: 'number', valid: (zoom) => zoom > 0 },
   'camera.negative': { type: 'boolean' },
+  'camera.quickScan': { type: 'boolean' },
   'film.type': { type: 'string', valid: (type) => FILM_TYPES.includes(type) },
   'film.lockedCalibration': {
     type: 'string',

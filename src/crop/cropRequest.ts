@@ -2,12 +2,14 @@ import { translate } from '../common/i18n/i18n';
 import { LIGHT_COLOR_OVRA, PRIMARY_COLOR_OVRA } from '../common/theme';
 import { cropper } from '../platform/cropper/cropper';
 import type { CropRequest } from '../platform/cropper/cropper.types';
+import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
 import { toFileUrl } from '../platform/files/fileUrl';
 
-/** The fixed crop settings, for a picture at a plain path. */
-export function buildCropRequest(path: string): CropRequest {
+/** The fixed crop settings, for a picture at a plain path (and its copy at the screen's size). */
+export function buildCropRequest(path: string, screenCopy?: ScreenCopy): CropRequest {
   return {
     path: toFileUrl(path),
+    screenCopy,
     mediaType: 'photo',
     cropping: true,
     includeExif: false,
@@ -43,8 +45,11 @@ export function buildCropRequest(path: string): CropRequest {
   };
 }
 
-/** Opens the cropper on the picture; resolves with the cropped picture's path. */
-export async function cropPicture(path: string): Promise<string> {
-  const cropped = await cropper.openCropper(buildCropRequest(path));
+/**
+ * Opens the cropper on the picture; resolves with the cropped picture's path. A screen copy
+ * is lent to the cropper until this settles.
+ */
+export async function cropPicture(path: string, screenCopy?: ScreenCopy): Promise<string> {
+  const cropped = await cropper.openCropper(buildCropRequest(path, screenCopy));
   return cropped.path;
 }

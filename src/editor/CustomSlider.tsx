@@ -6,6 +6,7 @@ import {
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type KeyDownEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -102,9 +103,10 @@ export const CustomSlider = memo(function CustomSlider({
     emit(Math.min(maximumValue, Math.max(minimumValue, value + direction * step)));
   };
 
-  // The browser's keyboard (react-native-web ignores accessibility actions there).
-  const handleKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const next = valueAfterKey(event.key, value, range);
+  // The browser's keyboard (react-native-web ignores accessibility actions there), and a
+  // hardware keyboard on Android: both events carry the key in `nativeEvent`.
+  const handleKeyDown = (event: KeyDownEvent) => {
+    const next = valueAfterKey(event.nativeEvent.key, value, range);
     if (next === undefined) return;
     event.preventDefault();
     emit(next);
@@ -143,7 +145,7 @@ export const CustomSlider = memo(function CustomSlider({
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={handleAccessibilityAction}
         focusable
-        {...{ onKeyDown: handleKeyDown }}
+        onKeyDown={handleKeyDown}
         onLayout={handleLayout}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}

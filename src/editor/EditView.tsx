@@ -41,7 +41,7 @@ export function EditView({ adjustments, onAdjustmentChange, defaultAdjustments }
   );
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="edit-panel">
       <ScrollView
         horizontal
         style={styles.row}

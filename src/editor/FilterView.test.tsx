@@ -1,31 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { changeLanguage, initLocalisation } from '../common/i18n/i18n';
-import { encodeBase64 } from '../platform/drawing/drawing';
-import { memoryFiles } from '../test/memoryFileSystem';
+import { heldImage } from '../test/heldPictures';
 import { makeImage } from '../test/pixels';
 import { FilterView } from './FilterView';
 
-const PATH = '/cache/strip.jpg';
-
-async function showStrip(imagePath = PATH, onFilterChange = jest.fn()) {
+async function showStrip(
+  onFilterChange = jest.fn(),
+  picture = heldImage(makeImage(12, 8, () => [90, 140, 200, 255])),
+) {
   await render(
-    <FilterView selectedFilter="sepia" onFilterChange={onFilterChange} imagePath={imagePath} />,
+    <FilterView selectedFilter="sepia" onFilterChange={onFilterChange} picture={picture} />,
   );
-  await act(async () => {}); // the picture loads
+  await act(async () => {});
   return onFilterChange;
 }
 
-beforeAll(async () => {
-  await initLocalisation();
-  memoryFiles.set(PATH, encodeBase64(makeImage(12, 8, () => [90, 140, 200, 255])));
-});
+beforeAll(() => initLocalisation());
 afterEach(() => changeLanguage('en'));
 
 describe('FilterView', () => {
-  it('shows nothing, not even its title, without a picture', async () => {
-    await showStrip('/cache/none.jpg');
-    expect(screen.toJSON()).toBeNull();
+  it('draws every thumbnail from one small copy of the editor’s picture', async () => {
+    const picture = heldImage(makeImage(12, 8, () => [90, 140, 200, 255]));
+    const thumbnail = jest.spyOn(picture, 'thumbnail');
+    await showStrip(jest.fn(), picture);
+    expect(thumbnail).toHaveBeenCalledTimes(1);
   });
 
   it('offers the sixteen filters in order, marks the selected one, and reports every tap', async () => {

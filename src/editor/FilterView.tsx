@@ -1,18 +1,19 @@
 import { Canvas, ColorMatrix, Image, type SkImage } from '@shopify/react-native-skia';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../common/i18n/i18n';
 import { SCREEN_HEIGHT } from '../common/metrics';
 import { colors, spacing, type } from '../common/theme';
 import type { ColorMatrix as Matrix } from '../platform/drawing/drawing';
-import { useThumbnailSource } from '../platform/drawing/usePicture';
+import type { HeldPicture } from '../platform/drawing/heldPicture';
 import { FILTERS, filterMatrix, type FilterName } from './filters';
 
 export interface FilterViewProps {
   selectedFilter: FilterName;
   onFilterChange: (name: FilterName) => void;
-  imagePath: string;
+  /** The editor's picture. */
+  picture: HeldPicture;
 }
 
 const THUMBNAIL_SIZE = 70;
@@ -37,14 +38,13 @@ const Thumbnail = memo(function Thumbnail({
 });
 
 /** The filter strip: a thumbnail of the current picture per filter. */
-export function FilterView({ selectedFilter, onFilterChange, imagePath }: FilterViewProps) {
+export function FilterView({ selectedFilter, onFilterChange, picture: held }: FilterViewProps) {
   const t = useTranslate();
-  // The editor's decoded picture, and one small copy of it for all sixteen thumbnails.
-  const picture = useThumbnailSource(imagePath);
-  if (!picture) return null;
+  // One small copy of the editor's picture for all sixteen thumbnails.
+  const picture = useMemo(() => held.thumbnail(), [held]);
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="filter-panel">
       <View>
         <Text style={styles.title}>{t('filterScreen-filters')}</Text>
         <ScrollView

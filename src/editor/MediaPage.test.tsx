@@ -1,7 +1,7 @@
 // The editor screen's tests with their navigation and picture fixtures; one screen, one file.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { SkImage } from '@shopify/react-native-skia';
+import type { HeldPicture } from '../platform/drawing/heldPicture';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { initLocalisation } from '../common/i18n/i18n';
 import type { RootStackParamList } from '../common/routes';
 import { cropper } from '../platform/cropper/cropper';
 import * as drawing from '../platform/drawing/drawing';
+import * as tiledRender from '../platform/drawing/tiledRender';
 import { encodeBase64 } from '../platform/drawing/drawing';
 import { cancelledCrop } from '../platform/failures';
 import { memoryFiles } from '../test/memoryFileSystem';
@@ -16,6 +17,8 @@ import { makeImage } from '../test/pixels';
 import { defaultAdjustments, type Adjustments } from '../adjustments/adjustments';
 import { FILTER_MATRICES } from './filters';
 import { MediaPage } from './MediaPage';
+import { rollStore } from '../roll/rollStore';
+import { freshRolls } from '../test/rolls';
 
 jest.mock('../platform/cropper/cropper', () => ({ cropper: { openCropper: jest.fn() } }));
 jest.mock('../platform/system/haptics', () => ({ haptics: { impactMedium: jest.fn() } }));
@@ -31,9 +34,10 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
 // The export and about panels are their own screens' business: here they only show what the
 // editor hands them and when they are started afresh.
 interface ExportProps {
-  image: SkImage;
+  picture: HeldPicture;
   imageAdjustments: Adjustments;
   filterMatrix: readonly number[];
+  onSaved?: (path: string) => void;
 }
 const mockExports: ExportProps[] = [];
 let mockLatestExport: ExportProps | undefined;
@@ -76,16 +80,28 @@ function CameraStandIn() {
   return <View testID="CameraPage" />;
 }
 
-async function openEditor(imagePath = FIRST) {
+function RollStandIn() {
+  return <View testID="RollPage" />;
+}
+
+async function openEditor(
+  imagePath = FIRST,
+  { cameraBeneath = true, frameId = '', fromRoll = false } = {},
+) {
+  const editor = {
+    name: 'MediaPage' as const,
+    params: frameId ? { imagePath, frameId } : { imagePath },
+  };
+  const beneath = [
+    ...(cameraBeneath ? [{ name: 'CameraPage' as const }] : []),
+    ...(fromRoll ? [{ name: 'RollPage' as const }] : []),
+  ];
   await render(
-    <NavigationContainer
-      initialState={{
-        routes: [{ name: 'CameraPage' }, { name: 'MediaPage', params: { imagePath } }],
-      }}
-    >
+    <NavigationContainer initialState={{ routes: [...beneath, editor], index: beneath.length }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="CameraPage" component={CameraStandIn} />
         <Stack.Screen name="MediaPage" component={MediaPage} />
+        <Stack.Screen name="RollPage" component={RollStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -95,8 +111,8 @@ async function openEditor(imagePath = FIRST) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const exported = () => {
   if (!mockLatestExport) throw new Error('export panel not shown');
-  const { image, imageAdjustments, filterMatrix } = mockLatestExport;
-  return { size: [image.width(), image.height()], imageAdjustments, filterMatrix };
+  const { picture, imageAdjustments, filterMatrix } = mockLatestExport;
+  return { size: [picture.image.width(), picture.image.height()], imageAdjustments, filterMatrix };
 };
 
 /** Drags the brightness slider from its default to 1.5. */
@@ -134,8 +150,18 @@ describe('MediaPage', () => {
     ['a missing file', '/cache/missing.jpg'],
     ['a zero-byte file', '/cache/empty.jpg'],
     ['a text file named .jpg', '/cache/text.jpg'],
+    ['a JPEG cut in half', '/cache/half.jpg'],
   ])('says the picture cannot be read for %s, and keeps the bars and Close', async (_n, path) => {
     memoryFiles.set('/cache/empty.jpg', '');
+    // Large and busy enough that its first half ends inside the picture's data.
+    const busy = (x: number, y: number): [number, number, number, number] => [
+      (x * 37 + y * 11) % 256,
+      (x * y * 7) % 256,
+      (x * 5 + y * 53) % 256,
+      255,
+    ];
+    const whole = Buffer.from(encodeBase64(makeImage(200, 150, busy)), 'base64');
+    memoryFiles.set('/cache/half.jpg', whole.subarray(0, whole.length >> 1).toString('base64'));
     memoryFiles.set('/cache/text.jpg', btoa('just some text, not a picture'));
     await openEditor(path);
     expect(screen.getByText(UNREADABLE)).toBeTruthy();
@@ -160,10 +186,23 @@ describe('MediaPage', () => {
         'This picture is very large: it is shown smaller here and exported at full size.',
       ),
     ).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('image w', 20);
-    expect(log).toHaveBeenCalledWith('image h', 15);
+    // The size lines give the picture's own size, not its copy's.
+    expect(log).toHaveBeenCalledWith('image w', 40);
+    expect(log).toHaveBeenCalledWith('image h', 30);
+    expect(log).not.toHaveBeenCalledWith('image w', 20);
     await press('Export');
     expect(exported().size).toEqual([40, 30]);
+  });
+
+  it('says at which size a picture too large to be joined whole will be exported', async () => {
+    jest.spyOn(drawing, 'maxTextureSize').mockReturnValue(20);
+    jest.spyOn(tiledRender, 'exportSize').mockReturnValue({ width: 30, height: 22 });
+    await openEditor();
+    expect(
+      screen.getByText(
+        'This picture is too large to be exported whole here: it is shown smaller and exported at a reduced size, in pixels: 30 × 22',
+      ),
+    ).toBeTruthy();
   });
 
   it('places the loading size first, then the picture', async () => {
@@ -344,6 +383,14 @@ describe('MediaPage', () => {
     expect(screen.queryByText('Exit without saving?')).toBeNull();
   });
 
+  it('closes to a camera even where none lies beneath (an editor reopened from its address)', async () => {
+    await openEditor(FIRST, { cameraBeneath: false });
+    await press('Close');
+    await press('YES');
+    expect(screen.getByTestId('CameraPage')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Export' })).toBeNull();
+  });
+
   it('guards leaving the page while the edit holds changes not exported', async () => {
     openCropper.mockResolvedValue({ path: CROPPED });
     await openEditor();
@@ -360,5 +407,96 @@ describe('MediaPage', () => {
     await press('Crop');
     await act(async () => {});
     expect(guarded()).toBe(true);
+  });
+
+  describe('a frame of the roll', () => {
+    const SECOND = '/cache/second.jpg';
+    async function rollOfThree() {
+      await freshRolls();
+      memoryFiles.set(SECOND, memoryFiles.get(FIRST)!);
+      const frames = [];
+      for (const path of [FIRST, SECOND, CROPPED]) {
+        frames.push(
+          (await rollStore.addFrame({ stillPath: path, croppedPath: path, filmType: 'plain' }))
+            .frame,
+        );
+      }
+      return frames;
+    }
+    const edits = () => rollStore.currentRoll()!.frames.map((frame) => frame.edit);
+
+    it('opens with the edit the frame was left with, and keeps each change', async () => {
+      const [first] = await rollOfThree();
+      await act(() =>
+        rollStore.updateFrame(first.id, {
+          edit: { filter: 'sepia', adjustments: { ...defaultAdjustments, contrast: 1.5 } },
+        }),
+      );
+      await openEditor(FIRST, { frameId: first.id });
+      await press('Filters');
+      expect(screen.getByRole('button', { name: 'Sepia' })).toBeSelected();
+      await press('Adjust');
+      await raiseBrightness();
+      expect(edits()[0]).toEqual({
+        filter: 'sepia',
+        adjustments: { ...defaultAdjustments, contrast: 1.5, brightness: 1.5 },
+      });
+      // Nothing to lose by leaving: the edit is kept.
+      expect(guarded()).toBe(false);
+      await press('Export');
+      expect(exported().filterMatrix).toEqual(FILTER_MATRICES.sepia);
+      await act(async () => mockLatestExport!.onSaved!('/cache/processed_1.jpg'));
+      expect(rollStore.currentRoll()!.frames[0].exportedPath).toBe('/cache/processed_1.jpg');
+    });
+
+    it('finds the frame by its picture when the address names no frame', async () => {
+      await rollOfThree();
+      await openEditor(SECOND);
+      await press('Filters');
+      await press('Sepia');
+      expect(edits().map((edit) => edit.filter)).toEqual(['normal', 'sepia', 'normal']);
+    });
+
+    it('applies its edit to every frame of the roll, or to the frames chosen there', async () => {
+      const frames = await rollOfThree();
+      await openEditor(SECOND, { frameId: frames[1].id });
+      await raiseBrightness();
+      await press('Filters');
+      await press('Sepia');
+      await press('Apply to roll');
+      expect(screen.getByText('Edit applied to frames: 3')).toBeTruthy();
+      const applied = { filter: 'sepia', adjustments: { ...defaultAdjustments, brightness: 1.5 } };
+      expect(edits()).toEqual([applied, applied, applied]);
+
+      await act(() => rollStore.setSelection(rollStore.currentRoll()!.id, [frames[2].id]));
+      await press('Normal');
+      await press('Apply to roll');
+      expect(screen.getByText('Edit applied to frames: 1')).toBeTruthy();
+      expect(edits().map((edit) => edit.filter)).toEqual(['sepia', 'normal', 'normal']);
+    });
+
+    it('keeps a re-crop as the frame’s picture', async () => {
+      const frames = await rollOfThree();
+      openCropper.mockResolvedValue({ path: '/cache/cropped_9.jpg' });
+      memoryFiles.set('/cache/cropped_9.jpg', memoryFiles.get(FIRST)!);
+      await openEditor(FIRST, { frameId: frames[0].id });
+      await press('Crop');
+      await act(async () => {});
+      expect(rollStore.currentRoll()!.frames[0].croppedPath).toBe('/cache/cropped_9.jpg');
+    });
+
+    it('closes back to the roll screen it was opened from', async () => {
+      const [first] = await rollOfThree();
+      await openEditor(FIRST, { frameId: first.id, fromRoll: true });
+      await press('Close');
+      await press('YES');
+      expect(screen.getByTestId('RollPage')).toBeTruthy();
+    });
+
+    it('shows no Apply to roll for a picture of no roll', async () => {
+      await freshRolls();
+      await openEditor();
+      expect(screen.queryByRole('button', { name: 'Apply to roll' })).toBeNull();
+    });
   });
 });

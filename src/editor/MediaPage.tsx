@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { logEvent } from '../common/analytics';
 import { showFailure } from '../common/failureAlert';
 import { useTranslate } from '../common/i18n/i18n';
-import { useAppNavigation, type RootStackParamList } from '../common/routes';
+import { returnToCamera, useAppNavigation, type RootStackParamList } from '../common/routes';
 import { colors, spacing, type } from '../common/theme';
 import { cropPicture } from '../crop/cropRequest';
 import { ExportView } from '../export/ExportView';
@@ -27,6 +27,9 @@ import { FilterView } from './FilterView';
 import { StyledDialog } from './StyledDialog';
 import { TopBar } from './TopBar';
 import { useImageDimensions } from './useImageDimensions';
+import { rollStore, type FoundFrame } from '../roll/rollStore';
+import { useFrameEdit } from '../roll/useFrameEdit';
+import { useRollState } from '../roll/useRolls';
 
 // The size the placement assumes until the picture has loaded.
 const LOADING_WIDTH = 1000;
@@ -45,11 +48,26 @@ const sameEdit = (a: Edit, b: Edit) =>
     (name) => a.adjustments[name] === b.adjustments[name],
   );
 
-/** The photo editor. Nothing of its state is stored: each opening starts afresh. */
+/**
+ * The photo editor. A frame of a roll opens with the edit it was left with, and keeps each
+ * change; any other picture starts afresh, and nothing of its edit is stored.
+ */
 export function MediaPage() {
+  const params = useRoute<RouteProp<RootStackParamList, 'MediaPage'>>().params;
+  const routePath = params?.imagePath ?? '';
+  const { ready } = useRollState();
+  // The rolls are read first, so that a frame opens with its edit.
+  if (!ready) return null;
+  const found = params?.frameId
+    ? rollStore.findFrame(params.frameId)
+    : rollStore.frameOfPicture(routePath);
+  return <PictureEditor key={found?.frame.id ?? ''} routePath={routePath} found={found} />;
+}
+
+function PictureEditor({ routePath, found }: { routePath: string; found?: FoundFrame }) {
   const t = useTranslate();
   const navigation = useAppNavigation();
-  const routePath = useRoute<RouteProp<RootStackParamList, 'MediaPage'>>().params?.imagePath ?? '';
+  const frameId = found?.frame.id;
 
   const [imagePath, setImagePath] = useState(routePath);
   // A new route parameter replaces the current picture, re-crops included.
@@ -59,23 +77,29 @@ export function MediaPage() {
     setImagePath(routePath);
   }
 
-  const { image: picture, display, tooLarge, failed } = useEditorPicture(imagePath);
+  const { picture, display, tooLarge, exportedSize, failed } = useEditorPicture(imagePath);
   const [activeView, setActiveView] = useState<ActiveView>('edit');
   const [showSettings, setShowSettings] = useState(false);
-  const [selectedFilter, setSelectedFilter] = useState<FilterName>('normal');
-  const [adjustments, setAdjustments] = useState<Adjustments>(defaultAdjustments);
+  const [selectedFilter, setSelectedFilter] = useState<FilterName>(
+    found?.frame.edit.filter ?? 'normal',
+  );
+  const [adjustments, setAdjustments] = useState<Adjustments>(
+    found?.frame.edit.adjustments ?? defaultAdjustments,
+  );
+  const applied = useFrameEdit(frameId, imagePath, selectedFilter, adjustments);
   const [closeDialogVisible, setCloseDialogVisible] = useState(false);
-  // The export panel is taller than the editing panels: while it is shown, the picture
-  // fits the space above it instead of running under it.
+  // The picture fits the space between the top bar and whichever panel is shown, which
+  // differ in height: it never runs under either.
   const [areaHeight, setAreaHeight] = useState<number>();
   const handleAreaLayout = useCallback(
     (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height),
     [],
   );
+  // Placed by the picture's own size: the copy on screen has its shape, rounded.
   const placement = useImageDimensions(
-    display?.width() ?? LOADING_WIDTH,
-    display?.height() ?? LOADING_HEIGHT,
-    activeView === 'export' ? areaHeight : undefined,
+    picture?.image.width() ?? LOADING_WIDTH,
+    picture?.image.height() ?? LOADING_HEIGHT,
+    areaHeight,
   );
 
   // Leaving asks first while the edit holds changes that neither the last export nor the
@@ -87,8 +111,10 @@ export function MediaPage() {
     filter: 'normal',
     adjustments: defaultAdjustments,
   };
+  // A frame's edit is kept as it changes: leaving loses nothing of it.
   useLeaveGuard(
-    !sameEdit(currentEdit, openedEdit) &&
+    frameId === undefined &&
+      !sameEdit(currentEdit, openedEdit) &&
       !(exportedEdit !== null && sameEdit(currentEdit, exportedEdit)),
   );
 
@@ -96,7 +122,10 @@ export function MediaPage() {
   const handleCancelClose = useCallback(() => setCloseDialogVisible(false), []);
   const handleConfirmClose = useCallback(() => {
     setCloseDialogVisible(false);
-    navigation.goBack();
+    // A frame opened from its roll's contact sheet goes back there.
+    const { routes, index } = navigation.getState();
+    if (routes[index - 1]?.name === 'RollPage') navigation.goBack();
+    else returnToCamera(navigation);
   }, [navigation]);
 
   const handleReset = useCallback(() => {
@@ -166,9 +195,19 @@ export function MediaPage() {
           onSettings={handleSettings}
           onReset={handleReset}
           onExport={handleExport}
+          onApplyToRoll={frameId ? applied.applyToRoll : undefined}
         />
+        {applied.note && (
+          <Text style={[styles.notice, styles.sizeNote]} role="status">
+            {applied.note}
+          </Text>
+        )}
         {picture && tooLarge && (
-          <Text style={[styles.notice, styles.sizeNote]}>{t('mediaPage-pictureTooLarge')}</Text>
+          <Text style={[styles.notice, styles.sizeNote]}>
+            {exportedSize && exportedSize.width < picture.image.width()
+              ? `${t('mediaPage-pictureExportedSmaller')} ${exportedSize.width} × ${exportedSize.height}`
+              : t('mediaPage-pictureTooLarge')}
+          </Text>
         )}
         {picture && activeView === 'edit' && (
           <EditView
@@ -181,11 +220,16 @@ export function MediaPage() {
           <FilterView
             selectedFilter={selectedFilter}
             onFilterChange={handleFilterChange}
-            imagePath={imagePath}
+            picture={picture}
           />
         )}
         {picture && activeView === 'export' && (
-          <ExportView image={picture} imageAdjustments={adjustments} filterMatrix={filterMatrix} />
+          <ExportView
+            picture={picture}
+            imageAdjustments={adjustments}
+            filterMatrix={filterMatrix}
+            onSaved={applied.onExported}
+          />
         )}
         {activeView === 'ia' && <AiView />}
         <BottomBar activeView={activeView} setActiveView={setActiveView} onCrop={handleCrop} />

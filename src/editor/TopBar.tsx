@@ -4,12 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslate, type TranslationKey } from '../common/i18n/i18n';
 import { type GlyphName, MaterialCommunityIcons } from '../common/icons';
 import { colors, spacing, type } from '../common/theme';
+import { TOP_BAR } from './useImageDimensions';
 
 export interface TopBarProps {
   onClose: () => void;
   onSettings: () => void;
   onReset: () => void;
   onExport: () => void;
+  /** Shown for a roll's frame: its filter and adjustments go to the whole roll. */
+  onApplyToRoll?: () => void;
 }
 
 // The glyph-only buttons, with the keys of their screen-reader names.
@@ -17,15 +20,16 @@ const GLYPH_BUTTONS: { glyph: GlyphName; label: TranslationKey; handler: keyof T
   { glyph: 'close', label: 'topBar-close', handler: 'onClose' },
   { glyph: 'refresh', label: 'topBar-reset', handler: 'onReset' },
   { glyph: 'help-circle', label: 'topBar-about', handler: 'onSettings' },
+  { glyph: 'content-duplicate', label: 'mediaPage-applyToRoll', handler: 'onApplyToRoll' },
 ];
 
 /** The floating bar over the picture: close, reset, about, and Export. */
 export function TopBar(props: TopBarProps) {
   const t = useTranslate();
   return (
-    <BlurView intensity={80} tint="dark" style={styles.bar}>
+    <BlurView intensity={80} tint="dark" style={styles.bar} testID="editor-top-bar">
       <View style={styles.glyphs}>
-        {GLYPH_BUTTONS.map(({ glyph, label, handler }) => (
+        {GLYPH_BUTTONS.filter(({ handler }) => props[handler]).map(({ glyph, label, handler }) => (
           <Pressable
             key={glyph}
             accessibilityRole="button"
@@ -53,10 +57,9 @@ export function TopBar(props: TopBarProps) {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    top: 20,
+    ...TOP_BAR,
     left: 0,
     right: 0,
-    height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

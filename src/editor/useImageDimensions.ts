@@ -11,22 +11,28 @@ export interface PicturePlacement {
   y: number;
 }
 
-// The picture area is this share of the window's height, below a band for the top bar.
+/** The top bar's box: it floats over the picture area, this far below the window's top. */
+export const TOP_BAR = { top: 20, height: 50 } as const;
+
+// The picture lies below the top bar and above the panel, never under either.
+const AREA_TOP = TOP_BAR.top + TOP_BAR.height;
+// Until the panel's top has been measured, the area is taken to end at this share of the
+// window's height below a band of 50.
 const AREA_SHARE = 0.65;
-const TOP_BAR_BAND = 50;
+const FIRST_BAND = 50;
 
 /**
- * The picture, aspect kept, as large as fits the area, centred in it. `bottom`, when given,
- * is where a panel begins below the picture (from the window's top): the area ends there
- * if it would reach further.
+ * The picture, aspect kept, as large as fits the area, centred in it. The area begins
+ * under the top bar and ends at `bottom`, where the panel below the picture begins (from
+ * the window's top); until that is known, at 50 + 0.65 of the window's height.
  */
 export function placePicture(
   width: number,
   height: number,
   window: Size,
-  bottom = Infinity,
+  bottom = FIRST_BAND + AREA_SHARE * window.height,
 ): PicturePlacement {
-  const area = Math.max(0, Math.min(AREA_SHARE * window.height, bottom - TOP_BAR_BAND));
+  const area = Math.max(0, bottom - AREA_TOP);
   const aspect = width / height;
   const wide = aspect > window.width / area;
   const placedWidth = wide ? window.width : area * aspect;
@@ -35,13 +41,13 @@ export function placePicture(
     width: placedWidth,
     height: placedHeight,
     x: (window.width - placedWidth) / 2,
-    y: (area - placedHeight) / 2 + TOP_BAR_BAND,
+    y: (area - placedHeight) / 2 + AREA_TOP,
   };
 }
 
 /**
  * The placement of a picture of `width` x `height` pixels above a panel that begins at
- * `bottom`, if any. It follows those only: resizing the window alone does not move the
+ * `bottom`, once measured. It follows those only: resizing the window alone does not move the
  * picture.
  */
 export function useImageDimensions(

@@ -1,9 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initLocalisation } from '../common/i18n/i18n';
-import type { TranslationKey } from '../common/i18n/translations';
 import { defaultAdjustments } from '../adjustments/adjustments';
 import type { ShareOutcome } from '../platform/system/share.types';
+import { heldImage } from '../test/heldPictures';
 import { makeImage } from '../test/pixels';
 import type { ExportContext, ExportInputs, ExportResult } from './exportPipeline';
 import { ExportView } from './ExportView';
@@ -13,8 +14,8 @@ import { ExportView } from './ExportView';
 const mockPlatform = {
   share: jest.fn(async (_url: string, _type: string): Promise<ShareOutcome> => 'shared'),
   prepare: jest.fn(async (_url: string, _type: string) => {}),
-  destination: 'exportScreen-savedToGallery' as TranslationKey,
-  navigate: jest.fn(),
+  destination: 'gallery' as 'gallery' | 'downloads',
+  dispatch: jest.fn(),
   events: [] as string[],
 };
 const mockExport = {
@@ -53,13 +54,14 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
   },
 }));
 jest.mock('../common/routes', () => ({
-  useAppNavigation: () => ({ navigate: mockPlatform.navigate }),
+  ...jest.requireActual('../common/routes'),
+  useAppNavigation: () => ({ dispatch: mockPlatform.dispatch }),
 }));
 
 const IDENTITY = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
-const picture = () => makeImage(12, 8, () => [180, 120, 60, 255]);
-const panel = (image = picture()) => (
-  <ExportView image={image} imageAdjustments={defaultAdjustments} filterMatrix={IDENTITY} />
+const picture = () => heldImage(makeImage(12, 8, () => [180, 120, 60, 255]));
+const panel = (shown = picture()) => (
+  <ExportView picture={shown} imageAdjustments={defaultAdjustments} filterMatrix={IDENTITY} />
 );
 const SAVED = '/cache/processed_1700000000000.jpg';
 
@@ -84,8 +86,8 @@ beforeEach(() => {
   mockExport.runs.length = 0;
   mockPlatform.share.mockReset().mockResolvedValue('shared');
   mockPlatform.prepare.mockReset().mockResolvedValue(undefined);
-  mockPlatform.destination = 'exportScreen-savedToGallery';
-  mockPlatform.navigate.mockReset();
+  mockPlatform.destination = 'gallery';
+  mockPlatform.dispatch.mockReset();
   mockPlatform.events.length = 0;
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -110,7 +112,8 @@ describe('ExportView', () => {
     expect(mockPlatform.events).toEqual(['shareImage']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Scan New Picture' }));
-    expect(mockPlatform.navigate).toHaveBeenCalledWith('CameraPage');
+    // Back to the camera screen beneath, not a new one on top (routes.test.tsx).
+    expect(mockPlatform.dispatch).toHaveBeenCalledWith(StackActions.popTo('CameraPage'));
   });
 
   it('makes the file ready to share as soon as it is saved, before any tap', async () => {
@@ -150,8 +153,8 @@ describe('ExportView', () => {
   });
 
   it.each([
-    ['exportScreen-savedToGallery', 'It is in your gallery.'],
-    ['exportScreen-savedToDownloads', "It was downloaded to your browser's downloads."],
+    ['gallery', 'It is in your gallery.'],
+    ['downloads', "It was downloaded to your browser's downloads."],
   ] as const)('says under the title where the picture went: %s', async (destination, text) => {
     mockPlatform.destination = destination;
     await render(panel());
@@ -160,22 +163,26 @@ describe('ExportView', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  const REFUSED = 'Sharing was refused, so the picture was downloaded instead.';
+  const UNAVAILABLE = 'This browser cannot share files.';
+  const IN_DOWNLOADS = UNAVAILABLE + ' The picture is already in your downloads.';
   it.each([
-    ['downloaded', true],
-    ['shared', false],
-    ['cancelled', false],
-  ] as const)('after a share that ended %s, tells of a download: %s', async (outcome, told) => {
+    ['downloaded', true, REFUSED],
+    ['unavailable', true, IN_DOWNLOADS],
+    ['unavailable', false, UNAVAILABLE],
+    ['shared', true, undefined],
+    ['cancelled', true, undefined],
+  ] as const)('after a share that ended %s (saved: %s), says %s', async (outcome, saved, told) => {
     await render(panel());
-    await report(SAVED);
+    await report(SAVED, saved ? { saved, path: SAVED } : { saved, step: 'gallery', path: SAVED });
     mockPlatform.share.mockResolvedValue(outcome);
     await pressShare();
-    const note = screen.queryByText('Sharing was refused, so the picture was downloaded instead.');
-    expect(note !== null).toBe(told);
-    // Said once however often Share falls back to downloading.
-    if (told) {
-      await pressShare();
-      expect(screen.getAllByRole('alert')).toHaveLength(1);
-    }
+    expect(screen.queryAllByRole('alert').map((note) => note.props.children)).toEqual(
+      told ? [told] : [],
+    );
+    // Said once however often Share is pressed.
+    await pressShare();
+    expect(screen.queryAllByRole('alert')).toHaveLength(told ? 1 : 0);
   });
 
   it('only warns when the share sheet is dismissed', async () => {
@@ -192,14 +199,14 @@ describe('ExportView', () => {
     const view = await render(panel(shown));
     await view.rerender(
       <ExportView
-        image={makeImage(4, 4, () => [0, 0, 0, 255])}
+        picture={heldImage(makeImage(4, 4, () => [0, 0, 0, 255]))}
         imageAdjustments={{ ...defaultAdjustments, brightness: 2 }}
         filterMatrix={IDENTITY}
       />,
     );
     await act(async () => {});
     expect(mockExport.runs.map(({ inputs }) => inputs)).toEqual([
-      { image: shown, imageAdjustments: defaultAdjustments, filterMatrix: IDENTITY },
+      { picture: shown, imageAdjustments: defaultAdjustments, filterMatrix: IDENTITY },
     ]);
     await view.unmount();
 

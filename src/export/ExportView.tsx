@@ -3,12 +3,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../common/analytics';
 import { useTranslate, type TranslationKey } from '../common/i18n/i18n';
-import { useAppNavigation } from '../common/routes';
+import { returnToCamera, useAppNavigation } from '../common/routes';
 import { colors, spacing, type } from '../common/theme';
 import { BannerAd } from '../platform/ads/BannerAd';
 import { toFileUrl } from '../platform/files/fileUrl';
 import { mediaLibrary } from '../platform/system/mediaLibrary';
 import { shareSheet } from '../platform/system/share';
+import type { ShareOutcome } from '../platform/system/share.types';
 import {
   exportPicture,
   type ExportFailureStep,
@@ -17,23 +18,49 @@ import {
 } from './exportPipeline';
 import { PanelButton } from './PanelButton';
 
-export type ExportViewProps = ExportInputs;
+export interface ExportViewProps extends ExportInputs {
+  /** Hears of the saved picture's path. */
+  onSaved?: (path: string) => void;
+}
 
 /** The title of a failed export: a full or unusable storage, or the picture itself. */
+/** What the panel says of where the saved picture went. */
+const DESTINATION_NOTES: Record<typeof mediaLibrary.destination, TranslationKey> = {
+  gallery: 'exportScreen-savedToGallery',
+  downloads: 'exportScreen-savedToDownloads',
+};
+
 const failureKey = (step: ExportFailureStep): TranslationKey =>
   step === 'storage' ? 'storage-saveFailed' : 'exportScreen-exportFailed';
+
+type UnsharedOutcome = Extract<ShareOutcome, 'downloaded' | 'unavailable'>;
+
+/**
+ * What the panel says after a share that did not hand the file on. Only a browser cannot
+ * share at all, and there a saved export is already in the downloads.
+ */
+const shareNoteKeys = (outcome: UnsharedOutcome, saved: boolean): TranslationKey[] =>
+  outcome === 'downloaded'
+    ? ['exportScreen-shareDownloaded']
+    : [
+        'exportScreen-shareUnavailable',
+        ...(saved ? ['exportScreen-alreadyDownloaded' as const] : []),
+      ];
 
 /** The export panel: one export per showing, then Share and a new scan. */
 export function ExportView(props: ExportViewProps) {
   const navigation = useAppNavigation();
   const t = useTranslate();
   // What the editor held when the panel was shown: later changes export nothing new.
-  const [inputs] = useState(() => ({ ...props }));
+  const [{ inputs, onSaved }] = useState(() => {
+    const { onSaved: saved, ...held } = props;
+    return { inputs: held, onSaved: saved };
+  });
   const [busy, setBusy] = useState(true);
   const [savedPath, setSavedPath] = useState<string>();
   const [result, setResult] = useState<ExportResult>();
-  // Where sharing could not hand the file on, the user is told a copy was downloaded.
-  const [shareDownloaded, setShareDownloaded] = useState(false);
+  // Where sharing could not hand the file on, the user is told why and where the file is.
+  const [shareNote, setShareNote] = useState<UnsharedOutcome>();
   const shown = useRef(false);
   const started = useRef(false);
 
@@ -47,12 +74,15 @@ export function ExportView(props: ExportViewProps) {
       exportPicture(inputs, {
         setBusy: (value) => shown.current && setBusy(value),
         setSavedPath: (path) => shown.current && setSavedPath(path),
-      }).then((outcome) => shown.current && setResult(outcome));
+      }).then((outcome) => {
+        if (outcome.saved) onSaved?.(outcome.path);
+        if (shown.current) setResult(outcome);
+      });
     }
     return () => {
       shown.current = false;
     };
-  }, [inputs]);
+  }, [inputs, onSaved]);
 
   // Read ahead, so that the tap on Share can hand the file on at once.
   useEffect(() => {
@@ -67,13 +97,15 @@ export function ExportView(props: ExportViewProps) {
     logEvent('shareImage');
     try {
       const outcome = await shareSheet.shareFile(toFileUrl(savedPath), 'image/jpeg');
-      if (shown.current && outcome === 'downloaded') setShareDownloaded(true);
+      if (shown.current && (outcome === 'downloaded' || outcome === 'unavailable')) {
+        setShareNote(outcome);
+      }
     } catch (error) {
       console.warn('Might have failed to share image or not... ', error);
     }
   };
 
-  const scanNewPicture = () => navigation.navigate('CameraPage');
+  const scanNewPicture = () => returnToCamera(navigation);
 
   return (
     <View testID="export-panel" style={styles.panel}>
@@ -84,10 +116,12 @@ export function ExportView(props: ExportViewProps) {
           <Text accessibilityRole="header" style={styles.title}>
             {result.saved ? t('exportScreen-imageSaved') : t(failureKey(result.step))}
           </Text>
-          {result.saved && <Text style={styles.note}>{t(mediaLibrary.destination)}</Text>}
-          {shareDownloaded && (
+          {result.saved && (
+            <Text style={styles.note}>{t(DESTINATION_NOTES[mediaLibrary.destination])}</Text>
+          )}
+          {shareNote && (
             <Text accessibilityRole="alert" style={styles.note}>
-              {t('exportScreen-shareDownloaded')}
+              {shareNoteKeys(shareNote, result.saved).map(t).join(' ')}
             </Text>
           )}
           {savedPath && (

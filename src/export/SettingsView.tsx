@@ -2,14 +2,14 @@ import { BlurView } from 'expo-blur';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../common/analytics';
-import { LANGUAGE_CHOICES, useTranslate } from '../common/i18n/i18n';
+import { useTranslate } from '../common/i18n/i18n';
 import { MaterialCommunityIcons } from '../common/icons';
 import { SAFE_AREA_PADDING } from '../common/metrics';
-import { usePreference } from '../common/preferences';
 import { colors, spacing, type } from '../common/theme';
 import { systemLinks } from '../platform/system/linking';
 import { appSettings } from '../platform/settings';
 import { storeReview } from '../platform/system/storeReview';
+import { LanguageChoice } from '../language/LanguageChoice';
 import { PanelButton } from './PanelButton';
 
 /** The app's information record. The version is the app config's (checked by a test). */
@@ -97,32 +97,6 @@ export function SettingsView({ onClose }: SettingsViewProps) {
   );
 }
 
-/** Stores the chosen language; the root applies it to every screen at once. */
-function LanguageChoice() {
-  const t = useTranslate();
-  const [stored, setStored] = usePreference('app.preferredLanguage');
-  const current = stored ?? 'en';
-  return (
-    <View style={styles.languages} role="radiogroup" aria-label={t('exportScreen-language')}>
-      <Text style={styles.languagesTitle}>{t('exportScreen-language')}</Text>
-      <View style={styles.languageRow}>
-        {LANGUAGE_CHOICES.map(({ code, name }) => (
-          <Pressable
-            key={code}
-            role="radio"
-            aria-checked={code === current}
-            aria-label={name}
-            onPress={() => setStored(code)}
-            style={[styles.language, code === current && styles.languageChosen]}
-          >
-            <Text style={styles.buttonText}>{name}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   column: {
     flexGrow: 1,
@@ -140,31 +114,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { alignSelf: 'stretch', gap: spacing.md, marginVertical: spacing.lg },
-  buttonText: { color: colors.foreground, ...type.body },
-  languages: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginBottom: spacing.lg,
-  },
-  languagesTitle: { color: colors.foreground, ...type.label, fontSize: 14 },
-  languageRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  language: {
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.3)',
-  },
-  languageChosen: {
-    backgroundColor: colors.activeBackground,
-    borderColor: colors.activeBackground,
-  },
   footer: {
     color: colors.foreground,
     ...type.caption,

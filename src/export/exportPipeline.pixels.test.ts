@@ -3,6 +3,7 @@ import { decodeBase64Image } from '../platform/drawing/drawing';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage, pixelAt, readPixels, type RGBA } from '../test/pixels';
 import { exportPicture } from './exportPipeline';
+import { heldImage } from '../test/heldPictures';
 
 // The picture goes through the real drawing library and lands in the in-memory cache; only
 // the facilities around it are stand-ins.
@@ -162,7 +163,7 @@ describe('exported picture', () => {
       const height = BLOCK * ROWS;
       await exportPicture(
         {
-          image: makeImage(width, height, blockAt),
+          picture: heldImage(makeImage(width, height, blockAt)),
           imageAdjustments: adjustments,
           filterMatrix: WARM,
         },

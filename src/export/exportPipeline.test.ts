@@ -2,7 +2,8 @@ import { readPreference, writePreference } from '../common/preferences';
 import { defaultAdjustments } from '../adjustments/adjustments';
 import * as drawing from '../platform/drawing/drawing';
 import { memoryFiles, memoryFileSystem } from '../test/memoryFileSystem';
-import { holdPicture } from '../platform/drawing/pictureCache';
+import { holdPicture } from '../platform/drawing/heldPicture';
+import { heldImage } from '../test/heldPictures';
 import { makeImage } from '../test/pixels';
 import { preferenceStore } from '../platform/preferences/preferenceStore';
 import { exportPicture, type ExportInputs, type ExportResult } from './exportPipeline';
@@ -41,8 +42,9 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
 }));
 
 const IDENTITY = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
+const picture = () => makeImage(12, 8, () => [180, 120, 60, 255]);
 const inputs = (): ExportInputs => ({
-  image: makeImage(12, 8, () => [180, 120, 60, 255]),
+  picture: heldImage(picture()),
   imageAdjustments: defaultAdjustments,
   filterMatrix: IDENTITY,
 });
@@ -233,12 +235,12 @@ describe('exportPicture', () => {
   });
 
   it("keeps the editor's picture until it is drawn, although the editor lets go first", async () => {
-    memoryFiles.set('/cache/shown.jpg', drawing.encodeBase64(inputs().image));
+    memoryFiles.set('/cache/shown.jpg', drawing.encodeBase64(picture()));
     const editor = (await holdPicture('/cache/shown.jpg'))!;
     const dispose = jest.spyOn(editor.image, 'dispose');
     let answer = (_granted: { granted: boolean }) => {};
     mockPlatform.permission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const done = exportPicture({ ...inputs(), image: editor.image }, context);
+    const done = exportPicture({ ...inputs(), picture: editor }, context);
     editor.release(); // a reset or leaving the editor while the permission is asked
     expect(dispose).not.toHaveBeenCalled();
     answer({ granted: true });
@@ -246,5 +248,27 @@ describe('exportPicture', () => {
     const written = drawing.decodeBase64Image(memoryFiles.get(savedFiles()[0])!);
     expect([written?.width(), written?.height()]).toEqual([12, 8]);
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an unedited picture by the faster road, drawing nothing', 1, 'road', 0],
+    ['an unedited picture by drawing when that road fails', 1, null, 1],
+    ['an edited picture by drawing, never by that road', 2, 'road', 1],
+  ] as const)('saves %s', async (_name, brightness, answer, drawn) => {
+    const road = drawing.encodeBase64(makeImage(3, 3, () => [1, 2, 3, 255]));
+    const convert = jest.fn(async () =>
+      answer ? { format: 'jpeg' as const, base64: road } : null,
+    );
+    const surfaces = jest.spyOn(drawing, 'makeOffscreenSurface');
+    const edited = { ...inputs().imageAdjustments, brightness };
+    await exportPicture(
+      { ...inputs(), picture: { ...heldImage(picture()), convert }, imageAdjustments: edited },
+      context,
+    );
+    expect(convert.mock.calls).toEqual(brightness === 1 ? [[{ kind: 'asIs' }, 0.95]] : []);
+    expect(surfaces).toHaveBeenCalledTimes(drawn);
+    const saved = memoryFiles.get(savedFiles()[0])!;
+    expect(saved === road).toBe(answer !== null && brightness === 1);
+    expect(mockPlatform.alert).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,3 @@
-import type { SkImage } from '@shopify/react-native-skia';
-
 import { logEvent } from '../common/analytics';
 import { newCacheFilePath } from '../platform/files/cacheFiles';
 import { adjustmentReach } from '../adjustments/adjustmentProgram';
@@ -8,21 +6,16 @@ import { drawEditedPicture, isUnedited } from '../adjustments/pictureShader';
 import { systemAlert } from '../platform/system/alert';
 import { JPEG_QUALITY, type ColorMatrix } from '../platform/drawing/drawing';
 import { mediaLibrary } from '../platform/system/mediaLibrary';
-import { retainPicture } from '../platform/drawing/pictureCache';
+import type { HeldPicture } from '../platform/drawing/heldPicture';
 import { fileSystem } from '../platform/files/fileSystem';
-import {
-  encodeAsDecoded,
-  renderJpeg,
-  writePicture,
-  type EncodedPicture,
-} from '../platform/drawing/renderPicture';
-import { exceedsTextureLimit, renderTiledJpeg } from '../platform/drawing/tiledRender';
+import { renderJpeg, writePicture, type EncodedPicture } from '../platform/drawing/renderPicture';
+import { exceedsTextureLimit, exportSize, renderTiledJpeg } from '../platform/drawing/tiledRender';
 import { checkAndRequestReview, incrementExportCount } from './reviewPolicy';
 import { CONSOLE_LINES } from '../common/consoleLines';
 
 /** What the editor held when the export was asked for. */
 export interface ExportInputs {
-  image: SkImage;
+  picture: HeldPicture;
   imageAdjustments: Adjustments;
   filterMatrix: ColorMatrix;
 }
@@ -35,7 +28,7 @@ export interface ExportContext {
 }
 
 /** Asks to write to the gallery. The export runs whatever the answer. */
-async function askWritePermission(): Promise<void> {
+export async function askWritePermission(): Promise<void> {
   try {
     const { granted } = await mediaLibrary.requestWritePermission();
     console.log(CONSOLE_LINES.writePermission(granted));
@@ -48,19 +41,23 @@ async function askWritePermission(): Promise<void> {
 
 /**
  * The picture at its own pixel size as the editor shows it, as JPEG; null when it cannot
- * be made. A picture larger than the GPU takes is drawn in tiles.
+ * be made. A picture larger than the GPU takes is drawn in tiles, and one of more pixels
+ * than the platform can join into one picture at the largest size it can (`exportSize`).
  */
-async function renderExport({ image, imageAdjustments, filterMatrix }: ExportInputs) {
+export async function renderExport({ picture, imageAdjustments, filterMatrix }: ExportInputs) {
+  const { image } = picture;
   const edits = { filterMatrix, adjustments: imageAdjustments };
   // Nothing to draw: the platform may encode the decoded picture by a faster road.
-  const asDecoded = isUnedited(edits) ? await encodeAsDecoded(image, JPEG_QUALITY) : null;
-  if (asDecoded) return asDecoded;
+  if (isUnedited(edits) && picture.convert) {
+    const asDecoded = await picture.convert({ kind: 'asIs' }, JPEG_QUALITY);
+    if (asDecoded) return asDecoded;
+  }
   if (exceedsTextureLimit(image)) {
     return renderTiledJpeg(
       image,
       (canvas, part, dest) => drawEditedPicture(canvas, part, edits, dest),
       JPEG_QUALITY,
-      { reach: adjustmentReach(imageAdjustments) },
+      { reach: adjustmentReach(imageAdjustments), size: exportSize(image) },
     );
   }
   return renderJpeg(
@@ -105,7 +102,7 @@ async function step<T>(name: ExportFailureStep, work: () => Promise<T>): Promise
 /** Writes the picture to "processed_<epoch ms>.jpg" in the cache; its path once it is there. */
 async function saveToCache(picture: EncodedPicture): Promise<string> {
   const path = await newCacheFilePath('processed_');
-  await writePicture(path, picture);
+  (await writePicture(path, picture)).release();
   if (!(await fileSystem.exists(path))) throw new Error(`The file was not written: ${path}`);
   return path;
 }
@@ -131,7 +128,7 @@ export async function exportPicture(
   context: ExportContext,
 ): Promise<ExportResult> {
   // The editor may let go of its picture (a reset, leaving) while this still runs.
-  const release = retainPicture(inputs.image);
+  const hold = inputs.picture.retain();
   context.setBusy(true);
   let path: string | undefined;
   try {
@@ -151,7 +148,7 @@ export async function exportPicture(
     systemAlert.show('Error', 'Failed to process and save image');
     return { saved: false, step: failure.step, path };
   } finally {
-    release();
+    hold.release();
     context.setBusy(false);
   }
 }

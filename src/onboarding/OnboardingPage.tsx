@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logEvent } from '../common/analytics';
 import { writePreference } from '../common/preferences';
-import { useAppNavigation } from '../common/routes';
+import { goToCamera, useAppNavigation } from '../common/routes';
 import { checkCameraPermission } from './checkCameraPermission';
 import { CustomButton } from './CustomButton';
 import { ONBOARDING_SLIDES } from './onboardingSlides';
@@ -26,7 +26,7 @@ export function OnboardingPage() {
     if (currentIndex === LAST_INDEX) {
       logEvent('onboardingDone');
       writePreference('app.hasOnboarded', true);
-      navigation.navigate('CameraPage');
+      goToCamera(navigation);
       return;
     }
     setCurrentIndex((index) => Math.min(index + 1, LAST_INDEX));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { App } from './App';
 import { changeLanguage } from '../common/i18n/i18n';
-import { writePreference } from '../common/preferences';
+import { readPreference, writePreference } from '../common/preferences';
 
 // The platform seam, controlled by the tests.
 const mockPermission = { granted: false, listeners: new Set<() => void>() };
@@ -23,6 +23,20 @@ jest.mock('../platform/analytics/analyticsClient', () => ({
     },
   },
 }));
+// The device's languages, and the languages the platform was told of (from the first import).
+interface LocaleState {
+  device: string[];
+  marked: string[];
+}
+jest.mock('../platform/locale/locale', () => {
+  const state: LocaleState = { device: ['en-US'], marked: [] };
+  return {
+    state,
+    deviceLanguages: () => state.device,
+    markAppLanguage: (code: string) => state.marked.push(code),
+  };
+});
+const mockLocale: LocaleState = jest.requireMock('../platform/locale/locale').state;
 const mockAds = { fail: false };
 jest.mock('../platform/ads/ads', () => ({
   initialiseAds: async () => {
@@ -69,6 +83,8 @@ afterEach(async () => {
   jest.restoreAllMocks();
   mockEvents.length = 0;
   mockAds.fail = false;
+  mockLocale.device = ['en-US'];
+  mockLocale.marked.length = 0;
 });
 
 describe('App', () => {
@@ -96,9 +112,9 @@ describe('App', () => {
         'Analytics client started',
         'i18n initialized',
         'mobile ads initialized {"adapter":"ready"}',
+        'i18n language changed',
       ]),
     );
-    expect(lines).not.toContain('i18n language changed');
 
     logSpy.mockClear();
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
@@ -150,26 +166,33 @@ describe('App', () => {
 });
 
 describe('App language', () => {
-  // A code that names no table counts as absent, as the empty text does: no change is made.
+  // A code that names no table counts as absent, as the empty text does; absent, the
+  // device's language is shown when the app has it, and English otherwise.
   it.each([
-    ['ru', 'Негатив', true],
-    ['', 'Negative', false],
-    ['xx', 'Negative', false],
-    ['de', 'Negativ', true],
-  ])('stored language "%s" shows %s', async (code, text, applied) => {
+    ['ru', ['en-US'], 'Негатив', 'ru'],
+    ['', ['en-US'], 'Negative', 'en'],
+    ['xx', ['en-US'], 'Negative', 'en'],
+    ['de', ['fr-FR'], 'Negativ', 'de'],
+    [undefined, ['fr-CA', 'en'], 'Négatif', 'fr'],
+    [undefined, ['xx'], 'Negative', 'en'],
+  ])('stored "%s" on a device in %j shows %s', async (code, device, text, language) => {
     mockPermission.granted = true;
+    mockLocale.device = device;
     writePreference('app.hasOnboarded', true);
-    writePreference('app.preferredLanguage', code);
+    if (code !== undefined) writePreference('app.preferredLanguage', code);
     await renderApp();
     expect(screen.getByText(text)).toBeTruthy();
+    expect(mockLocale.marked.at(-1)).toBe(language);
     const changes = () =>
       logSpy.mock.calls.filter((call) => call[0] === 'i18n language changed').length;
-    expect(changes()).toBe(applied ? 1 : 0);
+    expect(changes()).toBe(1);
 
     // A rebuild initialises the runtime again, keeps the language and applies it again.
     mockPermission.granted = false;
     await act(async () => mockPermission.listeners.forEach((listener) => listener()));
     expect(screen.getByText(text)).toBeTruthy();
-    expect(changes()).toBe(applied ? 2 : 0);
+    expect(changes()).toBe(2);
+    // The device's language is never stored: it is taken afresh at the next start.
+    if (code === undefined) expect(readPreference('app.preferredLanguage')).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { usePreference } from '../common/preferences';
 import { firstRoute, RootNavigator } from './RootNavigator';
 import { onFirstScreen } from './screens';
 import { startUp } from './startUp';
+import { useTabTitle } from './tabTitle';
 import { UpdatePrompt } from './UpdatePrompt';
 import { colors } from '../common/theme';
 import { useCameraPermissionGranted } from './useCameraPermissionGranted';
@@ -31,14 +32,16 @@ function AppRoot() {
   const [preferredLanguage] = usePreference('app.preferredLanguage');
   const [hasOnboarded] = usePreference('app.hasOnboarded');
   const hasPermission = useCameraPermissionGranted();
+  const documentTitle = useTabTitle();
   // Like the first route, the address rules are fixed when the navigator starts.
   const [linking] = useState(() =>
     webLinking(firstRoute(hasPermission, hasOnboarded) === 'CameraPage'),
   );
 
   // Every change of a watched value rebuilds the root and repeats the start-up steps; the
-  // navigation container stays mounted, so the stack of screens is kept.
-  useEffect(() => {
+  // navigation container stays mounted, so the stack of screens is kept. Started before the
+  // first frame is shown, so that it already shows the chosen language.
+  useLayoutEffect(() => {
     startUp(preferredLanguage);
   }, [preferredLanguage, hasOnboarded, hasPermission]);
 
@@ -46,7 +49,11 @@ function AppRoot() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <SystemBars />
-        <NavigationContainer linking={linking} onReady={onFirstScreen}>
+        <NavigationContainer
+          linking={linking}
+          documentTitle={documentTitle}
+          onReady={onFirstScreen}
+        >
           <RootNavigator hasPermission={hasPermission} hasOnboarded={hasOnboarded} />
         </NavigationContainer>
         <AlertHost />

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../common/routes';
-import { CameraPage, MediaPage, OnboardingPage } from './screens';
+import { CameraPage, MediaPage, OnboardingPage, RollPage } from './screens';
 import { colors } from '../common/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,6 +29,7 @@ export function RootNavigator({ hasPermission, hasOnboarded }: Props) {
       <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
       <Stack.Screen name="CameraPage" component={CameraPage} />
       <Stack.Screen name="MediaPage" component={MediaPage} initialParams={{ imagePath: '' }} />
+      <Stack.Screen name="RollPage" component={RollPage} />
     </Stack.Navigator>
   );
 }

@@ -16,6 +16,8 @@ export const cameraPage = () =>
   (require('../camera/CameraPage') as typeof import('../camera/CameraPage')).CameraPage;
 export const mediaPage = () =>
   (require('../editor/MediaPage') as typeof import('../editor/MediaPage')).MediaPage;
+export const rollPage = () =>
+  (require('../roll/RollPage') as typeof import('../roll/RollPage')).RollPage;
 export const cropperView = () =>
   (
     require('../platform/cropper/CropperView.web') as typeof import('../platform/cropper/CropperView.web')

@@ -18,17 +18,19 @@ export function onFirstScreen() {
 interface DrawingScreens {
   CameraPage: ReturnType<Chunk['cameraPage']>;
   MediaPage: ReturnType<Chunk['mediaPage']>;
+  RollPage: ReturnType<Chunk['rollPage']>;
 }
 type Chunk = Awaited<typeof chunk>;
 
 let loaded: DrawingScreens | undefined;
-// The camera is evaluated at once; the editor and the cropper once the screen has been
-// drawn (the editor when first shown, if that comes sooner; a crop started sooner waits for
-// its view).
+// The camera is evaluated at once; the editor, the roll screen and the cropper once the
+// screen has been drawn (the editor or the roll when first shown, if that comes sooner; a
+// crop started sooner waits for its view).
 const drawingScreens: Promise<DrawingScreens> = chunk.then((module) => {
   requestAnimationFrame(() =>
     setTimeout(() => {
       module.mediaPage();
+      module.rollPage();
       provideCropperView(module.cropperView());
     }),
   );
@@ -36,6 +38,9 @@ const drawingScreens: Promise<DrawingScreens> = chunk.then((module) => {
     CameraPage: module.cameraPage(),
     get MediaPage() {
       return module.mediaPage();
+    },
+    get RollPage() {
+      return module.rollPage();
     },
   });
 });
@@ -81,3 +86,4 @@ function drawingScreen<Props extends object>(
 
 export const CameraPage = drawingScreen((module) => module.CameraPage);
 export const MediaPage = drawingScreen((module) => module.MediaPage);
+export const RollPage = drawingScreen((module) => module.RollPage);

@@ -63,3 +63,47 @@ describe('the editor address', () => {
     expect(linking.getStateFromPath!(path, linking.config)).toMatchObject({ index: 1 });
   });
 });
+
+describe('the roll addresses', () => {
+  it.each([
+    ['/roll', undefined],
+    ['/roll/', undefined],
+    ['/roll/mabc123-0x9z', { rollId: 'mabc123-0x9z' }],
+  ])('opens the roll screen over the camera: %s', (path, params) => {
+    expect(stateOfPath(path, true)).toEqual({
+      index: 1,
+      routes: [{ name: 'CameraPage' }, { name: 'RollPage', params }],
+    });
+  });
+
+  it.each(['/roll/../x', '/roll/a/b', '/roll/%3Cscript%3E', `/roll/${'a'.repeat(65)}`])(
+    'opens the camera for anything else: %s',
+    (path) => {
+      expect(stateOfPath(path, true)).toEqual({ routes: [{ name: 'CameraPage' }] });
+    },
+  );
+
+  it('carries the frame an editor shows, and only a frame id the app could have made', () => {
+    const linking = webLinking(true);
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'CameraPage' },
+        {
+          name: 'MediaPage',
+          params: { imagePath: '/cache/inverted_1767225600000.jpg', frameId: 'mabc-1' },
+        },
+      ],
+    };
+    const path = linking.getPathFromState!(state, linking.config);
+    expect(path).toBe('/editor/inverted_1767225600000.jpg?frameId=mabc-1');
+    expect(stateOfPath(path, true)).toEqual(state);
+    expect(stateOfPath('/editor/inverted_1767225600000.jpg?frameId=a%20b', true)).toEqual({
+      index: 1,
+      routes: [
+        { name: 'CameraPage' },
+        { name: 'MediaPage', params: { imagePath: '/cache/inverted_1767225600000.jpg' } },
+      ],
+    });
+  });
+});

@@ -28,4 +28,7 @@ export const memoryFileSystem: BlobFileSystem = {
     memoryFiles.set(path, Buffer.from(await blob.arrayBuffer()).toString('base64'));
   },
   exists: async (path) => memoryFiles.has(path),
+  deleteFile: async (path) => {
+    memoryFiles.delete(path);
+  },
 };

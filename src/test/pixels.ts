@@ -51,3 +51,12 @@ export function expectNear(
     expect(Math.abs(value - expected[i])).toBeLessThanOrEqual(tolerance),
   );
 }
+
+/** The middle of each quarter of a picture (far from a small JPEG's block edges), as (x, y). */
+export const quarterCentres = (width: number, height: number): [number, number][] =>
+  [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ].map(([fx, fy]) => [Math.floor(width * fx), Math.floor(height * fy)]);

@@ -3,6 +3,7 @@
 import { Skia } from '@shopify/react-native-skia';
 
 import { makeSurface } from '../../platform/drawing/drawing';
+import { conversionCode } from '../../platform/drawing/pictureConversion.web';
 import type { PixelTables } from '../../platform/drawing/renderPicture.types';
 import { makeImage, readPixels, type RGBA } from '../../test/pixels';
 import { random } from '../../test/random';
@@ -23,14 +24,11 @@ function programOutput(texels: RGBA[], calibration: Calibration): Uint8Array {
   return readPixels(surface);
 }
 
-/** What the worker does with the tables, written out here. */
+/** The pixels through the tables, by the worker's own code. */
 function throughTables(texels: RGBA[], tables: PixelTables): number[][] {
-  return texels.map(([r, g, b]) => {
-    if (tables.kind === 'perChannel') return [r, g, b].map((v, c) => tables.tables[c][v]);
-    const [wr, wg, wb] = tables.weights;
-    const sum = wr[r] + wg[g] + wb[b];
-    return tables.tables.map((table) => table[sum]);
-  });
+  const pixels = Uint8ClampedArray.from(texels.flat());
+  conversionCode.throughTables(pixels, tables);
+  return texels.map((_, i) => [...pixels.subarray(i * 4, i * 4 + 3)]);
 }
 
 const calibrations = (type: NegativeFilmType): [string, Calibration][] => [

@@ -1,9 +1,7 @@
 import type { AnalyticsClient } from './analyticsClient.types';
+import { consoleAnalytics } from './consoleAnalytics';
 import { deferredClient } from './deferredAnalytics';
 import { appSettings } from '../settings';
-
-/** Without an analytics key, events go to the console after this. */
-export const ANALYTICS_LOG_PREFIX = '[analytics]';
 
 // posthog-react-native is plain JavaScript and serves both targets. It is loaded with the
 // first event, which the root logs once the first screen is up, so it never delays that
@@ -22,11 +20,7 @@ function createClient(): AnalyticsClient {
       };
     });
   }
-  return {
-    logEvent: async (name, params) => {
-      console.debug(ANALYTICS_LOG_PREFIX, name, JSON.stringify(params));
-    },
-  };
+  return consoleAnalytics;
 }
 
 export const analyticsClient: AnalyticsClient = createClient();

@@ -24,6 +24,7 @@ import type {
 } from './camera.types';
 import { makeFramePaint } from './cameraPaint';
 import { describeDevice } from './cameraDevices';
+import { pictureAt } from '../drawing/renderPicture';
 import { toPlainPath } from '../files/fileUrl';
 
 // The view needs the library's own device object; the app only holds our description of it.
@@ -152,10 +153,12 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView({
       takePhoto: async ({ flash, enableShutterSound }) => {
         const photo = await photoOutput.capturePhoto({ flashMode: flash, enableShutterSound }, {});
         try {
+          const path = toPlainPath(await photo.saveToTemporaryFileAsync());
           const result: PhotoResult = {
-            path: toPlainPath(await photo.saveToTemporaryFileAsync()),
+            path,
             width: photo.width,
             height: photo.height,
+            picture: pictureAt(path),
             orientation: photo.orientation,
             isMirrored: photo.isMirrored,
             isRawPhoto: photo.isRawPhoto,

@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { Uniforms } from '../drawing/drawing';
+import type { PictureFile } from '../drawing/renderPicture';
 
 /** One camera as the app sees it. */
 export interface CameraDeviceInfo {
@@ -42,8 +43,16 @@ export interface PhotoResult {
   path: string;
   width: number;
   height: number;
-  /** Whatever else the camera layer tells about the photo; only logged. */
-  [detail: string]: string | number | boolean | undefined;
+  /**
+   * The photo as the picture engine holds it, with what the camera layer kept of it (its
+   * pixels, for a conversion made next): released by whoever takes the photo, once done.
+   */
+  picture: PictureFile;
+  // What else the camera layer tells about the photo; only logged.
+  orientation?: string;
+  isMirrored?: boolean;
+  isRawPhoto?: boolean;
+  timestamp?: number;
 }
 
 export interface TakePhotoOptions {
@@ -105,8 +114,14 @@ export interface CameraViewProps {
   ref?: Ref<CameraViewHandle | null>;
   style?: StyleProp<ViewStyle>;
   device: CameraDeviceInfo;
-  /** False closes the camera. */
+  /** False stops the camera (the browser's keeps it open a while, to start again quickly). */
   isActive: boolean;
+  /**
+   * How much of the view's lower edge the screen's controls cover. The browser, which places
+   * the frame itself, keeps what the still holds above it where it would reach under; natively
+   * the preview fills the view as the platform's camera view does.
+   */
+  coveredBottom?: number;
   /**
    * True keeps the camera open but stops drawing the preview, which keeps the last frame: the
    * screen sets it while it works on a still. The browser draws the preview on the page's

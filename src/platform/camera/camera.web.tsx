@@ -20,11 +20,11 @@ const afterNextPaint = () =>
 export const useCameraDevices: CameraLayer['useCameraDevices'] = useBrowserCameras;
 
 export const CameraView: CameraLayer['CameraView'] = function CameraView(props: CameraViewProps) {
-  const { ref, style } = props;
+  const { ref, style, coveredBottom } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   // The stream may open after the lock was set: the lock is applied again as each preview starts.
   const [previewStarts, setPreviewStarts] = useState(0);
-  const session = useCameraStream(canvasRef, {
+  const { session, started } = useCameraStream(canvasRef, {
     ...props,
     onPreviewStarted: () => {
       // Ready before the first shot, not made on its tap.
@@ -52,12 +52,14 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
         canvas.clientWidth,
         canvas.clientHeight,
         current.digitalZoom,
+        coveredBottom,
       );
       return framePointAt(placement, point);
     };
     return {
       takePhoto: async ({ enableShutterSound }) => {
-        const current = session.current;
+        // A tap as the screen comes back finds its camera still starting: it waits for it.
+        const current = await started();
         if (!current || current.running.video.videoWidth === 0) throw new CameraStoppedFailure();
         // The preview stops first. Where the frame worker makes the still, the page's thread
         // is free meanwhile; else the still's canvas work waits until the page has shown
@@ -97,7 +99,7 @@ export const CameraView: CameraLayer['CameraView'] = function CameraView(props: 
         return still.x >= 0 && still.x <= 1 && still.y >= 0 && still.y <= 1 ? still : null;
       },
     };
-  }, [session]);
+  }, [session, started, coveredBottom]);
 
   return (
     <View style={[styles.view, style]}>

@@ -1,17 +1,22 @@
 // The page's side of the frame worker, against a worker that answers as the real one does.
 // What the worker itself draws is checked in the browser tests.
 import { stubObjectUrls } from '../../test/objectUrls';
-import type { Conversion } from '../drawing/pictureWorker.web';
-import { convertKeptStill, keepStillAt, openFrameWorker } from './frameWorker.web';
+import type { Conversion } from '../drawing/renderPicture.types';
+import type { RunningStream } from './cameraStream.web';
+import { jobDeadline } from '../drawing/jobWorker.web';
+import { openFrameWorker, QUIET_FRAMES_MS } from './frameWorker.web';
+import { openPreviewFeed } from './previewFeed.web';
 
 class FakeWorker {
   static last: FakeWorker;
+  static made: FakeWorker[] = [];
   sent: Record<string, unknown>[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
   terminated = false;
   constructor() {
     FakeWorker.last = this;
+    FakeWorker.made.push(this);
   }
   postMessage(data: Record<string, unknown>) {
     this.sent.push(data);
@@ -41,6 +46,7 @@ const track = { clone: () => copyTrack } as unknown as MediaStreamTrack;
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  FakeWorker.made = [];
   copyTrack.stop.mockClear();
   stubObjectUrls();
   Object.assign(globalThis, {
@@ -123,7 +129,7 @@ describe('the frame worker, from the page', () => {
     expect(frames.takeFrame()).toBe(after);
   });
 
-  it('converts a still kept at its path once, from the pixels its worker holds', async () => {
+  it('converts a still once, from the pixels its worker holds', async () => {
     const { frames, worker } = open();
     const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 40, 30, 0.9);
     const { id, input } = worker.lastJob();
@@ -133,11 +139,8 @@ describe('the frame worker, from the page', () => {
     const still = (await taking)!;
     expect(still.blob).toBe(blob);
 
-    keepStillAt('/cache/photo_1.jpg', still, frames);
-    const invert: Conversion = { invert: true };
-    expect(await convertKeptStill('/cache/other.jpg', invert, 0.9, 800)).toBeNull();
-    const converting = convertKeptStill('/cache/photo_1.jpg', invert, 0.95, 800);
-    await settle();
+    const invert: Conversion = { kind: 'invert' };
+    const converting = still.pixels.convert(invert, 0.95, 800);
     const job = worker.lastJob();
     expect(job).toMatchObject({
       job: 'convertHeld',
@@ -148,10 +151,25 @@ describe('the frame worker, from the page', () => {
     worker.reply({ id: job.id, answer: { blob: negative, screenCopy } });
     expect(await converting).toEqual({ blob: negative, screenCopy });
     // Once only: the worker has let go of the pixels.
-    expect(await convertKeptStill('/cache/photo_1.jpg', invert, 0.95, 800)).toBeNull();
+    expect(await still.pixels.convert(invert, 0.95, 800)).toBeNull();
+    still.pixels.release();
+    expect(worker.said('letGo')).toEqual([]);
+  });
+
+  it('tells the worker to let go of a still released unconverted', async () => {
+    const { frames, worker } = open();
+    const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 4, 3, 0.9);
+    const { id, input } = worker.lastJob();
+    worker.reply({ id, answer: { blob: new Blob(['jpeg']) } });
+    const still = (await taking)!;
+    still.pixels.release();
+    still.pixels.release();
+    expect(worker.said('letGo')).toEqual([{ letGo: input.id }]);
+    expect(await still.pixels.convert({ kind: 'invert' }, 0.9, 0)).toBeNull();
   });
 
   it('answers every job with nothing once the worker fails, and stops its track on close', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { frames, worker } = open();
     const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 4, 3, 0.9);
     const sampling = frames.sample({ x: 0, y: 0, width: 1, height: 1 }, 4, 3);
@@ -159,8 +177,52 @@ describe('the frame worker, from the page', () => {
     await expect(taking).resolves.toBeNull();
     await expect(sampling).resolves.toBeNull();
     expect(frames.running()).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/frameWorker: .* \(it failed\)$/));
     frames.close();
     expect(copyTrack.stop).toHaveBeenCalled();
     expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('a frame worker that stops without a word', () => {
+  it('is asked whether it answers once no frame has come for a while, and given up if not', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { frames, worker } = open();
+    expect(frames.takeFrame()).toBeNull();
+    jest.advanceTimersByTime(QUIET_FRAMES_MS - 1);
+    expect(frames.takeFrame()).toBeNull();
+    expect(worker.said('job')).toEqual([]);
+
+    // A frame puts off the question.
+    worker.reply({ frame: bitmap() });
+    frames.takeFrame();
+    jest.advanceTimersByTime(QUIET_FRAMES_MS);
+    frames.takeFrame();
+    frames.takeFrame();
+    expect(worker.said('job')).toEqual([expect.objectContaining({ job: 'ping' })]);
+    await jest.advanceTimersByTimeAsync(jobDeadline(0));
+    expect(frames.running()).toBe(false);
+    expect(worker.terminated).toBe(true);
+    jest.useRealTimers();
+  });
+});
+
+describe('the preview feed, when its frame worker stops', () => {
+  it('replaces the worker with a new one on the same track', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const running = { track, video: { videoWidth: 1280, videoHeight: 720 } };
+    const feed = openPreviewFeed(running as unknown as RunningStream);
+    const first = feed.frames();
+    expect(first).not.toBeNull();
+    FakeWorker.made[0].onerror?.();
+    const second = feed.frames();
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([true, false]);
+    // Asked again, the running one stays.
+    expect(feed.frames()).toBe(second);
+    feed.close();
+    expect(FakeWorker.made[1].terminated).toBe(true);
   });
 });

@@ -1,8 +1,11 @@
 import type { FrameSample } from './camera.types';
+import { warnFallback, type FastRoad } from '../drawing/fallbacks';
 import type { Rect } from './framing';
-import { FRAME_WORKER_SOURCE } from './frameWorkerSource.web';
+import { frameWorkerCode, type FrameControl, type FrameJobs } from './frameWorkerCode.web';
 import { startJobWorker, type JobWorker } from '../drawing/jobWorker.web';
-import { usable, type Conversion, type Converted } from '../drawing/pictureWorker.web';
+import { stopReason, usable } from '../drawing/pictureWorker.web';
+import type { HeldPixels } from '../drawing/renderPicture.types';
+import { workerSource } from '../drawing/workerSource';
 
 // The camera's frames go to a worker of their own, so that the page's thread never touches a
 // full camera frame. Scaling a 12 MP frame down to the preview's size takes tens of
@@ -10,7 +13,7 @@ import { usable, type Conversion, type Converted } from '../drawing/pictureWorke
 // left touches waiting behind frames. The worker keeps the camera's latest frame, hands
 // the preview that frame drawn down to the size it is shown at, and draws stills and
 // calibration samples from the full-size frame. The last still stays drawn in the worker
-// until it is converted (a negative), the next is taken or the preview draws again.
+// until it is converted (a negative), let go, the next is taken or the preview draws again.
 
 /** Where a still or a sample lies on the frame, as fractions of the frame's width and height. */
 export type FrameRegion = Rect;
@@ -26,29 +29,7 @@ export const frameRegionOf = ({ x, y, width, height }: Rect, video: HTMLVideoEle
 /** A still as its worker drew it: its JPEG, and its pixels, still held there for one conversion. */
 export interface HeldStill {
   blob: Blob;
-  /** The still's pixels converted, as JPEG; null once the worker has let go of them. */
-  convert(conversion: Conversion, quality: number, screenSide: number): Promise<Converted | null>;
-}
-
-// The last still stored, by its path, while its worker may still hold its pixels.
-let keptStill: { path: string; still: HeldStill; worker: FrameWorker } | null = null;
-
-/** The still just stored at `path` can be converted from the pixels its worker holds. */
-export function keepStillAt(path: string, still: HeldStill, worker: FrameWorker) {
-  keptStill = { path, still, worker };
-}
-
-/** The kept still at `path` converted in its worker; null when no worker holds it. */
-export async function convertKeptStill(
-  path: string,
-  conversion: Conversion,
-  quality: number,
-  screenSide: number,
-): Promise<Converted | null> {
-  if (keptStill?.path !== path) return null;
-  const { still } = keptStill;
-  keptStill = null;
-  return still.convert(conversion, quality, screenSide);
+  pixels: HeldPixels;
 }
 
 /** The camera's frames as a worker holds them. */
@@ -70,7 +51,7 @@ export interface FrameWorker {
   ): Promise<HeldStill | null>;
   /** The region of the latest frame scaled to `width` x `height`; null when there is none. */
   sample(region: FrameRegion, width: number, height: number): Promise<FrameSample | null>;
-  /** Whether frames still come (false once the worker or the track's reading has failed). */
+  /** Whether frames still come: not once the worker failed, stopped answering or lost the track. */
   running(): boolean;
   close(): void;
 }
@@ -79,11 +60,21 @@ type TrackProcessor = new (init: { track: MediaStreamTrack }) => {
   readable: ReadableStream<unknown>;
 };
 
-interface Answer {
-  blob?: Blob;
-  screenCopy?: ImageBitmap | null;
-  pixels?: Uint8ClampedArray<ArrayBuffer>;
-}
+let source: string | undefined;
+
+// The road the page takes when a job of the worker fails.
+const FALLBACK_OF_JOB: Record<keyof FrameJobs, FastRoad> = {
+  still: 'still',
+  convertHeld: 'heldStill',
+  sample: 'sample',
+  ping: 'frameWorker',
+};
+
+// A worker that stops without a word (killed, crashed, out of memory) sends no more frames:
+// when none has come for this long although the preview asks for them, a small job asks
+// whether it still answers. One that misses its deadline gives the worker up, and the
+// preview's feed starts another.
+export const QUIET_FRAMES_MS = 2000;
 
 /**
  * Starts a worker reading the track's frames; null where the browser cannot hand a track's
@@ -97,24 +88,33 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     return null;
   }
   let copy: MediaStreamTrack | null = null;
-  let worker: JobWorker | null = null;
+  let worker: JobWorker<FrameJobs> | null = null;
   let pending: ImageBitmap | null = null;
   // Whether a waiter has been told of the pending frame: each frame is told of once.
   let announced = false;
   let onFrame: (() => void) | null = null;
   let drawing = true;
   let wanted = { width: 0, height: 0 };
+  let lastFrame = Date.now();
+  let asking = false;
+  // What the page tells the worker besides jobs.
+  const control = (message: FrameControl, transfer?: Transferable[]) =>
+    worker?.post(message, transfer);
 
   const onMessage = (data: Record<string, unknown>) => {
-    if (data.ended) return thread.end();
+    if (data.ended) {
+      warnFallback('frameWorker', 'the camera’s frames stopped coming to it');
+      return thread.end();
+    }
     if (!data.frame) return;
+    lastFrame = Date.now();
     pending?.close();
     pending = data.frame as ImageBitmap;
     // Scaled before the worker heard of a pause: stale by the time the preview draws again.
     if (!thread.alive() || !drawing) {
       pending.close();
       pending = null;
-      if (thread.alive()) thread.post({ taken: true });
+      if (thread.alive()) control({ taken: true });
     }
     announced = false;
     const callback = onFrame;
@@ -128,8 +128,15 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
   try {
     copy = track.clone();
     const { readable } = new Processor({ track: copy });
-    worker = startJobWorker(FRAME_WORKER_SOURCE, onMessage);
-    worker.post({ readable }, [readable as unknown as Transferable]);
+    source ??= workerSource(frameWorkerCode, 'start');
+    worker = startJobWorker<FrameJobs>(source, {
+      onMessage,
+      onJobFailed: (job, error) => warnFallback(FALLBACK_OF_JOB[job], error),
+      onStop: (stop) => warnFallback('frameWorker', stopReason(stop)),
+    });
+    control({ readable: readable as ReadableStream<VideoFrame> }, [
+      readable as unknown as Transferable,
+    ]);
   } catch {
     copy?.stop();
     worker?.terminate();
@@ -138,19 +145,31 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
   const thread = worker;
   const frameTrack = copy;
 
+  const askIfAlive = () => {
+    if (asking || Date.now() - lastFrame < QUIET_FRAMES_MS) return;
+    asking = true;
+    void thread.ask('ping', {}, { pixels: 0 }).then(() => {
+      asking = false;
+      lastFrame = Date.now();
+    });
+  };
+
   let stills = 0;
   const frames: FrameWorker = {
     takeFrame() {
       const frame = pending;
-      if (!frame) return null;
+      if (!frame) {
+        askIfAlive();
+        return null;
+      }
       pending = null;
-      thread.post({ taken: true });
+      control({ taken: true });
       return frame;
     },
     request(width, height) {
       if (width === wanted.width && height === wanted.height) return;
       wanted = { width, height };
-      thread.post({ wanted });
+      control({ wanted });
     },
     whenFrame(callback) {
       onFrame = callback;
@@ -171,38 +190,43 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     setDrawing(on) {
       if (on === drawing) return;
       drawing = on;
-      thread.post({ drawing: on });
+      control({ drawing: on });
       // A frame scaled before the pause would be stale after it.
       if (!on && pending) {
         pending.close();
         pending = null;
-        thread.post({ taken: true });
+        control({ taken: true });
       }
     },
     async still(region, width, height, quality) {
       const id = stills++;
-      const answer = await thread.ask<Answer>('still', { id, region, width, height, quality });
+      const pixels = width * height;
+      const answer = await thread.ask('still', { id, region, width, height, quality }, { pixels });
       if (!answer?.blob?.size) return null;
+      let held = true;
       return {
         blob: answer.blob,
-        convert: async (conversion, quality, screenSide) =>
-          usable(
-            await thread.ask<Converted>('convertHeld', {
-              still: id,
-              conversion,
-              quality,
-              screenSide,
-            }),
-          ),
+        pixels: {
+          async convert(conversion, quality, screenSide) {
+            if (!held) return null;
+            held = false;
+            const input = { still: id, conversion, quality, screenSide };
+            return usable(await thread.ask('convertHeld', input, { pixels }));
+          },
+          release() {
+            if (held && thread.alive()) control({ letGo: id });
+            held = false;
+          },
+        },
       };
     },
     async sample(region, width, height) {
-      const answer = await thread.ask<Answer>('sample', { region, width, height });
+      const input = { region, width, height };
+      const answer = await thread.ask('sample', input, { pixels: width * height });
       return answer?.pixels ? { pixels: answer.pixels, width, height } : null;
     },
     running: () => thread.alive(),
     close() {
-      if (keptStill?.worker === frames) keptStill = null;
       thread.terminate();
       pending?.close();
       pending = null;

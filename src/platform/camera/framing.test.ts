@@ -38,6 +38,48 @@ describe('what the preview shows is what the still holds', () => {
     }
   });
 
+  it.each([
+    // frame, view, covered at the bottom, where the shown region lies
+    [
+      'a desktop window: above the bar, as large as fits there',
+      [1280, 720],
+      [1280, 800],
+      115,
+      [31.1, 0, 1217.8, 685],
+    ],
+    [
+      'a phone: centred as before, the bar below it',
+      [1280, 720],
+      [390, 844],
+      115,
+      [0, 312.3, 390, 219.4],
+    ],
+    [
+      'a wide 4:3 frame on a desktop: above the bar',
+      [640, 480],
+      [1280, 800],
+      145,
+      [203.3, 0, 873.3, 655],
+    ],
+    [
+      'controls taller than the view: centred over all',
+      [1280, 720],
+      [390, 100],
+      115,
+      [106.1, 0, 177.8, 100],
+    ],
+  ])('keeps the region clear of the controls: %s', (_n, [fw, fh], [vw, vh], covered, rect) => {
+    const { shown, frame } = placePreview(fw, fh, vw, vh, 1, covered);
+    expect(
+      [shown.x, shown.y, shown.width, shown.height].map((v) => Math.round(v * 10) / 10),
+    ).toEqual(rect);
+    expect(shown.width / shown.height).toBeCloseTo(fw / fh, 9);
+    // Its far corner is still the frame's.
+    const corner = { x: shown.x + shown.width, y: shown.y + shown.height };
+    const point = framePointAt({ shown, frame }, corner)!;
+    expect([point.x, point.y].map((v) => v.toFixed(9))).toEqual(['1.000000000', '1.000000000']);
+  });
+
   it('cuts the centre of the frame by the zoom, and never widens it below 1', () => {
     expect(stillRegion(4000, 3000, 2)).toEqual({ x: 1000, y: 750, width: 2000, height: 1500 });
     expect(stillRegion(4000, 3000, 0.5)).toEqual({ x: 0, y: 0, width: 4000, height: 3000 });

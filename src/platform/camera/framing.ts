@@ -2,7 +2,9 @@
 // centre of the frame, 1/zoom of each side. The still is that region at the camera's full
 // size; the preview shows the same region whole, as large as the view allows and centred
 // (bars where the shapes differ), so that nothing the still holds is off screen and nothing
-// on screen is missing from the still.
+// on screen is missing from the still. Where the screen's controls cover the view's lower
+// edge and the region, centred, would reach under them (a wide desktop window), it is
+// placed in the part above them instead, so that all of it stays in sight.
 
 export interface Rect {
   x: number;
@@ -26,19 +28,29 @@ export interface PreviewPlacement {
   frame: Rect;
 }
 
-/** How a frame is placed in a view so that it shows exactly the still's region. */
+/**
+ * How a frame is placed in a view so that it shows exactly the still's region, clear of the
+ * `covered` height at the view's bottom where the controls lie.
+ */
 export function placePreview(
   frameWidth: number,
   frameHeight: number,
   viewWidth: number,
   viewHeight: number,
   zoom: number,
+  covered = 0,
 ): PreviewPlacement {
   const region = stillRegion(frameWidth, frameHeight, zoom);
-  const scale = Math.min(viewWidth / region.width, viewHeight / region.height);
+  const fitted = (height: number) => {
+    const scale = Math.min(viewWidth / region.width, height / region.height);
+    return { scale, top: (height - region.height * scale) / 2 };
+  };
+  const free = viewHeight - Math.max(0, covered);
+  let { scale, top } = fitted(viewHeight);
+  if (free > 0 && top + region.height * scale > free) ({ scale, top } = fitted(free));
   const shown = {
     x: (viewWidth - region.width * scale) / 2,
-    y: (viewHeight - region.height * scale) / 2,
+    y: top,
     width: region.width * scale,
     height: region.height * scale,
   };

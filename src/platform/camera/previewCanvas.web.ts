@@ -2,6 +2,8 @@ import { type SkSurface } from '@shopify/react-native-skia';
 import { JsiSkSurface } from '@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface';
 import type { CanvasKit, GrDirectContext } from 'canvaskit-wasm';
 
+import { releaseWebGLContexts } from '../drawing/webglContexts.web';
+
 // The preview draws straight onto a page canvas. Skia's public API makes no surface on a
 // given canvas, so this reaches its web internals: CanvasKit itself and its surface wrapper.
 
@@ -37,6 +39,8 @@ export function makeCanvasSurface(canvas: HTMLCanvasElement): CanvasSurface {
     surface = null;
     context?.delete();
     context = null;
+    // CanvasKit would keep the canvas's context, and with it the canvas, for good.
+    releaseWebGLContexts(canvas);
   };
 
   const make = () => {

@@ -60,14 +60,22 @@ export function openPreviewFeed(running: RunningStream): PreviewFeed {
   return worker ? workerFeed(running, worker) : copiedTrackFeed(running);
 }
 
-// Should the worker stop (it failed, or the track's frames stopped coming to it), the preview
-// goes on from the scaled copy of the track.
-function workerFeed(running: RunningStream, worker: FrameWorker): PreviewFeed {
+// A worker that stops (it failed, stopped answering, or the track's frames stopped coming to
+// it) is replaced by a new one on the same track; should that keep happening, the preview
+// goes on from the scaled copy of the track, and stills come from the camera's video.
+const WORKER_STARTS = 3;
+
+function workerFeed(running: RunningStream, first: FrameWorker): PreviewFeed {
+  let worker = first;
+  let starts = 1;
   let fallback: PreviewFeed | null = null;
   const road = () => {
-    if (!fallback && !worker.running()) {
+    while (!fallback && !worker.running()) {
       worker.close();
-      fallback = copiedTrackFeed(running);
+      const next = starts < WORKER_STARTS ? openFrameWorker(running.track) : null;
+      starts += 1;
+      if (next) worker = next;
+      else fallback = copiedTrackFeed(running);
     }
     return fallback;
   };

@@ -1,9 +1,11 @@
 import type { PhotoResult } from './camera.types';
+import { warnFallback } from '../drawing/fallbacks';
+import { pictureAt } from '../drawing/renderPicture';
 import { newCacheFilePath } from '../files/cacheFiles';
 import { CameraStoppedFailure, storing } from '../failures';
 import { fileSystem } from '../files/fileSystem.web';
 import { stillRegion, type Rect } from './framing';
-import { frameRegionOf, keepStillAt, type FrameWorker, type HeldStill } from './frameWorker.web';
+import { frameRegionOf, type FrameWorker, type HeldStill } from './frameWorker.web';
 import { readOrientation } from './screenOrientation.web';
 import { playShutterSound } from './shutterSound.web';
 
@@ -11,8 +13,9 @@ const PHOTO_QUALITY = 0.95;
 
 /**
  * The camera's current frame, cropped to the digital zoom, written as a JPEG into the cache
- * ("photo_<ms>.jpg"). The frame worker draws and encodes it where there is one; else it is
- * taken from the video on the page's thread.
+ * ("photo_<ms>.jpg"). The frame worker draws and encodes it where there is one, and holds its
+ * pixels for a conversion made next (the photo's `picture`); else it is taken from the video
+ * on the page's thread.
  */
 export async function captureStill(
   video: HTMLVideoElement,
@@ -32,19 +35,25 @@ export async function captureStill(
   if (frames) {
     if (enableShutterSound) playShutterSound();
     held = await frames.still(frameRegionOf(region, video), width, height, PHOTO_QUALITY);
+    if (!held) warnFallback('still', 'no still came from the worker');
     blob = held?.blob ?? (await stillFromVideo(video, region, width, height, false));
   } else {
     blob = await stillFromVideo(video, region, width, height, enableShutterSound);
   }
   if (!blob) throw new Error('The photo could not be encoded');
-  const path = await storing(async () => {
-    const name = await newCacheFilePath('photo_');
-    await fileSystem.writeBlob(name, blob);
-    return name;
-  });
-  // Its pixels stay with the worker for a negative made next.
-  if (held && frames) keepStillAt(path, held, frames);
-  return { path, width, height, orientation: readOrientation().orientation };
+  let path: string;
+  try {
+    path = await storing(async () => {
+      const name = await newCacheFilePath('photo_');
+      await fileSystem.writeBlob(name, blob);
+      return name;
+    });
+  } catch (error) {
+    held?.pixels.release();
+    throw error;
+  }
+  const picture = pictureAt(path, held?.pixels);
+  return { path, width, height, picture, orientation: readOrientation().orientation };
 }
 
 async function stillFromVideo(

@@ -1,8 +1,8 @@
 import { Skia, type SkImage } from '@shopify/react-native-skia';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 
 import type { CameraViewProps, FramePaint } from './camera.types';
-import { closeCameraStream, openCameraStream, type RunningStream } from './cameraStream.web';
+import { openCameraStream, type RunningStream } from './cameraStream.web';
 import { drawImageThrough } from '../drawing/drawing';
 import { CameraStoppedFailure } from '../failures';
 import { placePreview, type Rect } from './framing';
@@ -10,6 +10,7 @@ import type { FrameWorker } from './frameWorker.web';
 import { makeCanvasSurface, type CanvasSurface } from './previewCanvas.web';
 import { openPreviewFeed, type PreviewFeed } from './previewFeed.web';
 import { readOrientation } from './screenOrientation.web';
+import { closeWarmCamera, keepCameraWarm, takeWarmCamera } from './warmCamera.web';
 
 /** The running camera as the view's handle uses it. */
 export interface CameraSession {
@@ -20,23 +21,32 @@ export interface CameraSession {
   frames(): FrameWorker | null;
 }
 
+export interface CameraSessions {
+  /** The running session; null while the camera is closed or still opening. */
+  session: RefObject<CameraSession | null>;
+  /** The session once the camera that is opening runs; null when it will not (closed, failed). */
+  started(): Promise<CameraSession | null>;
+}
+
 // Longer than a frame of the slowest camera worth showing.
 const FRAME_WATCHDOG_MS = 250;
 
 const toSkRect = ({ x, y, width, height }: Rect) => Skia.XYWHRect(x, y, width, height);
 
 /**
- * Runs the camera while the view is active (each start opens it anew) and draws every video
- * frame onto `canvasRef`'s canvas through the view's frame renderer, reporting to the view's
- * callbacks as the native layer does; nothing is drawn while the view is paused or a still
- * holds the preview. Hands back the running session, for stills and focus.
+ * Runs the camera while the view is active and draws every video frame onto `canvasRef`'s
+ * canvas through the view's frame renderer, reporting to the view's callbacks as the native
+ * layer does; nothing is drawn while the view is paused or a still holds the preview. A view
+ * that stops keeps its camera warm a while (warmCamera.web.ts), so that starting again is
+ * quick. Hands back the running session, for stills and focus.
  */
 export function useCameraStream(
   canvasRef: RefObject<HTMLCanvasElement | null>,
   props: CameraViewProps,
-): RefObject<CameraSession | null> {
+): CameraSessions {
   const { isActive, device, format, fps, zoom } = props;
   const session = useRef<CameraSession | null>(null);
+  const opening = useRef<Promise<CameraSession | null> | null>(null);
   // The latest props, for the frame loop and the reports, which outlive a render.
   const latest = useRef(props);
   useEffect(() => {
@@ -87,12 +97,14 @@ export function useCameraStream(
       applyZoom(current);
       const full = current.video;
       // The whole frame at the size its shown region needs, to be taken into WebGL.
+      const pixelsPerPoint = canvas.height / Math.max(1, canvas.clientHeight);
       const placement = placePreview(
         full.videoWidth,
         full.videoHeight,
         canvas.width,
         canvas.height,
         current.digitalZoom,
+        (latest.current.coveredBottom ?? 0) * pixelsPerPoint,
       );
       feed.request(placement.frame.width, placement.frame.height);
       const video = feed.video();
@@ -166,9 +178,16 @@ export function useCameraStream(
       if (!stopped) report('onPreviewStarted');
     };
 
+    const warmKey = JSON.stringify([device.id, format, fps]);
     const start = async () => {
-      const current = await openCameraStream({ deviceId: device.id, format, fps }, () => stopped);
-      if (!current) return;
+      const current =
+        (await takeWarmCamera(warmKey)) ??
+        (await openCameraStream({ deviceId: device.id, format, fps }, () => stopped));
+      if (!current) return null;
+      if (stopped) {
+        keepCameraWarm(warmKey, current);
+        return null;
+      }
       feed = openPreviewFeed(current);
       target = makeCanvasSurface(canvas);
       session.current = {
@@ -196,15 +215,18 @@ export function useCameraStream(
       resize();
       resizeObserver.observe(canvas);
       scheduleFrame(current);
+      return session.current;
     };
 
-    start().catch((error: unknown) => {
+    opening.current = start().catch((error: unknown) => {
       if (!stopped) report('onError', error instanceof Error ? error : new Error(String(error)));
+      return null;
     });
     screen.orientation?.addEventListener('change', onOrientation);
 
     return () => {
       stopped = true;
+      opening.current = null;
       screen.orientation?.removeEventListener('change', onOrientation);
       resizeObserver.disconnect();
       cancelFrame();
@@ -215,7 +237,7 @@ export function useCameraStream(
         current.track.removeEventListener('ended', onTrackStopped);
         current.track.removeEventListener('mute', onTrackStopped);
         current.track.removeEventListener('unmute', onTrackBack);
-        closeCameraStream(current);
+        keepCameraWarm(warmKey, current);
         report('onStopped');
         if (previewShowing) report('onPreviewStopped');
       }
@@ -223,5 +245,14 @@ export function useCameraStream(
     };
   }, [canvasRef, isActive, device.id, format, fps, zoom]);
 
-  return session;
+  // After the effect above has put its camera aside: a view gone for good keeps none warm.
+  useEffect(() => closeWarmCamera, []);
+
+  return useMemo(
+    () => ({
+      session,
+      started: async () => session.current ?? (await opening.current) ?? session.current,
+    }),
+    [],
+  );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { buildCropRequest } from '../../crop/cropRequest';
 import { initLocalisation } from '../../common/i18n/i18n';
@@ -26,9 +27,9 @@ beforeEach(() => {
   memoryFiles.set(PHOTO, drawing.encodeBase64(makeImage(40, 30, () => [90, 120, 200, 255])));
   decoded = [];
   shown = stubImageBitmaps();
-  const decode = drawing.decodeBase64Image;
-  jest.spyOn(drawing, 'decodeBase64Image').mockImplementation((text) => {
-    const image = decode(text)!;
+  const decode = drawing.decodeImageBytes;
+  jest.spyOn(drawing, 'decodeImageBytes').mockImplementation((bytes) => {
+    const image = decode(bytes)!;
     const dispose = image.dispose.bind(image);
     const watched = Object.assign(image, { dispose: jest.fn(dispose) });
     decoded.push(watched);
@@ -42,10 +43,14 @@ afterEach(() => jest.restoreAllMocks());
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function openCrop() {
-  const outcome = cropper.openCropper(buildCropRequest(PHOTO)).then(
-    (picture: CroppedPicture) => picture,
-    (error: Error) => error,
-  );
+  let outcome!: Promise<CroppedPicture | Error>;
+  // The host shows the crop at once: an update of the screen, like a tap's.
+  await act(async () => {
+    outcome = cropper.openCropper(buildCropRequest(PHOTO)).then(
+      (picture: CroppedPicture) => picture,
+      (error: Error) => error,
+    );
+  });
   // Handed back in a box: awaiting the promise itself would wait for the crop to end.
   await settle(); // the picture loads
   return { outcome };
@@ -56,7 +61,8 @@ describe('web cropper', () => {
     ['cancelled', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['replaced by another crop', () => void cropper.openCropper(buildCropRequest(PHOTO))],
   ])('decodes nothing whole and frees the copy shown once the crop is %s', async (_name, end) => {
-    await render(<CropperHost />);
+    // jest runs as a phone, where gestures need their root view.
+    await render(<CropperHost />, { wrapper: GestureHandlerRootView });
     const { outcome } = await openCrop();
     expect(shown).toHaveLength(1);
     await act(async () => end());

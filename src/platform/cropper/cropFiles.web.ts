@@ -6,15 +6,15 @@ import { fileSystem } from '../files/fileSystem.web';
 import { toPlainPath } from '../files/fileUrl';
 import { jpegSize } from '../drawing/jpegSize';
 import { decodePictureFile, writePicture } from '../drawing/renderPicture';
-import { takeScreenCopy } from '../drawing/screenCopies.web';
 
 // Far more than any header the app's pictures carry before their size.
 const HEADER_BYTES = 64 * 1024;
 
 /**
- * The picture being cropped: its size, and a copy decoded at the screen's size to show,
- * closed by `release`. The whole picture is decoded only for the crop, once confirmed: a
- * 12 MP picture on the page would be decoded again whenever the page paints it.
+ * The picture being cropped: its size, and a copy at the screen's size to show (decoded here,
+ * and closed by `release`, unless the request lent one). The whole picture is decoded only
+ * for the crop, once confirmed: a 12 MP picture on the page would be decoded again whenever
+ * the page paints it.
  */
 export interface CropPicture {
   path: string;
@@ -29,12 +29,12 @@ async function sizeOf(path: string, blob: Blob) {
   const header = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   const size = jpegSize(header);
   if (size) return size;
-  const image = await decodePictureFile(path);
-  if (!image) return null;
+  const decoded = await decodePictureFile(path);
+  if (!decoded) return null;
   try {
-    return { width: image.width(), height: image.height() };
+    return { width: decoded.image.width(), height: decoded.image.height() };
   } finally {
-    image.dispose();
+    decoded.release();
   }
 }
 
@@ -47,22 +47,22 @@ export async function loadCropPicture(request: CropRequest, longest: number): Pr
   const blob = await fileSystem.readBlob(path);
   const size = await sizeOf(path, blob);
   if (!size) throw new Error(`Not a picture: ${path}`);
+  const lent = request.screenCopy;
+  if (lent) return { path, ...size, shown: lent, release: () => undefined };
   const scale = Math.min(1, longest / Math.max(size.width, size.height));
-  // The copy its maker kept, or the browser decodes and scales it off the page's thread.
-  const shown =
-    takeScreenCopy(path) ??
-    (await createImageBitmap(
-      blob,
-      scale < 1
-        ? {
-            resizeWidth: Math.max(1, Math.round(size.width * scale)),
-            resizeHeight: Math.max(1, Math.round(size.height * scale)),
-            resizeQuality: 'medium',
-          }
-        : {},
-    ).catch(() => {
-      throw new Error(`Not a picture: ${path}`);
-    }));
+  // The browser decodes and scales it off the page's thread.
+  const shown = await createImageBitmap(
+    blob,
+    scale < 1
+      ? {
+          resizeWidth: Math.max(1, Math.round(size.width * scale)),
+          resizeHeight: Math.max(1, Math.round(size.height * scale)),
+          resizeQuality: 'medium',
+        }
+      : {},
+  ).catch(() => {
+    throw new Error(`Not a picture: ${path}`);
+  });
   return { path, ...size, shown, release: () => shown.close() };
 }
 
@@ -73,19 +73,19 @@ export async function writeCrop(
   crop: Rect,
   quality: number,
 ): Promise<CroppedPicture> {
-  const image = await decodePictureFile(picture.path);
-  if (!image) throw new Error(`Not a picture: ${picture.path}`);
+  const decoded = await decodePictureFile(picture.path);
+  if (!decoded) throw new Error(`Not a picture: ${picture.path}`);
   let encoded;
   try {
-    encoded = await encodeCrop(image, degrees, crop, quality);
+    encoded = await encodeCrop(decoded.image, degrees, crop, quality);
   } finally {
     // The whole photo in memory: freed as soon as the crop is drawn.
-    image.dispose();
+    decoded.release();
   }
   if (!encoded) throw new Error('The cropped picture could not be encoded');
   return storing(async () => {
     const path = await newCacheFilePath('cropped_');
-    await writePicture(path, encoded);
+    (await writePicture(path, encoded)).release();
     return { path };
   });
 }

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import type { ScreenCopy } from '../drawing/renderPicture.types';
+
 /** What the app asks of the image cropper; every crop goes out with the same settings. */
 export interface CropRequest {
   /** The picture's "file://" URL (`toFileUrl` of its plain path). */
@@ -21,6 +23,31 @@ export interface CropRequest {
   compressQuality: number;
   /** Screen-reader names of the controls, where the app draws the cropper itself. */
   labels: CropperLabels;
+  /**
+   * The picture at the screen's size, where its maker had one (see `PictureFile`): shown
+   * instead of decoding the file again, where the app draws the cropper itself. Lent for
+   * the crop: its holder closes it once the crop has ended.
+   */
+  screenCopy?: ScreenCopy;
+  /** Where the crop frame opens (the frame found on the film); the whole picture when absent. */
+  initialCrop?: CropRect;
+  /** The crop of the roll's previous frame, offered as "same as last frame". */
+  lastCrop?: CropRect;
+}
+
+/**
+ * A crop as a rectangle turned by a small angle, in fractions of the picture as it is shown
+ * upright, so it holds at any size the picture is drawn at.
+ */
+export interface CropRect {
+  /** The centre, as fractions of the picture's width and height. */
+  centreX: number;
+  centreY: number;
+  /** The side nearest the horizontal as a fraction of the picture's width, the other of its height. */
+  width: number;
+  height: number;
+  /** Degrees the rectangle is turned clockwise as seen on screen (the straighten). */
+  angle: number;
 }
 
 /** An edge or corner of the crop frame, by compass direction. */
@@ -38,6 +65,8 @@ export interface CropperLabels {
 export interface CroppedPicture {
   /** The cropped picture's path, as the cropper reports it. */
   path: string;
+  /** The crop the person confirmed, where the cropper knows it. */
+  crop?: CropRect;
 }
 
 export interface Cropper {

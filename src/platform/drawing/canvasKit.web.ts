@@ -1,4 +1,7 @@
 import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web/LoadSkiaWeb';
+import type { CanvasKit } from 'canvaskit-wasm';
+
+import { prepareWebGLContexts } from './webglContexts.web';
 
 let start: () => void = () => undefined;
 const started = new Promise<void>((resolve) => {
@@ -11,9 +14,11 @@ const started = new Promise<void>((resolve) => {
  * the site's root, whatever screen's address the page opened on (public/index.html preloads
  * the same URL).
  */
-export const canvasKitReady: Promise<void> = started.then(() =>
-  LoadSkiaWeb({ locateFile: (file: string) => new URL('/' + file, document.baseURI).href }),
-);
+export const canvasKitReady: Promise<void> = started
+  .then(() =>
+    LoadSkiaWeb({ locateFile: (file: string) => new URL('/' + file, document.baseURI).href }),
+  )
+  .then(() => prepareWebGLContexts((globalThis as unknown as { CanvasKit: CanvasKit }).CanvasKit));
 
 /**
  * Starts CanvasKit (once). The app calls it once its first screen is on the page: starting

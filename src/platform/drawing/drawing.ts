@@ -190,6 +190,15 @@ export function makePaint(colorMatrix?: ColorMatrix): SkPaint {
   return paint;
 }
 
+/** Decodes an encoded picture given as its file's bytes; null when it is not a picture. */
+export function decodeImageBytes(bytes: Uint8Array): SkImage | null {
+  try {
+    return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+  } catch {
+    return null;
+  }
+}
+
 /** Decodes an encoded picture given as base64 text; null when it is not a picture. */
 export function decodeBase64Image(base64: string): SkImage | null {
   try {

@@ -3,6 +3,7 @@ import { JsiSkSurface } from '@shopify/react-native-skia/lib/module/skia/web/Jsi
 import type { CanvasKit, GrDirectContext } from 'canvaskit-wasm';
 
 import type { MakeOffscreenSurface, MaxTextureSize } from './offscreenSurface.types';
+import { releaseWebGLContexts } from './webglContexts.web';
 
 // Skia's web build opens a WebGL context for every offscreen surface and lets it go only
 // when the garbage collector gets to it, while a page keeps 16 at most: past that the
@@ -25,19 +26,34 @@ let shared: Shared | null = null;
 function sharedContext(): Shared | null {
   if (shared && !shared.gl.isContextLost()) return shared;
   shared = null;
+  // A context can be lost from its very start; a second canvas is tried once.
+  for (let attempt = 0; attempt < 2 && !shared; attempt += 1) shared = makeShared();
+  return shared;
+}
+
+function makeShared(): Shared | null {
   const canvas = new OffscreenCanvas(1, 1);
   // The canvas's own pixels are read by its encoder after Skia has drawn them (see
   // `drawOnSharedCanvas`), so they must outlive the draw.
   const handle = canvasKit().GetWebGLContext(canvas, { preserveDrawingBuffer: 1 });
-  const context = handle ? canvasKit().MakeWebGLContext(handle) : null;
-  const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
-  if (!context || !gl) return null;
+  const gl = handle ? (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) : null;
+  // CanvasKit reads the GPU's abilities from the context as it builds on it; a lost context
+  // answers nothing, and that read throws inside CanvasKit.
+  let context: GrDirectContext | null = null;
+  try {
+    context = gl && !gl.isContextLost() ? canvasKit().MakeWebGLContext(handle) : null;
+  } catch {
+    context = null;
+  }
+  if (!context || !gl) {
+    releaseWebGLContexts(canvas);
+    return null;
+  }
   const made: Shared = { canvas, gl, context };
   canvas.addEventListener('webglcontextlost', () => {
     if (shared === made) shared = null;
   });
-  shared = made;
-  return shared;
+  return made;
 }
 
 export const makeGpuSurface: MakeOffscreenSurface = (width, height) => {

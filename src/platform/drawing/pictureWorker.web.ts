@@ -1,5 +1,15 @@
-import { startJobWorker, type JobWorker } from './jobWorker.web';
-import type { PixelTables } from './renderPicture.types';
+import { warnFallback } from './fallbacks';
+import {
+  jobAnswering,
+  startJobWorker,
+  type JobMessage,
+  type JobWorker,
+  type WorkerScope,
+  type WorkerStop,
+} from './jobWorker.web';
+import { conversionCode } from './pictureConversion.web';
+import type { Conversion, Converted } from './renderPicture.types';
+import { workerSource } from './workerSource';
 
 // The browser's JPEG encoder on the page's own thread works only in the idle moments between
 // frames, several times slower while anything on the page draws; in a worker it runs at once.
@@ -7,127 +17,68 @@ import type { PixelTables } from './renderPicture.types';
 // picture file's plain negative (inverted on a 2D canvas) or its conversion through pixel
 // tables, decoded and encoded without the page's thread touching a pixel.
 
-/** A conversion a worker does on its own: plain inversion, or pixel tables. */
-export type Conversion = { invert: true } | { tables: PixelTables };
-
-/** A converted picture: its JPEG, and a copy for the screen when one was asked for. */
-export interface Converted {
-  blob: Blob;
-  screenCopy: ImageBitmap | null;
-}
-
-/**
- * Worker code shared by the workers that convert pictures: `convert(canvas, context,
- * conversion)` changes a drawn picture in place; `finish(canvas, quality, screenSide)`
- * encodes it and makes the copy for the screen (no larger than `screenSide` on its longer
- * side), answering `{ blob, screenCopy }`.
- */
-export const CONVERSION_SOURCE = `
-function throughTables(pixels, { kind, weights, tables: [red, green, blue] }) {
-  if (kind === 'perChannel') {
-    for (let i = 0; i < pixels.length; i += 4) {
-      pixels[i] = red[pixels[i]];
-      pixels[i + 1] = green[pixels[i + 1]];
-      pixels[i + 2] = blue[pixels[i + 2]];
-      pixels[i + 3] = 255;
-    }
-    return;
-  }
-  const [r, g, b] = weights;
-  for (let i = 0; i < pixels.length; i += 4) {
-    const sum = r[pixels[i]] + g[pixels[i + 1]] + b[pixels[i + 2]];
-    pixels[i] = red[sum];
-    pixels[i + 1] = green[sum];
-    pixels[i + 2] = blue[sum];
-    pixels[i + 3] = 255;
-  }
-}
-
-function convert(canvas, context, conversion) {
-  if (conversion.invert) {
-    // White, less the picture ('difference'), is exactly 1 - x in every colour channel.
-    context.globalCompositeOperation = 'difference';
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.globalCompositeOperation = 'source-over';
-    return;
-  }
-  const image = context.getImageData(0, 0, canvas.width, canvas.height);
-  throughTables(image.data, conversion.tables);
-  context.putImageData(image, 0, 0);
-}
-
-async function finish(canvas, quality, screenSide) {
-  let screenCopy = null;
-  if (screenSide > 0) {
-    const scale = Math.min(1, screenSide / Math.max(canvas.width, canvas.height));
-    const copy = new OffscreenCanvas(
-      Math.max(1, Math.round(canvas.width * scale)),
-      Math.max(1, Math.round(canvas.height * scale)),
-    );
-    const copyContext = copy.getContext('2d');
-    copyContext.imageSmoothingQuality = 'medium';
-    copyContext.drawImage(canvas, 0, 0, copy.width, copy.height);
-    screenCopy = copy.transferToImageBitmap();
-  }
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-  return { blob, screenCopy };
-}
-`;
-
-const WORKER = `${CONVERSION_SOURCE}
-const jobs = {
-  async encode({ bitmap, quality }) {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('bitmaprenderer').transferFromImageBitmap(bitmap);
-    return { blob: await canvas.convertToBlob({ type: 'image/jpeg', quality }), screenCopy: null };
-  },
-  async convert({ blob, conversion, quality, screenSide }) {
-    const bitmap = await createImageBitmap(blob);
-    let canvas;
-    let context;
-    try {
-      canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      context = canvas.getContext('2d', { willReadFrequently: !conversion.invert });
-      context.drawImage(bitmap, 0, 0);
-    } finally {
-      bitmap.close();
-    }
-    convert(canvas, context, conversion);
-    return finish(canvas, quality, screenSide);
-  },
+export type PictureJobs = {
+  convert: {
+    input: {
+      /** An encoded picture, or a decoded one handed over (the worker closes it). */
+      source: Blob | ImageBitmap;
+      conversion: Conversion;
+      quality: number;
+      /** The longer side of the screen's copy; 0 for none. */
+      screenSide: number;
+      /**
+       * A decoded picture whose file turns or mirrors it (EXIF orientation): the browser
+       * turns it wherever it is drawn, but its encoder, handed the bitmap itself, writes
+       * the pixels as stored. Such a one is drawn first.
+       */
+      turned?: boolean;
+    };
+    answer: Converted;
+  };
 };
 
-onmessage = async ({ data: { id, job, input } }) => {
-  let answer = null;
-  try {
-    answer = await jobs[job](input);
-  } catch {
-    answer = null;
-  } finally {
-    input.bitmap?.close();
-  }
-  postMessage({ id, answer }, answer?.screenCopy ? [answer.screenCopy] : []);
-};
-`;
+/** The picture worker's own code (see workerSource.ts). */
+export const pictureWorkerCode = {
+  ...conversionCode,
+  ...jobAnswering,
+  start(scope: WorkerScope): void {
+    scope.onmessage = (event) => {
+      void this.answerJob(scope, this, event.data as JobMessage<PictureJobs>, null);
+    };
+  },
 
-let started: JobWorker | null | undefined;
-
-function pictureWorker(): JobWorker | null {
-  if (started !== undefined) return started;
-  started = null;
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
-  try {
-    // A worker that cannot run answers nothing: what waits is drawn the usual way.
-    const made = startJobWorker(WORKER, undefined, () => {
-      if (started === made) started = null;
+  convert(input: PictureJobs['convert']['input']): Promise<Converted> {
+    const { source, conversion, quality, screenSide, turned } = input;
+    // A decoded picture to be encoded as it is goes to the encoder without a copy.
+    if (conversion.kind === 'asIs' && screenSide === 0 && !turned && !(source instanceof Blob)) {
+      const canvas = new OffscreenCanvas(source.width, source.height);
+      try {
+        canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(source);
+      } catch (error) {
+        source.close();
+        throw error;
+      }
+      return canvas
+        .convertToBlob({ type: 'image/jpeg', quality })
+        .then((blob) => ({ blob, screenCopy: null }));
+    }
+    const decoding = source instanceof Blob ? createImageBitmap(source) : Promise.resolve(source);
+    return decoding.then((bitmap) => {
+      let canvas: OffscreenCanvas;
+      let context: OffscreenCanvasRenderingContext2D | null;
+      try {
+        canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        context = canvas.getContext('2d', { willReadFrequently: conversion.kind === 'tables' });
+        context?.drawImage(bitmap, 0, 0);
+      } finally {
+        bitmap.close();
+      }
+      if (!context) throw new Error('No 2D canvas in the worker');
+      this.applyConversion(context, conversion);
+      return this.finish(canvas, quality, screenSide);
     });
-    started = made;
-  } catch {
-    started = null;
-  }
-  return started;
-}
+  },
+};
 
 /** A converted picture with a JPEG in it, or null (and its screen copy closed). */
 export function usable(answer: Converted | null | undefined): Converted | null {
@@ -136,26 +87,52 @@ export function usable(answer: Converted | null | undefined): Converted | null {
   return null;
 }
 
-function run(job: 'encode' | 'convert', input: object, bitmap?: ImageBitmap) {
-  const picture = pictureWorker();
-  if (!picture) {
-    bitmap?.close();
-    return Promise.resolve(null);
+/** Whether this browser can convert pictures in a worker at all. */
+export const canConvertInWorker = () =>
+  typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+
+/** Why a worker was given up, for the console. */
+export const stopReason = (stop: WorkerStop) =>
+  'failed' in stop ? 'it failed' : `no answer to "${stop.missed}" within ${stop.afterMs} ms`;
+
+let source: string | undefined;
+let started: JobWorker<PictureJobs> | null = null;
+
+// Started with the first picture it is asked for, and again after one that stopped.
+function pictureWorker(): JobWorker<PictureJobs> | null {
+  if (started?.alive()) return started;
+  started = null;
+  if (!canConvertInWorker()) return null;
+  try {
+    source ??= workerSource(pictureWorkerCode, 'start');
+    const made = startJobWorker<PictureJobs>(source, {
+      onJobFailed: (_job, error) => warnFallback('pictureWorker', error),
+      onStop: (stop) => {
+        if (started === made) started = null;
+        warnFallback('pictureWorker', stopReason(stop));
+      },
+    });
+    started = made;
+  } catch (error) {
+    warnFallback('pictureWorker', `no worker could be started: ${String(error)}`);
   }
-  return picture.ask<Converted>(job, input, bitmap ? [bitmap] : []).then(usable);
+  return started;
 }
 
-/** The bitmap (handed over: the worker closes it) as JPEG; null when that road is closed. */
-export const encodeBitmapInWorker = async (bitmap: ImageBitmap, quality: number) =>
-  (await run('encode', { bitmap, quality }, bitmap))?.blob ?? null;
-
 /**
- * The picture in `blob` converted, as JPEG, with a copy for the screen when `screenSide` is
- * above 0; null when that fails.
+ * The picture converted in the worker, as JPEG, with a copy for the screen when `screenSide`
+ * is above 0; null when that fails. `pixels` is the picture's size, for the job's deadline.
  */
-export const convertInWorker = (
-  blob: Blob,
-  conversion: Conversion,
-  quality: number,
-  screenSide: number,
-) => run('convert', { blob, conversion, quality, screenSide });
+export async function convertInWorker(
+  input: PictureJobs['convert']['input'],
+  pixels: number,
+): Promise<Converted | null> {
+  const { source } = input;
+  const worker = pictureWorker();
+  if (!worker) {
+    if (!(source instanceof Blob)) source.close();
+    return null;
+  }
+  const transfer = source instanceof Blob ? [] : [source];
+  return usable(await worker.ask('convert', input, { pixels, transfer }));
+}

@@ -1,13 +1,16 @@
-import { decodeBase64Image, encodeBase64 } from './drawing';
+import { decodeImageBytes, encodeBase64 } from './drawing';
 import { fileSystem } from '../files/fileSystem';
+import { joinInMemory } from './joinInMemory';
+import { jpegCutShort } from './jpegSize';
 import { renderOffscreen } from './offscreenRender';
 import type {
+  DecodedPicture as DecodedPictureOf,
   DecodePictureFile,
-  EncodeAsDecoded,
   EncodedJpeg,
-  EncodeInvertedFile,
-  EncodeMappedFile,
   EncodeJpeg,
+  JoinJpeg,
+  PictureAt,
+  PictureFile as PictureFileOf,
   RenderJpeg,
   WritePicture,
 } from './renderPicture.types';
@@ -19,6 +22,9 @@ export interface EncodedPicture extends EncodedJpeg {
   readonly base64: string;
 }
 
+export type PictureFile = PictureFileOf<EncodedPicture>;
+export type DecodedPicture = DecodedPictureOf<EncodedPicture>;
+
 const encoded = (base64: string): EncodedPicture | null =>
   base64 ? { format: 'jpeg', base64 } : null;
 
@@ -29,16 +35,36 @@ export const renderJpeg: RenderJpeg<EncodedPicture> = async (width, height, draw
 export const encodeJpeg: EncodeJpeg<EncodedPicture> = async (image, quality) =>
   encoded(encodeBase64(image, quality));
 
-// Natively every picture is drawn, on the GPU context the app has open anyway.
-export const encodeAsDecoded: EncodeAsDecoded<EncodedPicture> = async () => null;
+// Natively the whole is held in the app's own memory, which has no cap of its own.
+export const JOINED_AREA_LIMIT = Number.POSITIVE_INFINITY;
 
-// Natively the film program draws on the GPU: no road around it is faster.
-export const encodeInvertedFile: EncodeInvertedFile<EncodedPicture> = async () => null;
+export const joinJpeg: JoinJpeg<EncodedPicture> = (width, height) =>
+  joinInMemory(width, height, encodeJpeg);
 
-export const encodeMappedFile: EncodeMappedFile<EncodedPicture> = async () => null;
+// Natively every picture is drawn, on the GPU context the app has open anyway: no road
+// around it is faster, so no handle has a conversion of its own (nor does the native camera
+// layer keep a still's pixels; any handed over are let go with the handle).
+export const pictureAt: PictureAt<EncodedPicture> = (path, held) => ({
+  path,
+  release: () => held?.release(),
+});
 
-export const writePicture: WritePicture<EncodedPicture> = (path, picture) =>
-  fileSystem.writeBase64(path, picture.base64);
+export const writePicture: WritePicture<EncodedPicture> = async (path, picture) => {
+  await fileSystem.writeBase64(path, picture.base64);
+  return pictureAt(path);
+};
 
-export const decodePictureFile: DecodePictureFile = async (path) =>
-  decodeBase64Image(await fileSystem.readAsBase64(path));
+// Skia decodes a JPEG cut short as far as its data goes and leaves the rest of the picture
+// empty, which would show as black and export as such: that file is not read, as the
+// browser does not read it either.
+export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path) => {
+  const bytes = await fileSystem.readBytes(path);
+  const image = jpegCutShort(bytes) ? null : decodeImageBytes(bytes);
+  if (!image) return null;
+  let held = true;
+  const release = () => {
+    if (held) image.dispose();
+    held = false;
+  };
+  return { image, release };
+};

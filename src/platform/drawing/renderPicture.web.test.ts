@@ -23,13 +23,17 @@ describe('web decodePictureFile over the GPU limit', () => {
     });
     jest.spyOn(offscreen, 'maxTextureSize').mockReturnValue(16);
 
-    const image = (await decodePictureFile(PATH))!;
+    const { image, convert, release } = (await decodePictureFile(PATH))!;
     expect(close).toHaveBeenCalled(); // the browser's bitmap is not kept
+    expect(convert).toBeUndefined(); // so nothing to encode it from without drawing
     expect([image.width(), image.height()]).toEqual([40, 24]);
     const pixels = readPixels(image);
     expectNear(pixelAt(pixels, 40, 4, 12), [220, 30, 30, 255], 12);
     expectNear(pixelAt(pixels, 40, 35, 12), [30, 30, 220, 255], 12);
-    image.dispose();
+    const dispose = jest.spyOn(image, 'dispose');
+    release();
+    release();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 
   it('is null for a file that is no picture', async () => {

@@ -1,35 +1,44 @@
-import { Skia, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
 import { encodeJpegBytes } from './drawing';
+import { warnFallback } from './fallbacks';
 import { fileSystem } from '../files/fileSystem.web';
+import { joinInMemory } from './joinInMemory';
+import { jpegHeader, jpegSize } from './jpegSize';
 import { renderOffscreen } from './offscreenRender';
 import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
-import { convertKeptStill } from '../camera/frameWorker.web';
-import { convertInWorker, encodeBitmapInWorker, type Conversion } from './pictureWorker.web';
-import { keepScreenCopy } from './screenCopies.web';
-import { screenSide } from './screenSide';
+import { canConvertInWorker, convertInWorker } from './pictureWorker.web';
 import type {
+  Conversion,
+  Converted,
+  DecodedPicture as DecodedPictureOf,
   DecodePictureFile,
   DrawPicture,
-  EncodeAsDecoded,
   EncodedJpeg,
-  EncodeInvertedFile,
-  EncodeMappedFile,
   EncodeJpeg,
+  FastConversion,
+  JoinJpeg,
+  HeldPixels,
+  PictureAt,
+  PictureFile as PictureFileOf,
   RenderJpeg,
   WritePicture,
 } from './renderPicture.types';
+import { screenSide } from './screenSide';
 
 export type { DrawPicture } from './renderPicture.types';
 
 /**
  * In the browser the picture is the Blob its encoder made, stored as it is; a worker's
- * picture may come with a copy of the screen's size, kept for whoever shows the file next.
+ * picture may come with a copy of the screen's size, for whoever shows the file next.
  */
 export interface EncodedPicture extends EncodedJpeg {
   readonly blob: Blob;
   readonly screenCopy?: ImageBitmap | null;
 }
+
+export type PictureFile = PictureFileOf<EncodedPicture>;
+export type DecodedPicture = DecodedPictureOf<EncodedPicture>;
 
 const JPEG = 'image/jpeg';
 
@@ -77,22 +86,6 @@ async function render(
   );
 }
 
-/** The bitmap encoded in the worker; null when that road is closed (then the caller draws). */
-async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedPicture | null> {
-  let copy: ImageBitmap;
-  try {
-    // The worker takes a copy of its own: the picture stays open for the screen.
-    copy = await createImageBitmap(bitmap);
-  } catch {
-    return null;
-  }
-  const blob = await encodeBitmapInWorker(copy, quality);
-  return blob ? { format: 'jpeg', blob } : null;
-}
-
-// The bitmap each picture from `decodePictureFile` was made from, while both are open.
-const bitmapOf = new WeakMap<SkImage, ImageBitmap>();
-
 // A picture in memory: drawn on the shared canvas for the browser's encoder when the GPU
 // takes it whole, else (a joined tiled render, mostly) encoded by CanvasKit where it is.
 async function encode(image: SkImage, quality: number): Promise<EncodedPicture | null> {
@@ -121,52 +114,130 @@ export const renderJpeg: RenderJpeg<EncodedPicture> = (width, height, draw, qual
 export const encodeJpeg: EncodeJpeg<EncodedPicture> = (image, quality) =>
   inTurn(() => encode(image, quality));
 
-// Needs no turn: the shared canvas is not used.
-export const encodeAsDecoded: EncodeAsDecoded<EncodedPicture> = async (image, quality) => {
-  const bitmap = bitmapOf.get(image);
-  return bitmap ? encodeBitmap(bitmap, quality) : null;
+// The most pixels a canvas holds in Chromium (16384 x 16384): a larger one is made, but reads
+// and encodes as empty. A larger picture is exported smaller (see `exportSize`).
+export const JOINED_AREA_LIMIT = 16384 * 16384;
+
+// The parts of a tiled render are joined on a 2D canvas, outside CanvasKit's memory, which
+// grows to 2 GB at most and already holds the decoded picture: a 16000 x 16000 picture takes
+// 1 GB there, and a second one for the whole would not fit. The browser encodes the canvas
+// where it is. Without such a canvas they are joined in CanvasKit's memory.
+export const joinJpeg: JoinJpeg<EncodedPicture> = (width, height) => {
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined' && width * height <= JOINED_AREA_LIMIT
+      ? new OffscreenCanvas(width, height)
+      : null;
+  const context = canvas?.getContext('2d');
+  if (!canvas || !context) return joinInMemory(width, height, encodeJpeg);
+  let released = false;
+  return {
+    place(part, x, y) {
+      const info = {
+        width: part.width(),
+        height: part.height(),
+        colorType: ColorType.RGBA_8888,
+        alphaType: AlphaType.Unpremul,
+      };
+      const pixels = part.readPixels(0, 0, info);
+      if (released || !(pixels instanceof Uint8Array)) return false;
+      const data = new Uint8ClampedArray(
+        pixels.buffer as ArrayBuffer,
+        pixels.byteOffset,
+        pixels.length,
+      );
+      context.putImageData(new ImageData(data, info.width, info.height), x, y);
+      return true;
+    },
+    async encode(quality) {
+      if (released) return null;
+      try {
+        return { format: 'jpeg', blob: await canvas.convertToBlob({ type: JPEG, quality }) };
+      } catch {
+        return null;
+      }
+    },
+    release() {
+      released = true;
+      // Its pixels are given back at once, not when the collector gets to the canvas.
+      canvas.width = 1;
+      canvas.height = 1;
+    },
+  };
 };
 
-// A still just taken is converted from the pixels its worker still holds; any other file is
-// read here and decoded, converted and encoded in the picture worker.
-async function convertFile(
-  path: string,
-  conversion: Conversion,
-  quality: number,
-): Promise<EncodedPicture | null> {
-  const side = screenSide();
-  const converted =
-    (await convertKeptStill(path, conversion, quality, side)) ??
-    (await convertInWorker(await fileSystem.readBlob(path), conversion, quality, side));
-  return converted && { format: 'jpeg', ...converted };
+const fromConverted = (converted: Converted | null): EncodedPicture | null =>
+  converted && { format: 'jpeg', blob: converted.blob, screenCopy: converted.screenCopy };
+
+// Far more than any header the app's pictures carry before their size.
+const HEADER_BYTES = 64 * 1024;
+// What a picture of no known size is taken to hold, for a job's deadline: more than any
+// encoding of a photo packs into a byte.
+const PIXELS_PER_BYTE_AT_MOST = 16;
+
+const headerOf = async (blob: Blob) =>
+  new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+
+/** The picture file at `path` read here and converted in the picture worker. */
+async function convertFile(path: string, conversion: Conversion, quality: number, side: number) {
+  const blob = await fileSystem.readBlob(path);
+  const size = jpegSize(await headerOf(blob));
+  const pixels = size ? size.width * size.height : blob.size * PIXELS_PER_BYTE_AT_MOST;
+  return convertInWorker({ source: blob, conversion, quality, screenSide: side }, pixels);
 }
 
-export const encodeInvertedFile: EncodeInvertedFile<EncodedPicture> = (path, quality) =>
-  convertFile(path, { invert: true }, quality);
+// A file is converted in the picture worker, which decodes, converts and encodes it without
+// the page's thread touching a pixel; a still just taken is converted from the pixels its
+// worker still holds, with no decoding at all. Where no worker runs there is no conversion.
+function pictureFile(path: string, held: HeldPixels | null): PictureFile {
+  let released = false;
+  const convert: FastConversion<EncodedPicture> = async (conversion, quality) => {
+    if (released) return null;
+    const side = screenSide();
+    const pixels = held;
+    held = null;
+    if (pixels) {
+      const converted = await pixels.convert(conversion, quality, side);
+      if (converted) return fromConverted(converted);
+      warnFallback('heldStill', 'the frame worker gave no conversion');
+    }
+    return fromConverted(await convertFile(path, conversion, quality, side));
+  };
+  return {
+    path,
+    convert: held || canConvertInWorker() ? convert : undefined,
+    release() {
+      released = true;
+      held?.release();
+      held = null;
+    },
+  };
+}
 
-// The tables are copied to the worker.
-export const encodeMappedFile: EncodeMappedFile<EncodedPicture> = (path, makeTables, quality) =>
-  convertFile(path, { tables: makeTables() }, quality);
+export const pictureAt: PictureAt<EncodedPicture> = (path, held) => pictureFile(path, held ?? null);
 
 export const writePicture: WritePicture<EncodedPicture> = async (path, picture) => {
+  const screenCopy = picture.screenCopy ?? undefined;
   try {
     await fileSystem.writeBlob(path, picture.blob);
   } catch (error) {
-    picture.screenCopy?.close();
+    screenCopy?.close();
     throw error;
   }
-  if (picture.screenCopy) keepScreenCopy(path, picture.screenCopy);
+  return { path, screenCopy, release: () => screenCopy?.close() };
 };
 
 /**
  * The browser decodes the file itself (off the main thread) into an ImageBitmap, which Skia
  * draws as a texture, uploaded to whichever GPU context draws it. The bitmap stays open as
- * long as the image, and is closed with it. A picture larger than the GPU takes could not
- * be uploaded (it would draw as nothing, and its pixels could not be read): CanvasKit
- * decodes that one into memory instead, for the editor's scaled copy and the tiled export.
+ * long as the image, is what the picture worker encodes it from, and is closed with it. A
+ * picture larger than the GPU takes could not be uploaded (it would draw as nothing, and its
+ * pixels could not be read): CanvasKit decodes that one into memory instead, for the
+ * editor's scaled copy and the tiled export.
  */
-export const decodePictureFile: DecodePictureFile = async (path) => {
+export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path) => {
   const blob = await fileSystem.readBlob(path);
+  // Only a JPEG that says it is shown as stored may go to the encoder as it was decoded.
+  const turned = jpegHeader(await headerOf(blob))?.orientation !== 1;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
@@ -175,19 +246,41 @@ export const decodePictureFile: DecodePictureFile = async (path) => {
   }
   if (Math.max(bitmap.width, bitmap.height) > maxTextureSize()) {
     bitmap.close();
-    return decodeInMemory(new Uint8Array(await blob.arrayBuffer()));
+    const image = decodeInMemory(new Uint8Array(await blob.arrayBuffer()));
+    return image && { image, release: once(() => image.dispose()) };
   }
   const image = Skia.Image.MakeImageFromNativeBuffer(bitmap);
-  const dispose = image.dispose.bind(image);
-  image.dispose = () => {
-    bitmapOf.delete(image);
-    dispose();
-    bitmap.close();
+  let held = true;
+  // The worker takes a copy of its own: the picture stays open for the screen.
+  const convert: FastConversion<EncodedPicture> = async (conversion, quality) => {
+    if (!held) return null;
+    const copy = await createImageBitmap(bitmap).catch((error: unknown) => {
+      warnFallback('pictureWorker', `no copy of the decoded picture: ${String(error)}`);
+      return null;
+    });
+    if (!copy) return null;
+    const input = { source: copy, conversion, quality, screenSide: 0, turned };
+    return fromConverted(await convertInWorker(input, bitmap.width * bitmap.height));
   };
-  bitmapOf.set(image, bitmap);
-  return image;
+  return {
+    image,
+    convert: canConvertInWorker() ? convert : undefined,
+    release() {
+      if (!held) return;
+      held = false;
+      image.dispose();
+      bitmap.close();
+    },
+  };
 };
 
+function once(work: () => void): () => void {
+  let done = false;
+  return () => {
+    if (!done) work();
+    done = true;
+  };
+}
 /** The picture in `bytes` decoded once into memory; null when it is not a picture. */
 function decodeInMemory(bytes: Uint8Array): SkImage | null {
   try {

@@ -1,10 +1,12 @@
+import { Skia } from '@shopify/react-native-skia';
+
 import { defaultAdjustments, type Adjustments } from '../../adjustments/adjustments';
 import { adjustmentReach } from '../../adjustments/adjustmentProgram';
 import { drawEditedPicture } from '../../adjustments/pictureShader';
-import { makeImage } from '../../test/pixels';
+import { makeImage, readPixels } from '../../test/pixels';
 import * as drawing from './drawing';
 import { renderJpeg } from './renderPicture';
-import { exceedsTextureLimit, renderTiledJpeg } from './tiledRender';
+import { exceedsTextureLimit, exportSize, renderTiledJpeg } from './tiledRender';
 
 // A picture with detail everywhere (a gradient and a hashed pattern), so that a tile seam
 // drawn from the wrong neighbours shows.
@@ -112,5 +114,42 @@ describe('renderTiledJpeg', () => {
   ])('a %i x %i picture exceeds a limit of %i: %s', (width, height, limit, exceeds) => {
     const image = { width: () => width, height: () => height } as ReturnType<typeof picture>;
     expect(exceedsTextureLimit(image, limit)).toBe(exceeds);
+  });
+
+  it.each([
+    [45, 31, 45 * 31, [45, 31]],
+    [45, 31, Number.POSITIVE_INFINITY, [45, 31]],
+    [45, 31, 300, [20, 14]],
+    [16000, 18000, 16384 * 16384, [15446, 17377]],
+  ])('a %i x %i picture is exported, under %f pixels, at %j', (width, height, area, size) => {
+    const image = { width: () => width, height: () => height } as ReturnType<typeof picture>;
+    const { width: w, height: h } = exportSize(image, area);
+    expect([w, h]).toEqual(size);
+    expect(w * h).toBeLessThanOrEqual(area);
+  });
+
+  it('draws a picture exported smaller in tiles as in one piece at that size', async () => {
+    const image = makeImage(45, 31, (x, y) => [x * 5, y * 8, 100, 255]);
+    const size = exportSize(image, 300);
+    const edits = { filterMatrix: WARM, adjustments: defaultAdjustments };
+    const scaled = Skia.XYWHRect(0, 0, size.width, size.height);
+    const whole = await renderJpeg(
+      size.width,
+      size.height,
+      (canvas) => drawEditedPicture(canvas, image, edits, scaled),
+      drawing.JPEG_QUALITY,
+    );
+    const joined = await renderTiledJpeg(
+      image,
+      (canvas, part, dest) => drawEditedPicture(canvas, part, edits, dest),
+      drawing.JPEG_QUALITY,
+      { reach: 0, limit: 16, size },
+    );
+    const [a, b] = [whole!, joined!].map((picture) =>
+      readPixels(drawing.decodeBase64Image(picture.base64)!),
+    );
+    expect(b.length).toBe(size.width * size.height * 4);
+    const off = Math.max(...Array.from(a, (value, i) => Math.abs(value - b[i])));
+    expect(off).toBeLessThanOrEqual(6);
   });
 });

@@ -28,4 +28,8 @@ export const fileSystem: FileSystem = {
   readBytes: (path) => fileAt(path).bytes(),
   writeBytes: (path, bytes) => writeWhole(path, (file) => file.write(bytes)),
   exists: async (path) => fileAt(path).exists,
+  deleteFile: async (path) => {
+    const file = fileAt(path);
+    if (file.exists) file.delete();
+  },
 };

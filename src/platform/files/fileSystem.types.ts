@@ -10,6 +10,8 @@ export interface FileSystem {
   /** Writes `bytes`, replacing any file at `path`. */
   writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Removes the file at `path`; a path with no file is no failure. */
+  deleteFile(path: string): Promise<void>;
 }
 
 /**

@@ -109,4 +109,7 @@ export const fileSystem: BlobFileSystem = {
   },
   writeBlob: (path, blob) => writeRecord(path, blob),
   exists: async (path) => (await run<number>('readonly', (store) => store.count(path))) > 0,
+  deleteFile: async (path) => {
+    await run('readwrite', (store) => store.delete(path));
+  },
 };

@@ -5,6 +5,8 @@ import type { AppUpdate } from './appUpdate.types';
 // page never changes under a person's hands.
 const listeners = new Set<() => void>();
 let waiting: ServiceWorker | null = null;
+// The worker told to take over, once it has been.
+let told: ServiceWorker | null = null;
 
 function setWaiting(worker: ServiceWorker | null) {
   waiting = worker;
@@ -36,7 +38,19 @@ export const appUpdate: AppUpdate = {
   isWaiting: () => waiting !== null,
   apply: () => {
     if (!waiting) return;
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload());
+    const { controller } = navigator.serviceWorker;
+    if (controller === waiting || waiting.state === 'activated' || waiting.state === 'redundant') {
+      // It waits no longer: it has taken over (the reload then asked about leaving unsaved
+      // changes, and the person stayed) or a newer one has. The page still runs the old
+      // version; a reload brings the one in charge now.
+      window.location.reload();
+      return;
+    }
+    if (told === waiting) return; // its takeover is under way and reloads the page
+    told = waiting;
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
     // The worker Workbox generates takes over on this message.
     waiting.postMessage({ type: 'SKIP_WAITING' });
   },

@@ -13,5 +13,5 @@ export const mediaLibrary: MediaLibrary = {
   },
   // A path starting with "/" is taken as a local file.
   addToGallery: (path) => ExpoMediaLibrary.saveToLibraryAsync(path),
-  destination: 'exportScreen-savedToGallery',
+  destination: 'gallery',
 };

@@ -1,5 +1,3 @@
-import type { TranslationKey } from '../../common/i18n/translations';
-
 export interface MediaLibrary {
   /**
    * Asks for the permission to add pictures to the gallery: write access only, never access
@@ -8,6 +6,6 @@ export interface MediaLibrary {
   requestWritePermission(): Promise<{ granted: boolean }>;
   /** Adds the picture at a plain path to the gallery; rejects when it cannot. */
   addToGallery(path: string): Promise<void>;
-  /** Tells the user where an added picture is to be found. */
-  readonly destination: TranslationKey;
+  /** Where an added picture is to be found: the phone's gallery, or the browser's downloads. */
+  readonly destination: 'gallery' | 'downloads';
 }

@@ -28,5 +28,5 @@ export function download(file: File): void {
 export const mediaLibrary: MediaLibrary = {
   requestWritePermission: async () => ({ granted: true }),
   addToGallery: async (path) => download(await readCacheFile(path, 'image/jpeg')),
-  destination: 'exportScreen-savedToDownloads',
+  destination: 'downloads',
 };

@@ -1,8 +1,9 @@
 /**
- * How a share ended: handed to another app, downloaded instead (where the platform cannot
- * hand files on), or dismissed by the user, where the platform tells.
+ * How a share ended: handed to another app; downloaded instead (where the platform refused
+ * this share); dismissed by the user, where the platform tells; or not tried, where the
+ * platform cannot share files at all (a browser without file sharing): nothing was done.
  */
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'unavailable';
 
 export interface ShareSheet {
   /**

@@ -2,10 +2,11 @@ import { toPlainPath } from '../files/fileUrl';
 import { download, readCacheFile } from './mediaLibrary.web';
 import type { ShareSheet } from './share.types';
 
-// The Web Share API where the browser can share files (phones, mostly); elsewhere, and
-// where the browser refuses to share, the picture is offered as a download, the one way a
-// page can hand a file on. The browser allows a share only within moments of a tap, so
-// the file is read when the export has it, and the tap calls the share at once.
+// The Web Share API where the browser can share files (phones, mostly). Where it cannot,
+// nothing is done: the export has already put the picture in the downloads. Where it
+// refuses a share, the picture is offered as a download, the one way a page can hand a
+// file on. The browser allows a share only within moments of a tap, so the file is read
+// when the export has it, and the tap calls the share at once.
 let prepared: { url: string; file: File } | undefined;
 
 async function fileFor(url: string, mimeType: string): Promise<File> {
@@ -25,15 +26,16 @@ export const shareSheet: ShareSheet = {
   },
   shareFile: async (url, mimeType) => {
     const file = await fileFor(url, mimeType);
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file] });
-        return 'shared';
-      } catch (error) {
-        if (named(error, 'AbortError')) return 'cancelled';
-        if (!named(error, 'NotAllowedError') && !named(error, 'DataError')) throw error;
-        console.warn('Sharing was refused; downloading instead', error);
-      }
+    if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [file] })) {
+      return 'unavailable';
+    }
+    try {
+      await navigator.share({ files: [file] });
+      return 'shared';
+    } catch (error) {
+      if (named(error, 'AbortError')) return 'cancelled';
+      if (!named(error, 'NotAllowedError') && !named(error, 'DataError')) throw error;
+      console.warn('Sharing was refused; downloading instead', error);
     }
     download(file);
     return 'downloaded';

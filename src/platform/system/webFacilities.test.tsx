@@ -73,10 +73,10 @@ describe('web share sheet', () => {
   it.each([
     ['has no Web Share', {}],
     ['cannot share files', { canShare: () => false, share: async () => {} }],
-  ])('downloads the file where the browser %s', async (_name, api) => {
+  ])('says so and downloads nothing again where the browser %s', async (_name, api) => {
     setNavigator(api);
-    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('downloaded');
-    expect(downloads.map(({ name }) => name)).toEqual(['processed_1700000000000.jpg']);
+    await expect(shareSheet.shareFile('file://' + PATH, 'image/jpeg')).resolves.toBe('unavailable');
+    expect(downloads).toEqual([]);
   });
 
   it('tells a sheet the user closed from a failure, and downloads nothing', async () => {

@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const fr: Table = {
   'onboarding-revive': 'Ravivez vos souvenirs avec',
@@ -52,7 +52,7 @@ export const fr: Table = {
     "L'accès à la caméra a été refusé. Autorisez la caméra pour cette application dans les réglages du navigateur ou du système, puis réessayez.",
   'cameraPage-cameraInUse':
     'La caméra est utilisée par une autre application. Fermez cette application, puis réessayez.',
-  'cameraPage-noCamera': "Aucune caméra utilisable n'a été trouvée sur cet appareil.",
+  'cameraPage-noCamera': "Votre téléphone n'a pas d'appareil photo.",
   'cameraPage-cameraStopped':
     "La caméra s'est arrêtée : elle a été déconnectée ou prise par une autre application.",
   'cameraPage-retry': 'Réessayer',
@@ -100,4 +100,67 @@ export const fr: Table = {
   'exportScreen-savedToGallery': 'Elle se trouve dans votre galerie.',
   'exportScreen-savedToDownloads':
     'Elle a été téléchargée dans les téléchargements de votre navigateur.',
+  'exportScreen-shareUnavailable': 'Ce navigateur ne peut pas partager de fichiers.',
+  'exportScreen-alreadyDownloaded': "L'image est déjà dans vos téléchargements.",
+  'screenName-onboarding': 'Bienvenue',
+  'screenName-camera': 'Appareil photo',
+  'screenName-editor': 'Éditeur',
+  'rollExport-title': 'Export de la pellicule',
+  'rollExport-progressName': "Avancement de l'export",
+  'rollExport-progress': 'Vues : {{done}} sur {{total}}',
+  'rollExport-cancel': 'Annuler',
+  'rollExport-cancelling': 'Arrêt après cette vue…',
+  'rollExport-saved': 'Pellicule exportée',
+  'rollExport-inAlbum':
+    "Les vues et la planche contact sont dans l'album « {{name}} » de votre galerie.",
+  'rollExport-downloaded': 'Les vues et la planche contact ont été téléchargées dans {{name}}.',
+  'rollExport-skipped': 'Vues laissées de côté (illisibles) : {{numbers}}',
+  'rollExport-noContactSheet': "La planche contact n'a pas pu être dessinée.",
+  'rollExport-share': 'Partager la pellicule',
+  'rollExport-cancelled': 'Export annulé',
+  'rollExport-keptInGallery': 'Les vues déjà exportées restent dans votre galerie.',
+  'rollExport-empty': "Cette pellicule n'a aucune vue à exporter.",
+  'rollExport-failed': "La pellicule n'a pas pu être exportée. Réessayez.",
+  'rollExport-close': 'Fermer',
+  'importPhotos-unreadable':
+    'Photos laissées de côté (ce ne sont pas des images ou elles sont illisibles) : {{names}}',
+  'importPhotos-dropHint': 'Déposez les photos pour les ajouter à la pellicule',
+  'mediaPage-pictureExportedSmaller':
+    'Cette image est trop grande pour être exportée entière ici : elle est affichée en plus petit et exportée à une taille réduite, en pixels :',
+  'cameraPage-quickScan': 'Numérisation rapide',
+  'roll-openRoll': 'Pellicule',
+  'roll-frame': 'Vue ',
+  'roll-frames': 'Vues : ',
+  'roll-filmstrip': 'Vues de la pellicule',
+  'roll-developing': "Conversion d'une vue",
+  'roll-defaultName': 'Pellicule ',
+  'roll-frameMissing': 'son image est introuvable, elle a donc été retirée de la pellicule.',
+  'roll-frameBroken': 'sa fiche est illisible, elle a donc été retirée de la pellicule.',
+  'roll-rollMended': 'une partie de sa fiche était abîmée ; le reste a été conservé.',
+  'roll-indexRestored':
+    'La liste des pellicules était abîmée ; la dernière copie intacte a été restaurée.',
+  'roll-indexLost':
+    "La liste des pellicules était abîmée et n'a pas pu être restaurée ; une nouvelle pellicule a été commencée.",
+  'roll-dismiss': 'Fermer le message',
+  'screenName-roll': 'Pellicule',
+  'rollPage-name': 'Nom de la pellicule',
+  'rollPage-exportRoll': 'Exporter la pellicule',
+  'rollPage-importPhotos': 'Importer des photos',
+  'rollPage-newRoll': 'Nouvelle pellicule',
+  'rollPage-select': 'Sélectionner',
+  'rollPage-done': 'Terminé',
+  'rollPage-selected': 'Sélection : ',
+  'rollPage-delete': 'Supprimer',
+  'rollPage-deleteTitle': 'Supprimer les vues sélectionnées ?',
+  'rollPage-deleteMessage':
+    'Leurs images sont aussi supprimées. Les exports déjà dans la galerie restent.',
+  'rollPage-locked': 'Calibrage verrouillé',
+  'rollPage-unlocked': 'Calibrage non verrouillé',
+  'rollPage-empty': "Aucune vue pour l'instant. Prenez des photos depuis l'écran de l'appareil.",
+  'rollPage-otherRolls': 'Autres pellicules',
+  'rollPage-continueRoll': 'Continuer cette pellicule',
+  'rollPage-current': 'Les nouvelles vues rejoignent cette pellicule.',
+  'rollPage-back': "Retour à l'appareil photo",
+  'mediaPage-applyToRoll': 'Appliquer à la pellicule',
+  'mediaPage-appliedTo': 'Retouche appliquée aux vues : ',
 };

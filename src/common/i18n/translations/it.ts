@@ -1,4 +1,4 @@
-import type { Table } from '.';
+import type { Table } from './en';
 
 export const it: Table = {
   'onboarding-revive': 'Ravviva i tuoi ricordi con',
@@ -52,8 +52,7 @@ export const it: Table = {
     "L'accesso alla fotocamera è stato negato. Consenti la fotocamera per questa app nelle impostazioni del browser o del sistema, poi riprova.",
   'cameraPage-cameraInUse':
     "La fotocamera è in uso da un'altra app. Chiudi quell'app, poi riprova.",
-  'cameraPage-noCamera':
-    'Su questo dispositivo non è stata trovata alcuna fotocamera utilizzabile.',
+  'cameraPage-noCamera': 'Il tuo telefono non ha una fotocamera.',
   'cameraPage-cameraStopped':
     "La fotocamera si è fermata: è stata scollegata o presa da un'altra app.",
   'cameraPage-retry': 'Riprova',
@@ -101,4 +100,67 @@ export const it: Table = {
   'cropper-handleSW': 'Maniglia in basso a sinistra',
   'exportScreen-savedToGallery': 'Si trova nella tua galleria.',
   'exportScreen-savedToDownloads': 'È stata scaricata nei download del tuo browser.',
+  'exportScreen-shareUnavailable': 'Questo browser non può condividere file.',
+  'exportScreen-alreadyDownloaded': "L'immagine è già nei tuoi download.",
+  'screenName-onboarding': 'Benvenuto',
+  'screenName-camera': 'Fotocamera',
+  'screenName-editor': 'Modifica foto',
+  'rollExport-title': 'Esportazione del rullino',
+  'rollExport-progressName': "Avanzamento dell'esportazione",
+  'rollExport-progress': 'Fotogrammi: {{done}} di {{total}}',
+  'rollExport-cancel': 'Annulla',
+  'rollExport-cancelling': 'Interruzione dopo questo fotogramma…',
+  'rollExport-saved': 'Rullino esportato',
+  'rollExport-inAlbum':
+    "I fotogrammi e il provino a contatto sono nell'album «{{name}}» della tua galleria.",
+  'rollExport-downloaded':
+    'I fotogrammi e il provino a contatto sono stati scaricati come {{name}}.',
+  'rollExport-skipped': 'Fotogrammi esclusi (illeggibili): {{numbers}}',
+  'rollExport-noContactSheet': 'Non è stato possibile creare il provino a contatto.',
+  'rollExport-share': 'Condividi il rullino',
+  'rollExport-cancelled': 'Esportazione annullata',
+  'rollExport-keptInGallery': 'I fotogrammi già esportati restano nella tua galleria.',
+  'rollExport-empty': 'Questo rullino non ha fotogrammi da esportare.',
+  'rollExport-failed': 'Non è stato possibile esportare il rullino. Riprova.',
+  'rollExport-close': 'Chiudi',
+  'importPhotos-unreadable': 'Foto escluse (non sono immagini o sono illeggibili): {{names}}',
+  'importPhotos-dropHint': 'Rilascia le foto per aggiungerle al rullino',
+  'mediaPage-pictureExportedSmaller':
+    'Questa immagine è troppo grande per essere esportata intera qui: viene mostrata più piccola ed esportata a dimensioni ridotte, in pixel:',
+  'cameraPage-quickScan': 'Scansione rapida',
+  'roll-openRoll': 'Rullino',
+  'roll-frame': 'Fotogramma ',
+  'roll-frames': 'Fotogrammi: ',
+  'roll-filmstrip': 'Fotogrammi del rullino',
+  'roll-developing': 'Conversione di un fotogramma',
+  'roll-defaultName': 'Rullino ',
+  'roll-frameMissing': 'la sua immagine manca, quindi è stato tolto dal rullino.',
+  'roll-frameBroken': 'la sua voce non era leggibile, quindi è stato tolto dal rullino.',
+  'roll-rollMended': 'parte della sua voce era danneggiata; il resto è stato conservato.',
+  'roll-indexRestored':
+    "L'elenco dei rullini era danneggiato; è stata ripristinata l'ultima copia integra.",
+  'roll-indexLost':
+    "L'elenco dei rullini era danneggiato e non è stato possibile ripristinarlo; è stato iniziato un nuovo rullino.",
+  'roll-dismiss': 'Chiudi il messaggio',
+  'screenName-roll': 'Rullino',
+  'rollPage-name': 'Nome del rullino',
+  'rollPage-exportRoll': 'Esporta rullino',
+  'rollPage-importPhotos': 'Importa foto',
+  'rollPage-newRoll': 'Nuovo rullino',
+  'rollPage-select': 'Seleziona',
+  'rollPage-done': 'Fine',
+  'rollPage-selected': 'Selezionati: ',
+  'rollPage-delete': 'Elimina',
+  'rollPage-deleteTitle': 'Eliminare i fotogrammi selezionati?',
+  'rollPage-deleteMessage':
+    'Anche le loro immagini vengono eliminate. Le esportazioni già nella galleria restano.',
+  'rollPage-locked': 'Calibrazione bloccata',
+  'rollPage-unlocked': 'Calibrazione non bloccata',
+  'rollPage-empty': 'Nessun fotogramma per ora. Scatta foto dalla schermata della fotocamera.',
+  'rollPage-otherRolls': 'Altri rullini',
+  'rollPage-continueRoll': 'Continua questo rullino',
+  'rollPage-current': 'I nuovi fotogrammi si aggiungono a questo rullino.',
+  'rollPage-back': 'Torna alla fotocamera',
+  'mediaPage-applyToRoll': 'Applica al rullino',
+  'mediaPage-appliedTo': 'Modifica applicata ai fotogrammi: ',
 };

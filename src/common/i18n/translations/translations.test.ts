@@ -88,4 +88,15 @@ describe('translation tables', () => {
       }
     },
   );
+
+  it.each(LANGUAGES)('%s: keeps the places ({{name}}) of every English text', (code) => {
+    const places = (text: string) =>
+      [...text.matchAll(/{{(\w+)}}/g)].map(([, name]) => name).sort();
+    for (const [key, text] of Object.entries(en)) {
+      expect([key, places(TRANSLATIONS[code][key as keyof typeof en])]).toEqual([
+        key,
+        places(text),
+      ]);
+    }
+  });
 });

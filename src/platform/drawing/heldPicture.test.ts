@@ -4,8 +4,8 @@ import { Dimensions, PixelRatio } from 'react-native';
 import { memoryFiles, memoryFileSystem } from '../../test/memoryFileSystem';
 import { makeImage, pixelAt, readPixels } from '../../test/pixels';
 import { encodeBase64 } from './drawing';
-import { holdPicture, retainPicture, THUMBNAIL_SOURCE_SIZE } from './pictureCache';
-import { usePicture, useThumbnailSource } from './usePicture';
+import { holdPicture, THUMBNAIL_SOURCE_SIZE } from './heldPicture';
+import { useEditorPicture } from './usePicture';
 
 const WIDE = '/cache/wide.jpg';
 const OTHER = '/cache/other.jpg';
@@ -17,45 +17,35 @@ beforeEach(() => {
   // 600 x 300, one flat colour: a thumbnail of it is 512 x 256 of the same colour.
   memoryFiles.set(WIDE, encodeBase64(makeImage(600, 300, () => [40, 160, 220, 255])));
   memoryFiles.set(OTHER, encodeBase64(makeImage(16, 8, () => [200, 30, 30, 255])));
-  reads = jest.spyOn(memoryFileSystem, 'readAsBase64');
+  reads = jest.spyOn(memoryFileSystem, 'readBytes');
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('held pictures', () => {
-  it('are decoded once for every holder and freed when the last lets go', async () => {
-    const [first, second] = await Promise.all([holdPicture(WIDE), holdPicture(WIDE)]);
-    const third = (await holdPicture(WIDE))!;
+  it('are decoded once, shared by every retain, and freed when the last hold lets go', async () => {
+    const first = (await holdPicture(WIDE))!;
+    const second = first.retain();
+    const third = second.retain();
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(second!.image).toBe(first!.image);
-    expect(third.image).toBe(first!.image);
+    expect(second.image).toBe(first.image);
+    expect(third.image).toBe(first.image);
 
-    const dispose = jest.spyOn(first!.image, 'dispose');
-    first!.release();
-    first!.release(); // a second release of one hold counts once
-    second!.release();
+    const dispose = jest.spyOn(first.image, 'dispose');
+    first.release();
+    first.release(); // a second release of one hold counts once
+    second.release();
     expect(dispose).not.toHaveBeenCalled();
     third.release();
     expect(dispose).toHaveBeenCalledTimes(1);
 
-    // Once freed, the path is read again.
-    (await holdPicture(WIDE))!.release();
-    expect(reads).toHaveBeenCalledTimes(2);
-  });
-
-  it('are kept by a retain until it too lets go', async () => {
-    const held = (await holdPicture(WIDE))!;
-    const dispose = jest.spyOn(held.image, 'dispose');
-    const release = retainPicture(held.image);
-    held.release();
-    expect(dispose).not.toHaveBeenCalled();
-    release();
-    expect(dispose).toHaveBeenCalledTimes(1);
-    // A picture the cache did not make is its maker's to free.
-    const own = makeImage(2, 2, () => [0, 0, 0, 255]);
-    const ownDispose = jest.spyOn(own, 'dispose');
-    retainPicture(own)();
-    expect(ownDispose).not.toHaveBeenCalled();
+    // Each hold of a path is a decoding of its own: nothing is looked up by path.
+    const again = (await holdPicture(WIDE))!;
+    const other = (await holdPicture(WIDE))!;
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(other.image).not.toBe(again.image);
+    again.release();
+    other.release();
   });
 
   it('are not kept when the file cannot be read or decoded', async () => {
@@ -78,7 +68,7 @@ describe('held pictures', () => {
     expect(pixelAt(readPixels(thumbnail), thumbnail.width(), 100, 100)).toEqual([
       40, 160, 220, 255,
     ]);
-    const other = (await holdPicture(WIDE))!;
+    const other = held.retain();
     expect(other.thumbnail()).toBe(thumbnail);
     const dispose = jest.spyOn(thumbnail, 'dispose');
     held.release();
@@ -109,26 +99,31 @@ describe('held pictures', () => {
   });
 });
 
-describe('usePicture', () => {
+describe('useEditorPicture', () => {
   it('keeps the shown picture while the next loads, then frees it; frees the last on unmount', async () => {
-    const hook = await renderHook(({ path }: { path: string }) => usePicture(path), {
+    const hook = await renderHook(({ path }: { path: string }) => useEditorPicture(path), {
       initialProps: { path: WIDE },
     });
     await act(async () => {});
-    const wide = hook.result.current!;
+    const wide = hook.result.current.picture!.image;
     expect(wide.width()).toBe(600);
     const wideDispose = jest.spyOn(wide, 'dispose');
 
     let finishRead = () => {};
     reads.mockImplementationOnce(
       (path: string) =>
-        new Promise((resolve) => (finishRead = () => resolve(memoryFiles.get(path)!))),
+        new Promise(
+          (resolve) =>
+            (finishRead = () =>
+              resolve(new Uint8Array(Buffer.from(memoryFiles.get(path)!, 'base64')))),
+        ),
     );
     await hook.rerender({ path: OTHER });
-    expect(hook.result.current).toBe(wide); // still shown while the other loads
+    expect(hook.result.current.picture?.image).toBe(wide); // still shown while the other loads
+    expect(hook.result.current.failed).toBe(false);
     expect(wideDispose).not.toHaveBeenCalled();
     await act(async () => finishRead());
-    const other = hook.result.current!;
+    const other = hook.result.current.picture!.image;
     expect(other.width()).toBe(16);
     expect(wideDispose).toHaveBeenCalledTimes(1);
 
@@ -137,16 +132,18 @@ describe('usePicture', () => {
     expect(otherDispose).toHaveBeenCalledTimes(1);
   });
 
-  it('shares the decoded picture with the thumbnail strip', async () => {
-    const shown = await renderHook(() => usePicture(WIDE));
-    const strip = await renderHook(() => useThumbnailSource(WIDE));
+  it('says when the path cannot be read, and keeps a retained picture past unmount', async () => {
+    const missing = await renderHook(() => useEditorPicture('/cache/missing.jpg'));
     await act(async () => {});
-    expect(reads).toHaveBeenCalledTimes(1);
-    expect(strip.result.current?.height()).toBe(THUMBNAIL_SOURCE_SIZE);
-    const dispose = jest.spyOn(shown.result.current!, 'dispose');
-    await strip.unmount();
-    expect(dispose).not.toHaveBeenCalled();
+    expect(missing.result.current).toMatchObject({ picture: null, display: null, failed: true });
+
+    const shown = await renderHook(() => useEditorPicture(WIDE));
+    await act(async () => {});
+    const work = shown.result.current.picture!.retain();
+    const dispose = jest.spyOn(work.image, 'dispose');
     await shown.unmount();
+    expect(dispose).not.toHaveBeenCalled();
+    work.release();
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 });

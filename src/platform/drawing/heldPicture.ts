@@ -8,13 +8,15 @@ import {
 
 import { makeSurface, maxTextureSize, snapshot } from './drawing';
 import { renderOffscreen } from './offscreenRender';
-import { decodePictureFile } from './renderPicture';
+import { decodePictureFile, type DecodedPicture, type EncodedPicture } from './renderPicture';
+import type { FastConversion } from './renderPicture.types';
 import { screenSide } from './screenSide';
 
 /**
- * One decoded picture per path, shared by every screen that shows it and freed when the
+ * A decoded picture, shared by everything that shows it or works from it, and freed when the
  * last of them lets go. A full-size photo takes tens of megabytes decoded, so neither a
- * second decode nor waiting for the garbage collector is affordable.
+ * second decode nor waiting for the garbage collector is affordable: the screen that decodes
+ * it hands its hold on to what it shows and to work that outlives it.
  */
 
 /** A picture held until `release` (once per hold; more calls do nothing). */
@@ -29,19 +31,15 @@ export interface HeldPicture {
    * then reads a few megapixels, not the whole photo. Export draws the picture itself.
    */
   display(): SkImage;
+  /** The picture converted without drawing it, where the platform has a road for that. */
+  readonly convert?: FastConversion<EncodedPicture>;
+  /**
+   * Another hold on the same picture, taken while this one holds it, for work that may
+   * outlive this one (an export).
+   */
+  retain(): HeldPicture;
   release(): void;
 }
-
-interface Entry {
-  path: string;
-  loading: Promise<SkImage | null>;
-  holders: number;
-  thumbnail?: SkImage | null;
-  display?: SkImage | null;
-}
-
-const entries = new Map<string, Entry>();
-const entryOf = new Map<SkImage, Entry>();
 
 // Thumbnails are 70 units square; 256 pixels on their short side stay sharp at 3x density.
 export const THUMBNAIL_SOURCE_SIZE = 256;
@@ -59,7 +57,7 @@ function makeDisplayCopy(image: SkImage): SkImage | null {
 }
 
 /** The picture scaled down by `scale`; null when it is not smaller or cannot be made. */
-function scaledCopy(image: SkImage, scale: number): SkImage | null {
+export function scaledCopy(image: SkImage, scale: number): SkImage | null {
   if (scale >= 1) return null;
   const width = Math.max(1, Math.round(image.width() * scale));
   const height = Math.max(1, Math.round(image.height() * scale));
@@ -98,74 +96,51 @@ function drawInMemory(width: number, height: number, draw: (canvas: SkCanvas) =>
   }
 }
 
-/** The decoded picture at a plain path; null when it cannot be read or decoded. */
-async function loadPicture(path: string): Promise<SkImage | null> {
+/** Holds on `decoded` (the first hold), which is released when the last hold lets go. */
+function holdDecoded(decoded: DecodedPicture): HeldPicture {
+  const { image } = decoded;
+  let holders = 0;
+  let thumbnail: SkImage | null | undefined;
+  let display: SkImage | null | undefined;
+  const letGo = () => {
+    holders -= 1;
+    if (holders > 0) return;
+    thumbnail?.dispose();
+    display?.dispose();
+    decoded.release();
+  };
+  const hold = (): HeldPicture => {
+    holders += 1;
+    let released = false;
+    return {
+      image,
+      thumbnail: () => {
+        if (thumbnail === undefined) thumbnail = makeThumbnail(image);
+        return thumbnail ?? image;
+      },
+      display: () => {
+        if (display === undefined) display = makeDisplayCopy(image);
+        return display ?? image;
+      },
+      convert: decoded.convert,
+      retain: hold,
+      release: () => {
+        if (released) return;
+        released = true;
+        letGo();
+      },
+    };
+  };
+  return hold();
+}
+
+/** The picture at a plain path, decoded; null when it cannot be read or decoded. */
+export async function holdPicture(path: string): Promise<HeldPicture | null> {
   if (!path) return null;
   try {
-    return await decodePictureFile(path);
+    const decoded = await decodePictureFile(path);
+    return decoded && holdDecoded(decoded);
   } catch {
     return null;
   }
-}
-
-function letGo(entry: Entry, image: SkImage | null) {
-  entry.holders -= 1;
-  if (entry.holders > 0) return;
-  if (entries.get(entry.path) === entry) entries.delete(entry.path);
-  if (!image) return;
-  entryOf.delete(image);
-  entry.thumbnail?.dispose();
-  entry.display?.dispose();
-  image.dispose();
-}
-
-// One more hold on a loaded entry.
-function hold(entry: Entry, image: SkImage): HeldPicture {
-  entry.holders += 1;
-  let released = false;
-  return {
-    image,
-    thumbnail: () => {
-      if (entry.thumbnail === undefined) entry.thumbnail = makeThumbnail(image);
-      return entry.thumbnail ?? image;
-    },
-    display: () => {
-      if (entry.display === undefined) entry.display = makeDisplayCopy(image);
-      return entry.display ?? image;
-    },
-    release: () => {
-      if (released) return;
-      released = true;
-      letGo(entry, image);
-    },
-  };
-}
-
-/**
- * The picture at a plain path, decoded once however many hold it; null (and nothing kept)
- * when it cannot be read or decoded.
- */
-export async function holdPicture(path: string): Promise<HeldPicture | null> {
-  let entry = entries.get(path);
-  if (!entry) {
-    entry = { path, loading: loadPicture(path), holders: 0 };
-    entries.set(path, entry);
-  }
-  // Counted while it loads, so that a holder letting go meanwhile does not free it.
-  entry.holders += 1;
-  const image = await entry.loading;
-  const held = image && hold(entry, image);
-  if (image) entryOf.set(image, entry);
-  letGo(entry, image);
-  return held;
-}
-
-/**
- * Keeps a held picture alive until `release`, for work that outlives the screen that
- * showed it (an export). A picture not from `holdPicture` is its maker's to free, and for
- * that one this does nothing.
- */
-export function retainPicture(image: SkImage): () => void {
-  const entry = entryOf.get(image);
-  return entry ? hold(entry, image).release : () => {};
 }

@@ -1,0 +1,1 @@
+export function buildRollPage(outDir: string, options?: { reuse?: boolean }): string;

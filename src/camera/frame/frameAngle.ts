@@ -1,0 +1,198 @@
+import { BARE_LIGHT, NO_FILM } from './frameDensity';
+
+/**
+ * The film's angle, from the picture map: at the angle of the frame's edges, the map's
+ * projections on the turned axes step sharply at the edges, so the sum of their squared
+ * differences peaks there. Then the map turned upright by that angle, for the edge search.
+ */
+
+/** Frames are looked for this far either side of upright (degrees); beyond is declined. */
+const SEARCH_ANGLE = 12;
+// The coarse search reads about COARSE_SAMPLES pixels at whole degrees, the fine one about
+// FINE_SAMPLES around the best; the sides' own lines, fitted later, settle the last tenths.
+const COARSE_STEP = 1;
+const COARSE_SAMPLES = 4000;
+const FINE_STEP = 0.25;
+const FINE_SPAN = 1;
+const FINE_SAMPLES = 12000;
+const STEP_BINS = 3;
+const SATURATION = 0.2;
+
+/**
+ * How sharply the map's mean along the turned columns and rows steps at `angle`, reading
+ * every `stride`-th pixel. Means, not sums: the picture's own edges would step the sums.
+ */
+function sharpness(
+  map: Float32Array,
+  width: number,
+  height: number,
+  angle: number,
+  stride: number,
+  lines: Float64Array[],
+): number {
+  const radians = (angle * Math.PI) / 180;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  const offset = (width + height) / 2;
+  const cx = width / 2;
+  const cy = height / 2;
+  const [columns, columnCounts, rows, rowCounts] = lines;
+  for (const line of lines) line.fill(0);
+  for (let y = 0; y < height; y += stride) {
+    const dy = y + 0.5 - cy;
+    for (let x = 0; x < width; x += stride) {
+      // Picture or not, more than how dense: the frame's edges, not its textures.
+      const p = Math.min(1, map[y * width + x] / SATURATION);
+      const dx = x + 0.5 - cx;
+      // Bins as wide as the stride, so that a sparse reading leaves none empty.
+      const u = (dx * cos + dy * sin + offset) / stride;
+      const v = (-dx * sin + dy * cos + offset) / stride;
+      const iu = Math.floor(u);
+      const iv = Math.floor(v);
+      const fu = u - iu;
+      const fv = v - iv;
+      columnCounts[iu] += 1 - fu;
+      columnCounts[iu + 1] += fu;
+      rowCounts[iv] += 1 - fv;
+      rowCounts[iv + 1] += fv;
+      if (p < 0.02) continue;
+      columns[iu] += p * (1 - fu);
+      columns[iu + 1] += p * fu;
+      rows[iv] += p * (1 - fv);
+      rows[iv + 1] += p * fv;
+    }
+  }
+  // Steps over three bins either side: an edge is a step at any scale, a fine texture that
+  // happens to line up with the pixels only at the finest.
+  let sum = 0;
+  for (const [values, counts] of [
+    [columns, columnCounts],
+    [rows, rowCounts],
+  ]) {
+    for (let i = STEP_BINS; i + STEP_BINS <= values.length; i += 1) {
+      let before = 0;
+      let beforeCount = 0;
+      let after = 0;
+      let afterCount = 0;
+      for (let k = 1; k <= STEP_BINS; k += 1) {
+        before += values[i - k];
+        beforeCount += counts[i - k];
+        after += values[i + k - 1];
+        afterCount += counts[i + k - 1];
+      }
+      const n = Math.min(beforeCount, afterCount);
+      if (n < STEP_BINS) continue;
+      const step = after / afterCount - before / beforeCount;
+      sum += n * step * step;
+    }
+  }
+  return sum;
+}
+
+/** The angle (degrees, clockwise) at which the map's edges line up with the axes. */
+export function dominantAngle(map: Float32Array, width: number, height: number): number {
+  const length = width + height + 8;
+  const lines = [0, 1, 2, 3].map(() => new Float64Array(length));
+  const strideFor = (samples: number) =>
+    Math.max(1, Math.round(Math.sqrt((width * height) / samples)));
+  const coarseStride = strideFor(COARSE_SAMPLES);
+  const fineStride = strideFor(FINE_SAMPLES);
+  let best = 0;
+  let bestValue = -1;
+  for (let angle = -SEARCH_ANGLE; angle <= SEARCH_ANGLE + 1e-9; angle += COARSE_STEP) {
+    const value = sharpness(map, width, height, angle, coarseStride, lines);
+    if (value > bestValue) {
+      bestValue = value;
+      best = angle;
+    }
+  }
+  const steps = Math.round(FINE_SPAN / FINE_STEP);
+  const values: number[] = [];
+  for (let k = -steps; k <= steps; k += 1) {
+    values.push(sharpness(map, width, height, best + k * FINE_STEP, fineStride, lines));
+  }
+  let top = 0;
+  for (let k = 1; k < values.length; k += 1) if (values[k] > values[top]) top = k;
+  let angle = best + (top - steps) * FINE_STEP;
+  if (top > 0 && top < values.length - 1) {
+    // The peak between the samples, from a parabola through the three around it.
+    const [a, b, c] = [values[top - 1], values[top], values[top + 1]];
+    const denominator = a - 2 * b + c;
+    if (denominator < 0) angle += (FINE_STEP * 0.5 * (a - c)) / denominator;
+  }
+  return angle;
+}
+
+/** The map turned upright: column u, row v of it is the map at the turned position. */
+export interface UprightMap {
+  width: number;
+  height: number;
+  angle: number;
+  values: Float32Array;
+  /** 1 where the upright pixel lies inside the picture. */
+  valid: Float32Array;
+  /** Bare light (sprocket holes, the light beside the film), and what is no film (a holder). */
+  bare: Float32Array;
+  noFilm: Float32Array;
+}
+
+/** Where upright pixel (u, v) lies in the working copy. */
+export function uprightToPicture(
+  upright: Pick<UprightMap, 'width' | 'height' | 'angle'>,
+  width: number,
+  height: number,
+  u: number,
+  v: number,
+): [number, number] {
+  const radians = (upright.angle * Math.PI) / 180;
+  const du = u - upright.width / 2;
+  const dv = v - upright.height / 2;
+  return [
+    width / 2 + du * Math.cos(radians) - dv * Math.sin(radians),
+    height / 2 + du * Math.sin(radians) + dv * Math.cos(radians),
+  ];
+}
+
+/** The maps turned upright; `bare` holds BARE_LIGHT and NO_FILM as pictureMap gives them. */
+export function uprightMap(
+  map: Float32Array,
+  bare: Uint8Array,
+  width: number,
+  height: number,
+  angle: number,
+): UprightMap {
+  const radians = (angle * Math.PI) / 180;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  const outWidth = Math.ceil(width * Math.abs(cos) + height * Math.abs(sin));
+  const outHeight = Math.ceil(width * Math.abs(sin) + height * Math.abs(cos));
+  const values = new Float32Array(outWidth * outHeight);
+  const valid = new Float32Array(outWidth * outHeight);
+  const bareOut = new Float32Array(outWidth * outHeight);
+  const noFilm = new Float32Array(outWidth * outHeight);
+  for (let v = 0; v < outHeight; v += 1) {
+    const dv = v + 0.5 - outHeight / 2;
+    for (let u = 0; u < outWidth; u += 1) {
+      const du = u + 0.5 - outWidth / 2;
+      // Pixel centres: the working pixel (x, y) covers x..x+1.
+      const x = width / 2 + du * cos - dv * sin - 0.5;
+      const y = height / 2 + du * sin + dv * cos - 0.5;
+      if (x < 0 || y < 0 || x > width - 1 || y > height - 1) continue;
+      const x0 = Math.min(width - 2, Math.floor(x));
+      const y0 = Math.min(height - 2, Math.floor(y));
+      const fx = x - x0;
+      const fy = y - y0;
+      const i = y0 * width + x0;
+      const o = v * outWidth + u;
+      values[o] =
+        (map[i] * (1 - fx) + map[i + 1] * fx) * (1 - fy) +
+        (map[i + width] * (1 - fx) + map[i + width + 1] * fx) * fy;
+      // What is not film, from the nearest pixel: holes and holders are wider than a pixel.
+      const kind = bare[i + (fy < 0.5 ? 0 : width) + (fx < 0.5 ? 0 : 1)];
+      bareOut[o] = kind === BARE_LIGHT ? 1 : 0;
+      noFilm[o] = kind === NO_FILM ? 1 : 0;
+      valid[o] = 1;
+    }
+  }
+  return { width: outWidth, height: outHeight, angle, values, valid, bare: bareOut, noFilm };
+}

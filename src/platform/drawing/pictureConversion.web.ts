@@ -1,0 +1,81 @@
+import type { Conversion, Converted, PixelTables } from './renderPicture.types';
+
+// Worker code (see workerSource.ts) shared by the workers that convert pictures: a picture
+// drawn on a 2D canvas is changed in place, then encoded, with a copy for the screen.
+
+export const conversionCode = {
+  /** RGBA `pixels` through the tables, in place; alpha becomes opaque. */
+  throughTables(pixels: Uint8ClampedArray, tables: PixelTables): void {
+    const red = tables.tables[0];
+    const green = tables.tables[1];
+    const blue = tables.tables[2];
+    if (tables.kind === 'perChannel') {
+      for (let i = 0; i < pixels.length; i += 4) {
+        pixels[i] = red[pixels[i]];
+        pixels[i + 1] = green[pixels[i + 1]];
+        pixels[i + 2] = blue[pixels[i + 2]];
+        pixels[i + 3] = 255;
+      }
+      return;
+    }
+    const r = tables.weights[0];
+    const g = tables.weights[1];
+    const b = tables.weights[2];
+    for (let i = 0; i < pixels.length; i += 4) {
+      const sum = r[pixels[i]] + g[pixels[i + 1]] + b[pixels[i + 2]];
+      pixels[i] = red[sum];
+      pixels[i + 1] = green[sum];
+      pixels[i + 2] = blue[sum];
+      pixels[i + 3] = 255;
+    }
+  },
+
+  /** The plain negative of what `context` holds, in place. */
+  invert(context: OffscreenCanvasRenderingContext2D): void {
+    // White, less the picture ('difference'), is exactly 1 - x in every colour channel.
+    context.globalCompositeOperation = 'difference';
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+    context.globalCompositeOperation = 'source-over';
+  },
+
+  /** What `context` holds, converted in place. */
+  applyConversion(context: OffscreenCanvasRenderingContext2D, conversion: Conversion): void {
+    if (conversion.kind === 'invert') {
+      this.invert(context);
+    } else if (conversion.kind === 'tables') {
+      const { width, height } = context.canvas;
+      const image = context.getImageData(0, 0, width, height);
+      this.throughTables(image.data, conversion.tables);
+      context.putImageData(image, 0, 0);
+    }
+  },
+
+  /**
+   * The canvas encoded as JPEG at `quality`, with a copy for the screen no larger than
+   * `screenSide` on its longer side (none for 0).
+   */
+  finish(canvas: OffscreenCanvas, quality: number, screenSide: number): Promise<Converted> {
+    let screenCopy: ImageBitmap | null = null;
+    if (screenSide > 0) {
+      const scale = Math.min(1, screenSide / Math.max(canvas.width, canvas.height));
+      const copy = new OffscreenCanvas(
+        Math.max(1, Math.round(canvas.width * scale)),
+        Math.max(1, Math.round(canvas.height * scale)),
+      );
+      const copyContext = copy.getContext('2d');
+      if (copyContext) {
+        copyContext.imageSmoothingQuality = 'medium';
+        copyContext.drawImage(canvas, 0, 0, copy.width, copy.height);
+        screenCopy = copy.transferToImageBitmap();
+      }
+    }
+    return canvas.convertToBlob({ type: 'image/jpeg', quality }).then(
+      (blob) => ({ blob, screenCopy }),
+      (error: unknown) => {
+        screenCopy?.close();
+        throw error;
+      },
+    );
+  },
+};

@@ -1,0 +1,56 @@
+import type { CanvasKit, WebGLContextHandle } from 'canvaskit-wasm';
+
+// CanvasKit keeps two things for the whole page that belong to single WebGL contexts.
+//
+// Every context it is asked for stays in a table of its own, canvas and all, until it is
+// told to delete it; Skia's canvas view never tells it, so every canvas it drew on stayed
+// in memory together with the page elements around it, scan after scan. The handles are
+// noted here per canvas, so that whoever is done with a canvas can let them go.
+//
+// And it reads the GL version and the extensions once, from the first context that Skia
+// works on, and gives every later context the same: after a WebGL 2 context came first (the
+// editor reopened by a reload), the camera's WebGL 1 preview was handed WebGL 2 shaders,
+// which it cannot compile, and stayed black. A WebGL 1 context made first, before anything
+// draws, settles them at what every context can run (WebGL 2 takes WebGL 1 shaders too).
+
+const handles = new WeakMap<HTMLCanvasElement | OffscreenCanvas, Set<WebGLContextHandle>>();
+let kit: CanvasKit | null = null;
+
+/** Runs once CanvasKit has loaded, before anything draws with it. */
+export function prepareWebGLContexts(canvasKit: CanvasKit) {
+  if (kit) return;
+  kit = canvasKit;
+  const open = canvasKit.GetWebGLContext.bind(canvasKit);
+  canvasKit.GetWebGLContext = (canvas, options) => {
+    const handle = open(canvas, options);
+    if (handle > 0) {
+      const noted = handles.get(canvas) ?? new Set();
+      noted.add(handle);
+      handles.set(canvas, noted);
+    }
+    return handle;
+  };
+  settleGLVersion(canvasKit);
+}
+
+function settleGLVersion(canvasKit: CanvasKit) {
+  if (typeof document === 'undefined') return;
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  const handle = canvasKit.GetWebGLContext(canvas, { majorVersion: 1 });
+  if (!(handle > 0)) return;
+  canvasKit.MakeWebGLContext(handle)?.delete();
+  releaseWebGLContexts(canvas);
+  canvas.getContext('webgl')?.getExtension('WEBGL_lose_context')?.loseContext();
+}
+
+/**
+ * Lets go of every WebGL context CanvasKit made on `canvas`. Only once nothing draws on the
+ * canvas any more: what Skia still made on it would draw on whichever context is current.
+ */
+export function releaseWebGLContexts(canvas: HTMLCanvasElement | OffscreenCanvas) {
+  const noted = handles.get(canvas);
+  handles.delete(canvas);
+  noted?.forEach((handle) => kit?.deleteContext(handle));
+}

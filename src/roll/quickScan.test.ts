@@ -1,0 +1,129 @@
+import { defaultCalibration } from '../camera/film/filmTypes';
+import type { PhotoResult } from '../platform/camera/camera.types';
+import type { PictureFile } from '../platform/drawing/renderPicture';
+import { createQuickScanner, type QuickScanSteps, type ShotSettings } from './quickScan';
+import type { NewFrame } from './rollTypes';
+
+jest.mock('../common/failureAlert', () => ({ showFailure: jest.fn() }));
+jest.mock('../platform/analytics/analyticsClient', () => ({
+  analyticsClient: { logEvent: async () => {} },
+}));
+const { showFailure } = jest.requireMock('../common/failureAlert') as { showFailure: jest.Mock };
+
+const released: string[] = [];
+/** A picture handle that tells when it is let go of. */
+const handle = (path: string): PictureFile => ({ path, release: () => released.push(path) });
+const photo = (n: number): PhotoResult => ({
+  path: `/cache/photo_${n}.jpg`,
+  width: 40,
+  height: 30,
+  picture: handle(`/cache/photo_${n}.jpg`),
+});
+const calibration = defaultCalibration('colourNegative');
+const negativeFilm: ShotSettings = {
+  negativeColors: true,
+  calibration,
+  film: { filmType: 'colourNegative', calibration },
+};
+
+/** A promise and its resolver, so a test decides when a step ends. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+function stepsWith(negatives: Map<string, ReturnType<typeof later<PictureFile | null>>>) {
+  const added: NewFrame[] = [];
+  const steps: QuickScanSteps = {
+    negative: jest.fn((media: PhotoResult) => negatives.get(media.path)!.promise),
+    thumbnail: jest.fn(async (path: string) => path.replace(/^\/cache\/\w+_/, '/cache/thumb_')),
+    addFrame: jest.fn(async (frame: NewFrame) => void added.push(frame)),
+  };
+  return { steps, added };
+}
+
+beforeEach(() => {
+  released.length = 0;
+  showFailure.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('quick scan', () => {
+  it('adds frames in the order they were taken, converting each as soon as it is taken', async () => {
+    const negatives = new Map([1, 2, 3].map((n) => [photo(n).path, later<PictureFile | null>()]));
+    const { steps, added } = stepsWith(negatives);
+    const counts: number[] = [];
+    const scanner = createQuickScanner(steps, (count) => counts.push(count));
+
+    const scans = [1, 2, 3].map((n) => scanner.scan(photo(n), negativeFilm));
+    // Every conversion started at once; the later ones finish first.
+    expect(steps.negative).toHaveBeenCalledTimes(3);
+    negatives.get(photo(3).path)!.resolve(handle('/cache/inverted_3.jpg'));
+    negatives.get(photo(2).path)!.resolve(null);
+    await Promise.resolve();
+    expect(added).toEqual([]);
+    negatives.get(photo(1).path)!.resolve(handle('/cache/inverted_1.jpg'));
+    await Promise.all(scans);
+
+    expect(added).toEqual([
+      {
+        stillPath: '/cache/photo_1.jpg',
+        negativePath: '/cache/inverted_1.jpg',
+        croppedPath: '/cache/inverted_1.jpg',
+        thumbnailPath: '/cache/thumb_1.jpg',
+        filmType: 'colourNegative',
+        calibration,
+        exposureOffset: undefined,
+      },
+      // A negative that could not be drawn: the still itself, as through the cropper.
+      expect.objectContaining({ negativePath: undefined, croppedPath: '/cache/photo_2.jpg' }),
+      expect.objectContaining({ croppedPath: '/cache/inverted_3.jpg' }),
+    ]);
+    expect(counts).toEqual([1, 2, 3, 2, 1, 0]);
+    // Every handle is let go of once its frame is in.
+    expect(new Set(released)).toEqual(
+      new Set(
+        [1, 2, 3]
+          .map((n) => `/cache/photo_${n}.jpg`)
+          .concat('/cache/inverted_1.jpg', '/cache/inverted_3.jpg'),
+      ),
+    );
+  });
+
+  it('takes a positive as it is, with no conversion', async () => {
+    const { steps, added } = stepsWith(new Map());
+    const scanner = createQuickScanner(steps, () => {});
+    await scanner.scan(photo(1), {
+      negativeColors: false,
+      calibration: undefined,
+      film: { filmType: 'positive' },
+    });
+    expect(steps.negative).not.toHaveBeenCalled();
+    expect(added).toEqual([
+      expect.objectContaining({ croppedPath: '/cache/photo_1.jpg', filmType: 'positive' }),
+    ]);
+  });
+
+  it('says why a frame could not join the roll, and goes on with the next', async () => {
+    const negatives = new Map([1, 2].map((n) => [photo(n).path, later<PictureFile | null>()]));
+    const { steps, added } = stepsWith(negatives);
+    const counts: number[] = [];
+    const scanner = createQuickScanner(steps, (count) => counts.push(count));
+    const first = scanner.scan(photo(1), negativeFilm);
+    const second = scanner.scan(photo(2), negativeFilm);
+    const full = new Error('QuotaExceededError');
+    negatives.get(photo(1).path)!.reject(full);
+    negatives.get(photo(2).path)!.resolve(handle('/cache/inverted_2.jpg'));
+    await Promise.all([first, second]);
+    expect(showFailure).toHaveBeenCalledWith(full);
+    expect(added.map((frame) => frame.stillPath)).toEqual(['/cache/photo_2.jpg']);
+    expect(counts.at(-1)).toBe(0);
+  });
+});

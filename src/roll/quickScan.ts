@@ -1,0 +1,121 @@
+// Quick scan: each shutter press adds a frame to the roll without the cropper or the editor.
+// The still is converted as the road through the cropper would convert it, cropped to the
+// whole frame, given a thumbnail and added to the roll; the camera stays live meanwhile, so
+// the next frame can be taken while the last one is still being worked on.
+import { logEvent } from '../common/analytics';
+import { CONSOLE_LINES } from '../common/consoleLines';
+import { showFailure } from '../common/failureAlert';
+import type { Calibration } from '../common/storedFilm';
+import type { PhotoResult } from '../platform/camera/camera.types';
+import type { PictureFile } from '../platform/drawing/renderPicture';
+import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
+import type { MediaType } from '../camera/captureHandoff';
+import type { NewFrame } from './rollTypes';
+
+/**
+ * How many frames may be on their way into the roll at once. The camera layer holds the
+ * pixels of the still just taken for its conversion; a second frame taken while two are on
+ * their way would have to be read back from its file instead, and each one held costs tens
+ * of megabytes.
+ */
+export const MAX_FRAMES_ON_THEIR_WAY = 2;
+
+export interface QuickScanSteps {
+  /** The still's negative, written to the cache; null when it cannot be drawn. */
+  negative(media: PhotoResult, calibration: Calibration | undefined): Promise<PictureFile | null>;
+  thumbnail(path: string, screenCopy?: ScreenCopy): Promise<string | undefined>;
+  addFrame(frame: NewFrame): Promise<unknown>;
+}
+
+/** What the camera screen had in force when the shutter went. */
+export interface ShotSettings {
+  negativeColors: boolean;
+  /** The film's calibration; undefined for plain film or a positive. */
+  calibration: Calibration | undefined;
+  /** The frame's own exposure against the roll's, where the film conversion gives one. */
+  exposureOffset?: number;
+  /** What the frame was converted as. */
+  film: Pick<NewFrame, 'filmType' | 'calibration'>;
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+const settle = <T>(work: Promise<T>): Promise<Settled<T>> =>
+  work.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+
+/**
+ * A quick scanner: frames join the roll in the order they were taken. Each conversion starts
+ * as soon as its still is there (the camera layer works through them in turn); thumbnails
+ * and additions follow one another. `onOnTheirWay` hears how many frames are not in the roll
+ * yet, after every change.
+ */
+export function createQuickScanner(steps: QuickScanSteps, onOnTheirWay: (count: number) => void) {
+  let chain: Promise<void> = Promise.resolve();
+  let onTheirWay = 0;
+  const count = (change: number) => {
+    onTheirWay += change;
+    onOnTheirWay(onTheirWay);
+  };
+
+  return {
+    /** Takes the still into the roll; resolves once it is there, or has failed (and said so). */
+    scan(media: PhotoResult, settings: ShotSettings): Promise<void> {
+      count(1);
+      const negative = settle(
+        settings.negativeColors
+          ? steps.negative(media, settings.calibration)
+          : Promise.resolve(null),
+      );
+      const done = chain.then(async () => {
+        let shown: PictureFile | null = null;
+        try {
+          const converted = await negative;
+          if (!converted.ok) throw converted.error;
+          // The still's pixels are not needed once its negative is made.
+          if (converted.value) media.picture.release();
+          shown = converted.value ?? media.picture;
+          const croppedPath = shown.path;
+          const thumbnailPath = await steps.thumbnail(croppedPath, shown.screenCopy);
+          await steps.addFrame({
+            stillPath: media.path,
+            negativePath: converted.value?.path,
+            croppedPath,
+            thumbnailPath,
+            ...settings.film,
+            exposureOffset: settings.exposureOffset,
+          });
+          console.log(CONSOLE_LINES.frameAdded(croppedPath));
+        } catch (error) {
+          console.error('Quick scan: the frame could not join the roll:', error);
+          showFailure(error);
+        } finally {
+          shown?.release();
+          media.picture.release();
+          count(-1);
+        }
+      });
+      chain = done;
+      return done;
+    },
+  };
+}
+
+export type QuickScanner = ReturnType<typeof createQuickScanner>;
+
+/** The shutter's handler while Quick scan is on: the analytics event and log line, then the scan. */
+export function makeQuickScanHandler(
+  scanner: QuickScanner,
+  settings: () => ShotSettings,
+): (media: PhotoResult, type: MediaType) => Promise<void> {
+  return async (media, type) => {
+    // Read at once: what the preview showed when the photo was taken.
+    const shot = settings();
+    logEvent('takePicture', { negative: shot.negativeColors });
+    const { picture: _held, ...details } = media;
+    console.log(CONSOLE_LINES.mediaCaptured(details, type));
+    await scanner.scan(media, shot);
+  };
+}
