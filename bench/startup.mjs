@@ -39,6 +39,7 @@ const timeToCamera = async (browser, url) =>
 const CHUNKS = {
   drawingScreens: 'the screens that draw, after the first screen is painted',
   index: 'the analytics client, never without a key',
+  zipStream: "the ZIP writer, with a roll's first export",
 };
 
 export async function benchStartup({ appUrl, emptyUrl, builds, runs }) {
