@@ -62,6 +62,10 @@ type TrackProcessor = new (init: { track: MediaStreamTrack }) => {
 
 let source: string | undefined;
 
+// Held stills are converted one after the other: two at once in the picture worker share its
+// time and its encoder and both end late, while Quick scan's shutter waits for the first.
+let conversions: Promise<unknown> = Promise.resolve();
+
 // The road the page takes when a job of the worker fails.
 const FALLBACK_OF_JOB: Record<keyof FrameJobs, FastRoad> = {
   still: 'still',
@@ -215,7 +219,9 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
             const answer = await thread.ask('takeHeld', { still: id }, { pixels: 0 });
             if (!answer?.bitmap) return null;
             const input = { source: answer.bitmap, conversion, quality, screenSide };
-            return convertInWorker(input, pixels);
+            const converted = conversions.then(() => convertInWorker(input, pixels));
+            conversions = converted.catch(() => undefined);
+            return converted;
           },
           release() {
             if (held && thread.alive()) control({ letGo: id });
