@@ -139,7 +139,7 @@ describe('workers in the built app', () => {
 
   it.each([
     ['while it takes the still', 'still', /frameWorker: .*no answer to "still"/],
-    ['while it hands the still over', 'takeHeld', /frameWorker: .*no answer to "takeHeld"/],
+    ['while it converts the still', 'convertHeld', /frameWorker: .*no answer to "convertHeld"/],
   ])(
     'recover from a frame worker that stops %s: the negative reaches the cropper, and the next scan works',
     async (_when, job, said) => {

@@ -167,6 +167,24 @@ describe('the frame worker, from the page', () => {
     expect(worker.said('letGo')).toEqual([]);
   });
 
+  it('converts a still where its pixels are while the preview is paused', async () => {
+    const { frames, worker } = open();
+    frames.setDrawing(false);
+    const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 40, 30, 0.9);
+    const { id, input } = worker.lastJob();
+    worker.reply({ id, answer: { blob: new Blob(['jpeg']) } });
+    const still = (await taking)!;
+    const converting = still.pixels.convert({ kind: 'invert' }, 0.95, 800);
+    const job = worker.lastJob();
+    expect(job).toMatchObject({
+      job: 'convertHeld',
+      input: { still: input.id, quality: 0.95, screenSide: 800 },
+    });
+    const negative = new Blob(['negative']);
+    worker.reply({ id: job.id, answer: { blob: negative, screenCopy: null } });
+    expect(await converting).toEqual({ blob: negative, screenCopy: null });
+  });
+
   it('converts held stills one after the other, each handed over at once', async () => {
     const { frames, worker } = open();
     const take = async () => {

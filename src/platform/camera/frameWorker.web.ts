@@ -3,7 +3,7 @@ import { warnFallback, type FastRoad } from '../drawing/fallbacks';
 import type { Rect } from './framing';
 import { frameWorkerCode, type FrameControl, type FrameJobs } from './frameWorkerCode.web';
 import { startJobWorker, type JobWorker } from '../drawing/jobWorker.web';
-import { convertInWorker, stopReason } from '../drawing/pictureWorker.web';
+import { convertInWorker, stopReason, usable } from '../drawing/pictureWorker.web';
 import type { HeldPixels } from '../drawing/renderPicture.types';
 import { workerSource } from '../drawing/workerSource';
 
@@ -69,6 +69,7 @@ let conversions: Promise<unknown> = Promise.resolve();
 // The road the page takes when a job of the worker fails.
 const FALLBACK_OF_JOB: Record<keyof FrameJobs, FastRoad> = {
   still: 'still',
+  convertHeld: 'heldStill',
   takeHeld: 'heldStill',
   sample: 'sample',
   ping: 'frameWorker',
@@ -211,11 +212,17 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
       return {
         blob: answer.blob,
         pixels: {
-          // Converted in the picture worker, from the pixels handed over: this worker is
-          // free at once for the next still, while the last one is converted beside it.
+          // While the preview is paused (the road through the cropper) nothing waits for this
+          // worker, and the still is converted where its pixels are. While it goes on (Quick
+          // scan) the next still does: the pixels go to the picture worker, and this worker
+          // is free at once.
           async convert(conversion, quality, screenSide) {
             if (!held) return null;
             held = false;
+            if (!drawing) {
+              const input = { still: id, conversion, quality, screenSide };
+              return usable(await thread.ask('convertHeld', input, { pixels }));
+            }
             const answer = await thread.ask('takeHeld', { still: id }, { pixels: 0 });
             if (!answer?.bitmap) return null;
             const input = { source: answer.bitmap, conversion, quality, screenSide };

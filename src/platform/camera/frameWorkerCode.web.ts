@@ -1,12 +1,14 @@
 import { jobAnswering, type JobMessage, type WorkerScope } from '../drawing/jobWorker.web';
+import { conversionCode } from '../drawing/pictureConversion.web';
+import type { Conversion, Converted } from '../drawing/renderPicture.types';
 import type { Rect } from './framing';
 
 // The frame worker's own code (see workerSource.ts; frameWorker.web.ts starts it and speaks
 // to it). It reads the camera's frames from the stream it is handed, keeps the latest, sends
 // the page scaled frames one at a time (the next once the page has taken the last), and
 // answers jobs: a still drawn from the latest frame (kept drawn for one conversion), that
-// still's pixels handed over for its conversion in the picture worker, and a small sample of
-// the frame.
+// still converted, or its pixels handed over for their conversion in the picture worker, and
+// a small sample of the frame.
 
 interface Size {
   width: number;
@@ -18,6 +20,11 @@ export type FrameJobs = {
   still: {
     input: { id: number; region: Rect; quality: number } & Size;
     answer: { blob: Blob };
+  };
+  /** The still `still` converted from the pixels kept drawn, if they still are. */
+  convertHeld: {
+    input: { still: number; conversion: Conversion; quality: number; screenSide: number };
+    answer: Converted;
   };
   /** The pixels of still `still` as a bitmap, handed over once, if they are still held. */
   takeHeld: {
@@ -59,6 +66,7 @@ interface FrameState {
 }
 
 export const frameWorkerCode = {
+  ...conversionCode,
   ...jobAnswering,
 
   start(scope: WorkerScope): void {
@@ -172,6 +180,17 @@ export const frameWorkerCode = {
     return canvas
       .convertToBlob({ type: 'image/jpeg', quality: input.quality })
       .then((blob) => ({ blob }));
+  },
+
+  convertHeld(
+    input: FrameJobs['convertHeld']['input'],
+    state: FrameState,
+  ): Promise<Converted | null> {
+    const { held } = state;
+    if (held?.id !== input.still) return Promise.resolve(null);
+    state.held = null;
+    this.applyConversion(held.context, input.conversion);
+    return this.finish(held.canvas, input.quality, input.screenSide);
   },
 
   takeHeld(
