@@ -16,6 +16,8 @@ export type BaseEstimate =
       base: Rgb;
       /** Whether the base is orange (a colour film's mask, under a camera not balanced on it). */
       orange: boolean;
+      /** Where it was measured, when found in the frame: pixels, as y × width + x. */
+      where?: number[];
     }
   | {
       ok: false;
@@ -67,15 +69,20 @@ const isOrange = (r: number, g: number, b: number) =>
 export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): BaseEstimate {
   if (type === 'colourNegative') {
     const orange = baseAmong(frame, true);
-    if (orange) return { ok: true, base: orange, orange: true };
+    if (orange) return { ok: true, ...orange, orange: true };
   }
   const any = baseAmong(frame, false);
   if (!any) return { ok: false, reason: 'noUsableBase' };
-  const levels = any.map((l) => 255 * encodeSrgb(l));
-  return { ok: true, base: any, orange: isOrange(levels[0], levels[1], levels[2]) };
+  const levels = any.base.map((l) => 255 * encodeSrgb(l));
+  return { ok: true, ...any, orange: isOrange(levels[0], levels[1], levels[2]) };
 }
 
-function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Rgb | undefined {
+interface Found {
+  base: Rgb;
+  where: number[];
+}
+
+function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Found | undefined {
   const { pixels, width, height } = frame;
   const step = Math.max(1, Math.floor(Math.sqrt((width * height) / MAX_SAMPLES)));
   const candidates: number[] = [];
@@ -108,7 +115,7 @@ function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Rgb | undefined {
   // round them, in the band just denser, holds far more of the flat pixels than they do.
   const lightOf = (i: number) =>
     luminanceOf(rgbOf((c) => LINEAR_OF_BYTE[pixels[i + c]])) || LINEAR_OF_BYTE[1];
-  const top = luminanceOf(found);
+  const top = luminanceOf(found.base);
   let atTop = 0;
   const denser: number[] = [];
   for (const i of candidates) {
@@ -122,7 +129,7 @@ function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Rgb | undefined {
 }
 
 /** The median colour of the brightest BRIGHTEST_SHARE of the candidates, as light. */
-function brightestMedian(pixels: RgbaFrame['pixels'], candidates: number[]): Rgb {
+function brightestMedian(pixels: RgbaFrame['pixels'], candidates: number[]): Found {
   const brightest = brightestOf(
     candidates,
     (i) => pixels[i] + pixels[i + 1] + pixels[i + 2],
@@ -133,7 +140,7 @@ function brightestMedian(pixels: RgbaFrame['pixels'], candidates: number[]): Rgb
     const mid = levels.length / 2;
     return levels.length % 2 ? levels[Math.floor(mid)] : (levels[mid - 1] + levels[mid]) / 2;
   };
-  return rgbOf((c) => levelToLight(median(c)));
+  return { base: rgbOf((c) => levelToLight(median(c))), where: brightest.map((i) => i / 4) };
 }
 
 /**
