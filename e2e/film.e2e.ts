@@ -296,6 +296,37 @@ describe('film types in the browser', () => {
     expectNeutral(onRebate, 'picked on the rebate');
   });
 
+  it('picks the base where a finger taps: refuses the picture, takes the rebate', async () => {
+    session = await openNegativeCamera();
+    const { page } = session;
+    await chooseColourNegative(page);
+    await page.waitForTimeout(1000);
+    const tap = async (point: [number, number]) => {
+      await page.getByRole('button', { name: 'Pick film base' }).click();
+      await page.getByText('Pick film base', { exact: true }).waitFor();
+      const [x, y] = await onScreen(page, point);
+      await page.touchscreen.tap(x, y);
+    };
+    await tap(stepCentre(5) as [number, number]);
+    await page
+      .getByRole('alert')
+      .getByText('Tap the clear film between or beside the frames.')
+      .waitFor();
+    const rebateX = FILM_NEGATIVE.rebate / (FRAME.width / FRAME.height);
+    await tap([rebateX / 2, 0.5]);
+    // Picking ended with the tap, and the base is the rebate's.
+    await page.getByText('Pick film base', { exact: true }).waitFor({ state: 'detached' });
+    const rebate = negativeOfGrey(0);
+    (
+      await page
+        .getByTestId('film-base-swatch')
+        .evaluate((node) => getComputedStyle(node).backgroundColor)
+    )
+      .match(/\d+/g)!
+      .map(Number)
+      .forEach((v, c) => expect(Math.abs(v - rebate[c])).toBeLessThanOrEqual(6));
+  });
+
   it('shows in the preview the greys the still holds', async () => {
     session = await openNegativeCamera();
     const { page } = session;
