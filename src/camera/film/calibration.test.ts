@@ -299,12 +299,21 @@ describe("the film's balance and base in a scene", () => {
     );
   });
 
-  it('takes a clear black-and-white base, not the unclipped bare light of the holes in it', () => {
-    const shot = shoot({ stock: STOCKS.bwClear, scene: SCENES.street, width: 360, height: 240 });
-    const found = estimateFilmBase(sampleOf(shot.frame, 256), 'bwNegative');
-    if (!found.ok) throw new Error(found.reason);
-    expect(Math.abs(Math.log10(found.base[1] / shot.ideal.base[1]))).toBeLessThan(0.01);
-  });
+  // At 480 the sample's scaling blurs the holes' edges into pixels that pass for flat film.
+  it.each([360, 480])(
+    'takes a clear black-and-white base, not the unclipped bare light of the holes in it (%i wide)',
+    (width) => {
+      const shot = shoot({
+        stock: STOCKS.bwClear,
+        scene: SCENES.street,
+        width,
+        height: width / 1.5,
+      });
+      const found = estimateFilmBase(sampleOf(shot.frame, 256), 'bwNegative');
+      if (!found.ok) throw new Error(found.reason);
+      expect(Math.abs(Math.log10(found.base[1] / shot.ideal.base[1]))).toBeLessThan(0.01);
+    },
+  );
 });
 
 describe('the roll', () => {

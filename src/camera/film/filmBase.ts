@@ -53,6 +53,8 @@ const MIN_CANDIDATES = 50;
 const SAME_LIGHT_DENSITY = 0.02;
 const BASE_UNDER_LIGHT = 0.3;
 const HOLES_RATIO = 4;
+// Candidates this many steps from bare light lie on a hole's edge.
+const HOLE_EDGE = 2;
 // The estimate reads at most about this many pixels, spread evenly over the frame.
 const MAX_SAMPLES = 1 << 18;
 
@@ -116,16 +118,27 @@ function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Found | undefined {
   const lightOf = (i: number) =>
     luminanceOf(rgbOf((c) => LINEAR_OF_BYTE[pixels[i + c]])) || LINEAR_OF_BYTE[1];
   const top = luminanceOf(found.base);
-  let atTop = 0;
+  const light = new Set<number>();
   const denser: number[] = [];
   for (const i of candidates) {
     const density = Math.log10(top / lightOf(i));
-    if (density < SAME_LIGHT_DENSITY) atTop += 1;
+    if (density < SAME_LIGHT_DENSITY) light.add(i);
     else if (density < BASE_UNDER_LIGHT) denser.push(i);
   }
-  return denser.length >= MIN_CANDIDATES && denser.length >= HOLES_RATIO * atTop
-    ? brightestMedian(pixels, denser)
-    : found;
+  if (denser.length < MIN_CANDIDATES || denser.length < HOLES_RATIO * light.size) return found;
+  // The film's brightest flat pixels are those on a hole's edge, half film, half light (a
+  // sample's scaling blurs the edge so gently that they pass for flat): left out, as the
+  // film's statistics leave out pixels next to bare light.
+  const nearLight = (i: number) => {
+    for (let dy = -HOLE_EDGE; dy <= HOLE_EDGE; dy += 1) {
+      for (let dx = -HOLE_EDGE; dx <= HOLE_EDGE; dx += 1) {
+        if (light.has(i + (dy * step * width + dx * step) * 4)) return true;
+      }
+    }
+    return false;
+  };
+  const film = denser.filter((i) => !nearLight(i));
+  return brightestMedian(pixels, film.length >= MIN_CANDIDATES ? film : denser);
 }
 
 /** The median colour of the brightest BRIGHTEST_SHARE of the candidates, as light. */
