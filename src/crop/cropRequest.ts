@@ -1,15 +1,28 @@
 import { translate } from '../common/i18n/i18n';
 import { LIGHT_COLOR_OVRA, PRIMARY_COLOR_OVRA } from '../common/theme';
 import { cropper } from '../platform/cropper/cropper';
-import type { CropRequest } from '../platform/cropper/cropper.types';
+import type { CroppedPicture, CropRect, CropRequest } from '../platform/cropper/cropper.types';
 import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
 import { toFileUrl } from '../platform/files/fileUrl';
 
-/** The fixed crop settings, for a picture at a plain path (and its copy at the screen's size). */
-export function buildCropRequest(path: string, screenCopy?: ScreenCopy): CropRequest {
+/** What a crop may start from, besides the picture itself. */
+export interface CropOptions {
+  /** The picture at the screen's size, lent until the crop has ended. */
+  screenCopy?: ScreenCopy;
+  /** Where the frame opens (the frame found on the film); the whole picture when absent. */
+  initialCrop?: CropRect;
+  /** The roll's previous crop, offered as "Same as last frame". */
+  lastCrop?: CropRect;
+}
+
+/** The fixed crop settings, for a picture at a plain path, with where the crop starts from. */
+export function buildCropRequest(path: string, options: CropOptions = {}): CropRequest {
+  const { screenCopy, initialCrop, lastCrop } = options;
   return {
     path: toFileUrl(path),
     screenCopy,
+    initialCrop,
+    lastCrop,
     mediaType: 'photo',
     cropping: true,
     includeExif: false,
@@ -46,10 +59,10 @@ export function buildCropRequest(path: string, screenCopy?: ScreenCopy): CropReq
 }
 
 /**
- * Opens the cropper on the picture; resolves with the cropped picture's path. A screen copy
- * is lent to the cropper until this settles.
+ * Opens the cropper on the picture; resolves with the cropped picture: its path, and the crop
+ * confirmed where the cropper knows it (to be kept as the roll's last crop). A screen copy is
+ * lent to the cropper until this settles.
  */
-export async function cropPicture(path: string, screenCopy?: ScreenCopy): Promise<string> {
-  const cropped = await cropper.openCropper(buildCropRequest(path, screenCopy));
-  return cropped.path;
+export function cropPicture(path: string, options: CropOptions = {}): Promise<CroppedPicture> {
+  return cropper.openCropper(buildCropRequest(path, options));
 }
