@@ -54,6 +54,18 @@ export function buildCropRequest(path: string, options: CropOptions = {}): CropR
         se: translate('cropper-handleSE'),
         sw: translate('cropper-handleSW'),
       },
+      straighten: translate('cropper-straighten'),
+      aspect: translate('cropper-aspect'),
+      // Proportions read the same in every language.
+      aspects: {
+        free: translate('cropper-aspectFree'),
+        '3:2': '3:2',
+        '4:3': '4:3',
+        '1:1': '1:1',
+        '6:7': '6:7',
+        '5:4': '5:4',
+      },
+      sameAsLast: translate('cropper-sameAsLast'),
     },
   };
 }

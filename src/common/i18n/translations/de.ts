@@ -162,4 +162,8 @@ export const de: Table = {
   'rollPage-back': 'Zurück zur Kamera',
   'mediaPage-applyToRoll': 'Auf Filmrolle anwenden',
   'mediaPage-appliedTo': 'Bearbeitung angewendet auf Bilder: ',
+  'cropper-straighten': 'Begradigen',
+  'cropper-aspect': 'Seitenverhältnis',
+  'cropper-aspectFree': 'Frei',
+  'cropper-sameAsLast': 'Wie das letzte Bild',
 };

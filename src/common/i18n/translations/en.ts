@@ -159,6 +159,10 @@ export const en = {
   'rollPage-back': 'Back to the camera',
   'mediaPage-applyToRoll': 'Apply to roll',
   'mediaPage-appliedTo': 'Edit applied to frames: ',
+  'cropper-straighten': 'Straighten',
+  'cropper-aspect': 'Aspect ratio',
+  'cropper-aspectFree': 'Free',
+  'cropper-sameAsLast': 'Same as last frame',
 } as const;
 
 /** Every key the app translates: the English table's. */

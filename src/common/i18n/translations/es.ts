@@ -159,4 +159,8 @@ export const es: Table = {
   'rollPage-back': 'Volver a la cámara',
   'mediaPage-applyToRoll': 'Aplicar al carrete',
   'mediaPage-appliedTo': 'Edición aplicada a fotogramas: ',
+  'cropper-straighten': 'Enderezar',
+  'cropper-aspect': 'Relación de aspecto',
+  'cropper-aspectFree': 'Libre',
+  'cropper-sameAsLast': 'Igual que el fotograma anterior',
 };

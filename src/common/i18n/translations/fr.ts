@@ -163,4 +163,8 @@ export const fr: Table = {
   'rollPage-back': "Retour à l'appareil photo",
   'mediaPage-applyToRoll': 'Appliquer à la pellicule',
   'mediaPage-appliedTo': 'Retouche appliquée aux vues : ',
+  'cropper-straighten': 'Redresser',
+  'cropper-aspect': 'Format',
+  'cropper-aspectFree': 'Libre',
+  'cropper-sameAsLast': 'Comme la vue précédente',
 };

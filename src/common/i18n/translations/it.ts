@@ -163,4 +163,8 @@ export const it: Table = {
   'rollPage-back': 'Torna alla fotocamera',
   'mediaPage-applyToRoll': 'Applica al rullino',
   'mediaPage-appliedTo': 'Modifica applicata ai fotogrammi: ',
+  'cropper-straighten': 'Raddrizza',
+  'cropper-aspect': 'Proporzioni',
+  'cropper-aspectFree': 'Libero',
+  'cropper-sameAsLast': 'Come il fotogramma precedente',
 };

@@ -161,4 +161,8 @@ export const pt: Table = {
   'rollPage-back': 'Voltar à câmera',
   'mediaPage-applyToRoll': 'Aplicar ao rolo',
   'mediaPage-appliedTo': 'Edição aplicada aos fotogramas: ',
+  'cropper-straighten': 'Endireitar',
+  'cropper-aspect': 'Proporção',
+  'cropper-aspectFree': 'Livre',
+  'cropper-sameAsLast': 'Igual ao fotograma anterior',
 };

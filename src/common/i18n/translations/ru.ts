@@ -156,4 +156,8 @@ export const ru: Table = {
   'rollPage-back': 'Назад к камере',
   'mediaPage-applyToRoll': 'Применить ко всей плёнке',
   'mediaPage-appliedTo': 'Правка применена к кадрам: ',
+  'cropper-straighten': 'Выровнять',
+  'cropper-aspect': 'Соотношение сторон',
+  'cropper-aspectFree': 'Свободно',
+  'cropper-sameAsLast': 'Как прошлый кадр',
 };

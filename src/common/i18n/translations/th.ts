@@ -152,4 +152,8 @@ export const th: Table = {
   'rollPage-back': 'กลับไปที่กล้อง',
   'mediaPage-applyToRoll': 'ใช้กับทั้งม้วน',
   'mediaPage-appliedTo': 'ใช้การแก้ไขกับเฟรม: ',
+  'cropper-straighten': 'ปรับให้ตรง',
+  'cropper-aspect': 'อัตราส่วนภาพ',
+  'cropper-aspectFree': 'อิสระ',
+  'cropper-sameAsLast': 'เหมือนเฟรมก่อนหน้า',
 };
