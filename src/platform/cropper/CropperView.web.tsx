@@ -127,7 +127,8 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
   // The copy decoded to show is drawn once its canvas is in the page.
   const drawShown = useCallback(
     (canvas: HTMLCanvasElement | null) => {
-      if (!canvas || !picture) return;
+      // A renderer without a page (no canvas of the browser's) leaves nothing to draw on.
+      if (!canvas || !picture || typeof canvas.getContext !== 'function') return;
       canvas.width = picture.shown.width;
       canvas.height = picture.shown.height;
       canvas.getContext('2d')?.drawImage(picture.shown, 0, 0);
@@ -301,7 +302,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       </View>
 
       <GestureDetector gesture={rotation}>
-        <View style={styles.area} onLayout={onAreaLayout}>
+        <View testID="crop-area" style={styles.area} onLayout={onAreaLayout}>
           {shown && (
             <>
               <canvas

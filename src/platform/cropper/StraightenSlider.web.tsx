@@ -94,6 +94,7 @@ export function StraightenSlider({ label, value, onChange, color }: StraightenSl
       <Text style={styles.label}>{label}</Text>
       <View
         style={styles.area}
+        accessible
         role="slider"
         aria-label={label}
         aria-valuemin={-MAX_STRAIGHTEN}
