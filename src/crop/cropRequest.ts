@@ -78,3 +78,8 @@ export function buildCropRequest(path: string, options: CropOptions = {}): CropR
 export function cropPicture(path: string, options: CropOptions = {}): Promise<CroppedPicture> {
   return cropper.openCropper(buildCropRequest(path, options));
 }
+
+// Browser tests open a crop of their own through this, on a crop rectangle that no road of the
+// app gives yet, where the page asks for it before the app starts.
+const page = globalThis as { cropperTestSeam?: unknown };
+if (page.cropperTestSeam === 'requested') page.cropperTestSeam = { cropPicture };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -267,13 +267,30 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
     return () => window.removeEventListener('keydown', onKey);
   });
 
+  // The cropper takes the keyboard's focus from the screen beneath it (whose button, pressed
+  // to start the crop, would otherwise take an Enter meant for the cropper), and gives it back.
+  const dialog = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    (dialog.current as unknown as HTMLElement | null)?.focus?.();
+    return () => before?.focus?.();
+  }, []);
+
   const onAreaLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
   const widget = request.toolbarWidgetColor;
   const shown = picture && onScreen && setting;
   return (
-    <View style={styles.cropper} role="dialog" aria-label={request.toolbarTitle}>
+    <View
+      ref={dialog}
+      style={styles.cropper}
+      role="dialog"
+      aria-modal
+      aria-label={request.toolbarTitle}
+      tabIndex={-1}
+    >
       <View style={[styles.toolbar, { backgroundColor: request.toolbarColor }]}>
         <Pressable
           role="button"
