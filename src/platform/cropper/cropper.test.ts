@@ -2,7 +2,9 @@ import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { buildCropRequest } from '../../crop/cropRequest';
 import { initLocalisation } from '../../common/i18n/i18n';
-import { decodeBase64Image } from '../drawing/drawing';
+import { decodeBase64Image, encodeBase64 } from '../drawing/drawing';
+import { toPlainPath } from '../files/fileUrl';
+import { memoryFiles } from '../../test/memoryFileSystem';
 import { expectNear, makeImage, pixelAt, readPixels } from '../../test/pixels';
 import { cropper } from './cropper';
 import type { AspectName, CropRect } from './cropper.types';
@@ -73,6 +75,63 @@ describe('native cropper', () => {
     await expect(cropper.openCropper(buildCropRequest('/p.jpg'))).resolves.toEqual({
       path: '/data/cache/cropped one.jpg',
     });
+  });
+});
+
+describe('native cropper on a crop to open on', () => {
+  const PHOTO = '/cache/inverted_2.jpg';
+  // 60 x 40: red left half, blue right half.
+  beforeEach(() => {
+    memoryFiles.clear();
+    const halves = makeImage(60, 40, (x) => (x < 30 ? [255, 0, 0, 255] : [0, 0, 255, 255]));
+    memoryFiles.set(PHOTO, encodeBase64(halves));
+  });
+  const found: CropRect = { centreX: 0.5, centreY: 0.5, width: 0.5, height: 0.5, angle: 3 };
+
+  it('is given the picture straightened and cut to the crop, and maps its answer back', async () => {
+    let given: { path: string; width: number; height: number } | undefined;
+    jest.mocked(ImageCropPicker.openCropper).mockImplementationOnce(async (options) => {
+      const path = toPlainPath(options.path);
+      const picture = decodeBase64Image(memoryFiles.get(path)!)!;
+      given = { path, width: picture.width(), height: picture.height() };
+      // The person narrows it to its left half.
+      return {
+        path: 'file:///data/cache/cropped.jpg',
+        cropRect: { x: 0, y: 0, width: 15, height: 20 },
+      } as Awaited<ReturnType<typeof ImageCropPicker.openCropper>>;
+    });
+    const cropped = await cropper.openCropper({
+      ...buildCropRequest(PHOTO, { initialCrop: found }),
+    });
+    expect(given).toMatchObject({
+      path: expect.stringMatching(/prepared_\d+\.jpg$/),
+      width: 30,
+      height: 20,
+    });
+    // The file made for it is gone once the crop has ended.
+    expect(memoryFiles.has(given!.path)).toBe(false);
+    expect(cropped.path).toBe('/data/cache/cropped.jpg');
+    // The left half of the straightened frame: its centre a quarter of the frame's width
+    // to the left along the frame's turned axis.
+    const radians = (3 * Math.PI) / 180;
+    expect(cropped.crop).toEqual({
+      centreX: expect.closeTo(0.5 - (7.5 * Math.cos(radians)) / 60, 6),
+      centreY: expect.closeTo(0.5 - (7.5 * Math.sin(radians)) / 40, 6),
+      width: expect.closeTo(0.25, 6),
+      height: expect.closeTo(0.5, 6),
+      angle: 3,
+      turns: 0,
+    });
+  });
+
+  it('opens on the picture itself where there is no crop to open on', async () => {
+    jest.mocked(ImageCropPicker.openCropper).mockResolvedValueOnce({
+      path: 'file:///data/cache/cropped.jpg',
+    } as Awaited<ReturnType<typeof ImageCropPicker.openCropper>>);
+    await cropper.openCropper(buildCropRequest(PHOTO));
+    expect(ImageCropPicker.openCropper).toHaveBeenLastCalledWith(
+      expect.objectContaining({ path: 'file://' + PHOTO }),
+    );
   });
 });
 

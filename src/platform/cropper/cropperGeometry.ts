@@ -381,7 +381,8 @@ export function applyAspect(frame: Rect, ratio: number | undefined, picture: Tur
   return fitFrame(centred, picture);
 }
 
-const cropSize = (crop: Rect) => ({
+/** The size in pixels of the picture cropped to `crop`. */
+export const cropSize = (crop: Rect) => ({
   width: Math.max(1, Math.round(crop.width)),
   height: Math.max(1, Math.round(crop.height)),
 });
