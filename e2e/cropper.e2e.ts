@@ -155,6 +155,13 @@ describe('cropper in the browser', () => {
     expect(box.height / box.width).toBeCloseTo((0.7 * W) / (0.6 * H), 1);
     expectColours(await cornerColours(page), [RED, RED, BLUE, BLUE]);
     await expect(straighten(page).getAttribute('aria-valuenow')).resolves.toBe('-5');
+    // The straighten from the keyboard, in tenths.
+    await straighten(page).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(straighten(page).getAttribute('aria-valuetext')).resolves.toBe('−4.8°');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
 
     await page.getByRole('button', { name: 'Confirm' }).click();
     const cropped = (await ended) as CroppedPicture;
