@@ -27,6 +27,7 @@ import { makeFrameRenderer } from './negative';
 import { TutorialOverlay } from './TutorialOverlay';
 import { useFilm } from './useFilm';
 import { useIsForeground } from './useIsForeground';
+import { previewTapProps } from './previewPoint';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
@@ -75,11 +76,11 @@ export function CameraPage() {
   const [storedQuickScan, setStoredQuickScan] = usePreference('camera.quickScan');
   const quickScan = storedQuickScan === true;
   const roll = useCameraRoll(film.filmType);
-  const scan = useQuickScan(negativeColors, film.currentCalibration);
+  const scan = useQuickScan(negativeColors, film.calibrationForStill);
   const throughCropper = useMediaCaptured(
     negativeColors,
     setBusy,
-    film.currentCalibration,
+    film.calibrationForStill,
     CAPTURE_ROLL,
   );
   const onMediaCaptured = quickScan ? scan.onMediaCaptured : throughCropper;
@@ -125,7 +126,7 @@ export function CameraPage() {
     setAttempt((count) => count + 1);
   }, []);
 
-  const { previewGesture, focusAtTouch } = usePreviewGestures({
+  const { previewGesture, focusAt } = usePreviewGestures({
     isActive,
     camera,
     device,
@@ -151,7 +152,7 @@ export function CameraPage() {
           <GestureDetector gesture={previewGesture}>
             <View
               style={StyleSheet.absoluteFill}
-              onTouchEnd={film.picking ? film.pickAtTouch : focusAtTouch}
+              {...previewTapProps(film.picking ? film.pickAt : focusAt)}
               testID="camera-preview"
               role="img"
               aria-label={t('cameraPage-preview')}
@@ -206,6 +207,7 @@ export function CameraPage() {
                   picking: film.picking,
                   onPickFilmBase: film.startPicking,
                   message: film.message,
+                  asking: film.asking,
                 }
               : undefined
           }
