@@ -72,6 +72,6 @@ export async function writeCrop(
   crop: Rect,
   quality: number,
 ): Promise<CroppedPicture> {
-  const { path } = await writeCroppedFile(picture.path, degrees, crop, quality);
+  const { path } = await writeCroppedFile(picture.path, () => ({ degrees, crop }), quality);
   return { path };
 }

@@ -10,7 +10,6 @@ import {
 } from './cropperGeometry';
 import { cropperOptions } from './cropperOptions';
 import { writeCroppedFile } from './croppedFile';
-import { decodePictureFile } from '../drawing/renderPicture';
 import { fileSystem } from '../files/fileSystem';
 import { toFileUrl, toPlainPath } from '../files/fileUrl';
 
@@ -33,17 +32,20 @@ interface Prepared {
 const PREPARED_QUALITY = 0.95;
 
 async function prepare(request: CropRequest): Promise<Prepared | null> {
-  if (!isUsableCrop(request.initialCrop)) return null;
-  const path = toPlainPath(request.path);
-  const decoded = await decodePictureFile(path);
-  if (!decoded) throw new Error(`Not a picture: ${path}`);
-  const width = decoded.image.width();
-  const height = decoded.image.height();
-  decoded.release();
-  const state = cropStateOf(request.initialCrop, width, height);
-  const { degrees, crop } = renderedCropOf(state, width, height);
-  const made = await writeCroppedFile(path, degrees, crop, PREPARED_QUALITY, 'prepared_');
-  return { path: made.path, state, width, height, made };
+  const { initialCrop } = request;
+  if (!isUsableCrop(initialCrop)) return null;
+  let opening: Omit<Prepared, 'path' | 'made'> | undefined;
+  const made = await writeCroppedFile(
+    toPlainPath(request.path),
+    (width, height) => {
+      const state = cropStateOf(initialCrop, width, height);
+      opening = { state, width, height };
+      return renderedCropOf(state, width, height);
+    },
+    PREPARED_QUALITY,
+    'prepared_',
+  );
+  return { ...opening!, path: made.path, made };
 }
 
 /**
