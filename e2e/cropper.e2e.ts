@@ -185,6 +185,11 @@ describe('cropper in the browser', () => {
     await waitForConsole(session, (line) => line === CONSOLE_LINES.cropCancelled);
     expect(page.url()).toBe(`${BASE_URL}/`);
     await shutter.waitFor();
+    // Forward to the ended crop's entry finds nothing there: it is passed over.
+    await page.goForward();
+    await page.waitForFunction(() => !(history.state && 'cropper' in history.state));
+    expect(await cropFrame(page).count()).toBe(0);
+    await shutter.waitFor();
 
     // Escape ends the next one; Enter confirms the one after, and the editor opens.
     session.consoleLines.length = 0;
