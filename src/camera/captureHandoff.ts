@@ -56,10 +56,10 @@ export function cropCapturedPhoto(
   { setBusy, navigation, roll }: HandoffContext,
   frameId?: string,
 ) {
-  cropPicture(picture.path, picture.screenCopy)
+  cropPicture(picture.path, { screenCopy: picture.screenCopy })
     .finally(() => picture.release())
     .then(
-      (croppedPath) => {
+      ({ path: croppedPath }) => {
         console.log(CONSOLE_LINES.cropped(croppedPath));
         if (frameId) roll?.cropped(frameId, croppedPath);
         navigation.navigate('MediaPage', { imagePath: croppedPath, frameId });

@@ -166,5 +166,9 @@ export const de: Table = {
   'cameraPage-looksBw': 'Das sieht nach Schwarzweißfilm aus: Wählen Sie S/W-Negativ.',
   'cameraPage-looksColour': 'Das sieht nach Farbfilm aus: Wählen Sie Farbnegativ.',
   'cameraPage-whichFilm': 'Welcher Film ist das?',
+  'cropper-straighten': 'Begradigen',
+  'cropper-aspect': 'Seitenverhältnis',
+  'cropper-aspectFree': 'Frei',
+  'cropper-sameAsLast': 'Wie das letzte Bild',
   'roll-exported': 'exportiert',
 };
