@@ -13,16 +13,20 @@ import { freshRolls } from '../test/rolls';
 import { RollPage } from './RollPage';
 import { rollStore } from './rollStore';
 import type { RollFrame } from './rollTypes';
+import type { KeptFrame, RollExportFrame } from '../export/rollExport';
 
 jest.mock('../platform/preferences/preferenceStore', () => require('../test/memoryPreferences'));
 jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: { logEvent: async () => {} },
 }));
 // The roll's export is its panel's business: here only what the screen hands it.
+type MockPanelProps = { frames: RollExportFrame[]; onKept(kept: KeptFrame[]): void };
 const mockExported: { number: number; path: string }[][] = [];
+let mockPanel: MockPanelProps | undefined;
 jest.mock('../export/RollExportPanel', () => ({
-  RollExportPanel: ({ frames }: { frames: { number: number; path: string }[] }) => {
-    mockExported.push(frames.map(({ number, path }) => ({ number, path })));
+  RollExportPanel: (props: MockPanelProps) => {
+    mockPanel = props;
+    mockExported.push(props.frames.map(({ number, path }) => ({ number, path })));
     return null;
   },
 }));
@@ -151,6 +155,53 @@ describe('the roll screen', () => {
     await press('checkbox', 'Frame 2');
     await press('button', 'Export roll');
     expect(mockExported.at(-1)).toEqual([{ number: 2, path: '/cache/cropped_2.jpg' }]);
+  });
+
+  it('notes where each frame of the roll went, with its edit, and marks it on the sheet', async () => {
+    const frames = await addFrames(3);
+    rollStore.updateFrame(frames[1].id, { edit: { ...frames[1].edit, filter: 'sepia' } });
+    await showRollPage();
+    await press('button', 'Export roll');
+    const [first, second] = mockPanel!.frames;
+    await act(async () =>
+      mockPanel!.onKept([
+        {
+          frame: first,
+          picture: { name: 'Roll 1_01.jpg' },
+          destination: 'download',
+          archive: 'Roll 1.zip',
+        },
+        {
+          frame: second,
+          picture: { name: 'Roll 1_02.jpg', uri: 'file:///a/Roll 1_02.jpg' },
+          destination: 'album',
+          archive: 'Roll 1',
+        },
+      ]),
+    );
+    await settleList();
+    const noted = rollStore.currentRoll()!.frames.map((frame) => frame.exported);
+    expect(noted).toEqual([
+      {
+        destination: 'downloads',
+        name: 'Roll 1_01.jpg',
+        within: 'Roll 1.zip',
+        at: expect.any(Number),
+        edit: frames[0].edit,
+      },
+      {
+        destination: 'gallery',
+        name: 'Roll 1_02.jpg',
+        within: 'Roll 1',
+        uri: 'file:///a/Roll 1_02.jpg',
+        at: expect.any(Number),
+        edit: { ...frames[1].edit, filter: 'sepia' },
+      },
+      undefined,
+    ]);
+    for (const name of ['Frame 1, exported', 'Frame 2, exported', 'Frame 3']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
   });
 
   it('imports photos into the roll it shows, converted as its film, and tells what was left out', async () => {

@@ -1,7 +1,12 @@
 import { defaultCalibration } from '../camera/film/filmTypes';
 import type { PhotoResult } from '../platform/camera/camera.types';
 import type { PictureFile } from '../platform/drawing/renderPicture';
-import { createQuickScanner, type QuickScanSteps, type ShotSettings } from './quickScan';
+import {
+  createQuickScanner,
+  shutterReady,
+  type QuickScanSteps,
+  type ShotSettings,
+} from './quickScan';
 import type { NewFrame } from './rollTypes';
 
 jest.mock('../common/failureAlert', () => ({ showFailure: jest.fn() }));
@@ -59,8 +64,10 @@ describe('quick scan', () => {
   it('adds frames in the order they were taken, converting each as soon as it is taken', async () => {
     const negatives = new Map([1, 2, 3].map((n) => [photo(n).path, later<PictureFile | null>()]));
     const { steps, added } = stepsWith(negatives);
-    const counts: number[] = [];
-    const scanner = createQuickScanner(steps, (count) => counts.push(count));
+    const counts: [number, number][] = [];
+    const scanner = createQuickScanner(steps, (count, converting) =>
+      counts.push([count, converting]),
+    );
 
     const scans = [1, 2, 3].map((n) => scanner.scan(photo(n), negativeFilm));
     // Every conversion started at once; the later ones finish first.
@@ -86,7 +93,19 @@ describe('quick scan', () => {
       expect.objectContaining({ negativePath: undefined, croppedPath: '/cache/photo_2.jpg' }),
       expect.objectContaining({ croppedPath: '/cache/inverted_3.jpg' }),
     ]);
-    expect(counts).toEqual([1, 2, 3, 2, 1, 0]);
+    // On their way, and being converted: a frame converted is no longer held up by those
+    // before it, however long they take into the roll.
+    expect(counts).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+      [3, 2],
+      [3, 1],
+      [3, 0],
+      [2, 0],
+      [1, 0],
+      [0, 0],
+    ]);
     // Every handle is let go of once its frame is in.
     expect(new Set(released)).toEqual(
       new Set(
@@ -126,4 +145,20 @@ describe('quick scan', () => {
     expect(added.map((frame) => frame.stillPath)).toEqual(['/cache/photo_2.jpg']);
     expect(counts.at(-1)).toBe(0);
   });
+
+  it.each([
+    [false, 0, 0, true],
+    [true, 0, 0, false],
+    // Two frames converting hold two stills' pixels: the third waits for one of them.
+    [false, 2, 2, false],
+    [false, 2, 1, true],
+    // Converted, but not yet in the roll: room for one more, no more.
+    [false, 2, 0, true],
+    [false, 3, 0, false],
+  ])(
+    'with a still being taken: %s, %i on their way, %i converting: ready %s',
+    (taking, way, converting, ready) => {
+      expect(shutterReady(taking, way, converting)).toBe(ready);
+    },
+  );
 });

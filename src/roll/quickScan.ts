@@ -13,12 +13,21 @@ import type { MediaType } from '../camera/captureHandoff';
 import type { NewFrame } from './rollTypes';
 
 /**
- * How many frames may be on their way into the roll at once. The camera layer holds the
- * pixels of the still just taken for its conversion; a second frame taken while two are on
- * their way would have to be read back from its file instead, and each one held costs tens
- * of megabytes.
+ * How many frames may be converted at once. Each holds the full-size pixels of its still
+ * (tens of megabytes) until its negative is made; once a frame's pixels are let go, the
+ * shutter need not wait for the rest of its way (its thumbnail, its place in the roll).
  */
-export const MAX_FRAMES_ON_THEIR_WAY = 2;
+const MAX_FRAMES_CONVERTING = 2;
+
+/**
+ * How many frames may be on their way into the roll at once, converted or not: the frames
+ * that a closed page would lose stay few.
+ */
+const MAX_FRAMES_ON_THEIR_WAY = 3;
+
+/** Whether the shutter may take the next frame: no still is being taken, and there is room. */
+export const shutterReady = (taking: boolean, onTheirWay: number, converting: number) =>
+  !taking && converting < MAX_FRAMES_CONVERTING && onTheirWay < MAX_FRAMES_ON_THEIR_WAY;
 
 export interface QuickScanSteps {
   /** The still's negative, written to the cache; null when it cannot be drawn. */
@@ -50,25 +59,30 @@ const settle = <T>(work: Promise<T>): Promise<Settled<T>> =>
  * A quick scanner: frames join the roll in the order they were taken. Each conversion starts
  * as soon as its still is there (the camera layer works through them in turn); thumbnails
  * and additions follow one another. `onOnTheirWay` hears how many frames are not in the roll
- * yet, after every change.
+ * yet, and how many of those are still being converted, after every change.
  */
-export function createQuickScanner(steps: QuickScanSteps, onOnTheirWay: (count: number) => void) {
+export function createQuickScanner(
+  steps: QuickScanSteps,
+  onOnTheirWay: (count: number, converting: number) => void,
+) {
   let chain: Promise<void> = Promise.resolve();
   let onTheirWay = 0;
-  const count = (change: number) => {
+  let converting = 0;
+  const count = (change: number, convertingChange = 0) => {
     onTheirWay += change;
-    onOnTheirWay(onTheirWay);
+    converting += convertingChange;
+    onOnTheirWay(onTheirWay, converting);
   };
 
   return {
     /** Takes the still into the roll; resolves once it is there, or has failed (and said so). */
     scan(media: PhotoResult, settings: ShotSettings): Promise<void> {
-      count(1);
-      const negative = settle(
-        settings.negativeColors
-          ? steps.negative(media, settings.calibration)
-          : Promise.resolve(null),
-      );
+      count(1, 1);
+      // The still's pixels go with its conversion, whatever its outcome.
+      const conversion = settings.negativeColors
+        ? steps.negative(media, settings.calibration)
+        : Promise.resolve(null);
+      const negative = settle(conversion.finally(() => count(0, -1)));
       const done = chain.then(async () => {
         let shown: PictureFile | null = null;
         try {

@@ -26,6 +26,24 @@ export interface FrameCrop {
   height: number;
 }
 
+/**
+ * A frame's export as the person finds it: a file in the phone's gallery or in the browser's
+ * downloads, on its own or (exported with its roll) inside the roll's album or download.
+ */
+export interface FrameExport {
+  destination: 'gallery' | 'downloads';
+  /** The file's name: in the gallery, the downloads, or inside the download `within`. */
+  name: string;
+  /** The album (gallery) or the download (a roll's ZIP) that holds the file, if any. */
+  within?: string;
+  /** The gallery's own address of the file, where it gave one. */
+  uri?: string;
+  /** Epoch milliseconds. */
+  at: number;
+  /** The edit the file was drawn with. */
+  edit: FrameEdit;
+}
+
 export interface RollFrame {
   /** Unique within the app, never reused. */
   id: string;
@@ -49,8 +67,10 @@ export interface RollFrame {
    */
   exposureOffset?: number;
   edit: FrameEdit;
-  /** The last export of the frame, when there was one. */
+  /** The cache's copy of the frame's last export from the editor, when there was one. */
   exportedPath?: string;
+  /** Where the frame's last export went, when it was exported. */
+  exported?: FrameExport;
   /** Epoch milliseconds. */
   takenAt: number;
 }

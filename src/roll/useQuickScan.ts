@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { filmOfCapture, type OnMediaCaptured } from '../camera/captureHandoff';
 import { writeNegative } from '../camera/negativeFile';
 import type { Calibration } from '../common/storedFilm';
-import { createQuickScanner, makeQuickScanHandler, MAX_FRAMES_ON_THEIR_WAY } from './quickScan';
+import { createQuickScanner, makeQuickScanHandler, shutterReady } from './quickScan';
 import { rollStore } from './rollStore';
 import { makeThumbnail } from './thumbnails';
 
@@ -18,7 +18,10 @@ export interface QuickScan {
   onMediaCaptured: OnMediaCaptured;
   /** Frames taken that are not in the roll yet. */
   onTheirWay: number;
-  /** Whether the shutter may take the next frame: no still is being taken, and there is room. */
+  /**
+   * Whether the shutter may take the next frame: no still is being taken, and there is room
+   * among the frames being converted and those on their way.
+   */
   ready: boolean;
   /** The shutter went: no further frame until its still is there. */
   onCaptureStart: () => void;
@@ -35,9 +38,15 @@ export function useQuickScan(
   calibration: (() => Calibration | undefined) | undefined,
   exposureOffset?: () => number | undefined,
 ): QuickScan {
-  const [onTheirWay, setOnTheirWay] = useState(0);
+  const [{ onTheirWay, converting }, setOnTheirWay] = useState({ onTheirWay: 0, converting: 0 });
   const [taking, setTaking] = useState(false);
-  const scanner = useMemo(() => createQuickScanner(APP_STEPS, setOnTheirWay), []);
+  const scanner = useMemo(
+    () =>
+      createQuickScanner(APP_STEPS, (count, convertingNow) =>
+        setOnTheirWay({ onTheirWay: count, converting: convertingNow }),
+      ),
+    [],
+  );
   const handler = useMemo(
     () =>
       makeQuickScanHandler(scanner, () => {
@@ -63,7 +72,7 @@ export function useQuickScan(
   return {
     onMediaCaptured,
     onTheirWay,
-    ready: !taking && onTheirWay < MAX_FRAMES_ON_THEIR_WAY,
+    ready: shutterReady(taking, onTheirWay, converting),
     onCaptureStart,
     onCaptureError,
   };

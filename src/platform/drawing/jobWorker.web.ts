@@ -51,11 +51,13 @@ export const jobAnswering = {
   handedOver(answer: unknown): Transferable[] {
     const handed: Transferable[] = [];
     if (!answer || typeof answer !== 'object') return handed;
-    const { screenCopy, pixels } = answer as {
+    const { screenCopy, bitmap, pixels } = answer as {
       screenCopy?: ImageBitmap | null;
+      bitmap?: ImageBitmap;
       pixels?: Uint8ClampedArray<ArrayBuffer>;
     };
     if (screenCopy) handed.push(screenCopy);
+    if (bitmap) handed.push(bitmap);
     if (pixels) handed.push(pixels.buffer);
     return handed;
   },

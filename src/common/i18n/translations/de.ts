@@ -170,4 +170,5 @@ export const de: Table = {
   'cropper-aspect': 'Seitenverhältnis',
   'cropper-aspectFree': 'Frei',
   'cropper-sameAsLast': 'Wie das letzte Bild',
+  'roll-exported': 'exportiert',
 };

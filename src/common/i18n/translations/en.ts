@@ -167,6 +167,7 @@ export const en = {
   'cropper-aspect': 'Aspect ratio',
   'cropper-aspectFree': 'Free',
   'cropper-sameAsLast': 'Same as last frame',
+  'roll-exported': 'exported',
 } as const;
 
 /** Every key the app translates: the English table's. */

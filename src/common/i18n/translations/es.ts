@@ -167,4 +167,5 @@ export const es: Table = {
   'cropper-aspect': 'Relación de aspecto',
   'cropper-aspectFree': 'Libre',
   'cropper-sameAsLast': 'Igual que el fotograma anterior',
+  'roll-exported': 'exportado',
 };

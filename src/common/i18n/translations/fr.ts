@@ -171,4 +171,5 @@ export const fr: Table = {
   'cropper-aspect': 'Format',
   'cropper-aspectFree': 'Libre',
   'cropper-sameAsLast': 'Comme la vue précédente',
+  'roll-exported': 'exportée',
 };

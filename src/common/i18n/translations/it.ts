@@ -171,4 +171,5 @@ export const it: Table = {
   'cropper-aspect': 'Proporzioni',
   'cropper-aspectFree': 'Libero',
   'cropper-sameAsLast': 'Come il fotogramma precedente',
+  'roll-exported': 'esportato',
 };

@@ -169,4 +169,5 @@ export const pt: Table = {
   'cropper-aspect': 'Proporção',
   'cropper-aspectFree': 'Livre',
   'cropper-sameAsLast': 'Igual ao fotograma anterior',
+  'roll-exported': 'exportado',
 };

@@ -164,4 +164,5 @@ export const ru: Table = {
   'cropper-aspect': 'Соотношение сторон',
   'cropper-aspectFree': 'Свободно',
   'cropper-sameAsLast': 'Как прошлый кадр',
+  'roll-exported': 'экспортирован',
 };

@@ -160,4 +160,5 @@ export const th: Table = {
   'cropper-aspect': 'อัตราส่วนภาพ',
   'cropper-aspectFree': 'อิสระ',
   'cropper-sameAsLast': 'เหมือนเฟรมก่อนหน้า',
+  'roll-exported': 'ส่งออกแล้ว',
 };
