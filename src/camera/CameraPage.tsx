@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { useDerivedValue } from 'react-native-reanimated';
 
@@ -21,11 +21,13 @@ import { bottomBarHeight, CameraBottomBar } from './CameraBottomBar';
 import { CameraProblemNotice } from './CameraProblemNotice';
 import { CAMERA_REPORTS, useCameraChoiceLog } from './cameraReports';
 import { CaptureButton } from './CaptureButton';
+import { FrameOutline } from './FrameOutline';
 import { useMediaCaptured } from './captureHandoff';
 import { useLensSelection } from './lenses';
 import { makeFrameRenderer } from './negative';
 import { TutorialOverlay } from './TutorialOverlay';
 import { useFilm } from './useFilm';
+import { useFrameFinder } from './useFrameFinder';
 import { useIsForeground } from './useIsForeground';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
@@ -68,6 +70,14 @@ export function CameraPage() {
   }, [minZoom, maxZoom]);
 
   const film = useFilm(camera, negativeColors, isActive);
+  // The frame on the film is looked for while Negative is on, and outlined over the preview.
+  const frames = useFrameFinder(camera, film.filmType, negativeColors && isActive && !busy);
+  const [previewSize, setPreviewSize] = useState<{ width: number; height: number }>();
+  const onPreviewLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) =>
+      setPreviewSize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height }),
+    [],
+  );
   const frameRenderer = useMemo(
     () => makeFrameRenderer(negativeColors, film.framePaint),
     [negativeColors, film.framePaint],
@@ -75,12 +85,13 @@ export function CameraPage() {
   const [storedQuickScan, setStoredQuickScan] = usePreference('camera.quickScan');
   const quickScan = storedQuickScan === true;
   const roll = useCameraRoll(film.filmType);
-  const scan = useQuickScan(negativeColors, film.currentCalibration);
+  const scan = useQuickScan(negativeColors, film.currentCalibration, undefined, frames.findFrame);
   const throughCropper = useMediaCaptured(
     negativeColors,
     setBusy,
     film.currentCalibration,
     CAPTURE_ROLL,
+    frames.findFrame,
   );
   const onMediaCaptured = quickScan ? scan.onMediaCaptured : throughCropper;
   const toggleQuickScan = useCallback(
@@ -155,6 +166,7 @@ export function CameraPage() {
               testID="camera-preview"
               role="img"
               aria-label={t('cameraPage-preview')}
+              onLayout={onPreviewLayout}
             >
               <CameraView
                 key={attempt}
@@ -185,6 +197,9 @@ export function CameraPage() {
         ) : (
           // A camera plugged in later shows up by itself.
           <CameraProblemNotice problem="noCamera" />
+        )}
+        {device && negativeColors && (
+          <FrameOutline camera={camera} frame={frames.live} view={previewSize} />
         )}
         {device && problem && <CameraProblemNotice problem={problem} onRetry={retry} />}
 

@@ -8,6 +8,7 @@ import { FILTER_MATRICES, type FilterName } from '../editor/filters';
 import { ADJUSTMENT_TOOLS } from '../editor/tools';
 import type {
   FrameCrop,
+  StoredCrop,
   FrameEdit,
   FrameFilmType,
   Roll,
@@ -103,6 +104,25 @@ function cropOf(value: unknown): FrameCrop | undefined {
   return crop;
 }
 
+// A crop's turn is a straighten, small; its sides may pass the picture's a little once turned.
+const MAX_CROP_ANGLE = 45;
+const MAX_CROP_SIDE = 2;
+
+function storedCropOf(value: unknown): StoredCrop | undefined {
+  if (!isObject(value) || !isObject(value.rect) || typeof value.confident !== 'boolean') {
+    return undefined;
+  }
+  const { centreX, centreY, width, height, angle } = value.rect;
+  if (!isFraction(centreX) || !isFraction(centreY) || !isFiniteNumber(angle)) return undefined;
+  if (Math.abs(angle) > MAX_CROP_ANGLE) return undefined;
+  const side = (size: unknown) => isFiniteNumber(size) && size > 0 && size <= MAX_CROP_SIDE;
+  if (!side(width) || !side(height)) return undefined;
+  return {
+    rect: { centreX, centreY, width: width as number, height: height as number, angle },
+    confident: value.confident,
+  };
+}
+
 /** An optional field: absent is fine, present it must read. */
 function optional<T>(field: unknown, read: (field: unknown) => T | undefined) {
   const value = field === undefined ? undefined : read(field);
@@ -125,11 +145,20 @@ function frameOf(value: unknown, cacheDirectory: string): RollFrame | undefined 
   const thumbnailPath = optional(value.thumbnailPath, asPath);
   const exportedPath = optional(value.exportedPath, asPath);
   const crop = optional(value.crop, cropOf);
+  const frameCrop = optional(value.frameCrop, storedCropOf);
   const calibration = optional(value.calibration, calibrationOf);
   const exposureOffset = optional(value.exposureOffset, (field) =>
     isFiniteNumber(field) && Math.abs(field) <= MAX_EXPOSURE_OFFSET ? field : undefined,
   );
-  const fields = { negativePath, thumbnailPath, exportedPath, crop, calibration, exposureOffset };
+  const fields = {
+    negativePath,
+    thumbnailPath,
+    exportedPath,
+    crop,
+    frameCrop,
+    calibration,
+    exposureOffset,
+  };
   if (Object.values(fields).some((field) => !field.ok)) return undefined;
 
   const frame: RollFrame = {

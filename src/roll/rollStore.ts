@@ -32,7 +32,13 @@ export interface FoundFrame {
 export type FramePatch = Partial<
   Pick<
     RollFrame,
-    'edit' | 'exportedPath' | 'croppedPath' | 'crop' | 'thumbnailPath' | 'exposureOffset'
+    | 'edit'
+    | 'exportedPath'
+    | 'croppedPath'
+    | 'crop'
+    | 'frameCrop'
+    | 'thumbnailPath'
+    | 'exposureOffset'
   >
 >;
 

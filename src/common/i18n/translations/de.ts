@@ -162,4 +162,5 @@ export const de: Table = {
   'rollPage-back': 'Zurück zur Kamera',
   'mediaPage-applyToRoll': 'Auf Filmrolle anwenden',
   'mediaPage-appliedTo': 'Bearbeitung angewendet auf Bilder: ',
+  'cameraPage-detectedFrame': 'Erkanntes Bild',
 };

@@ -159,6 +159,7 @@ export const en = {
   'rollPage-back': 'Back to the camera',
   'mediaPage-applyToRoll': 'Apply to roll',
   'mediaPage-appliedTo': 'Edit applied to frames: ',
+  'cameraPage-detectedFrame': 'Detected frame',
 } as const;
 
 /** Every key the app translates: the English table's. */

@@ -159,4 +159,5 @@ export const es: Table = {
   'rollPage-back': 'Volver a la cámara',
   'mediaPage-applyToRoll': 'Aplicar al carrete',
   'mediaPage-appliedTo': 'Edición aplicada a fotogramas: ',
+  'cameraPage-detectedFrame': 'Fotograma detectado',
 };

@@ -163,4 +163,5 @@ export const fr: Table = {
   'rollPage-back': "Retour à l'appareil photo",
   'mediaPage-applyToRoll': 'Appliquer à la pellicule',
   'mediaPage-appliedTo': 'Retouche appliquée aux vues : ',
+  'cameraPage-detectedFrame': 'Vue détectée',
 };

@@ -163,4 +163,5 @@ export const it: Table = {
   'rollPage-back': 'Torna alla fotocamera',
   'mediaPage-applyToRoll': 'Applica al rullino',
   'mediaPage-appliedTo': 'Modifica applicata ai fotogrammi: ',
+  'cameraPage-detectedFrame': 'Fotogramma rilevato',
 };

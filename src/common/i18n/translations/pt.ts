@@ -161,4 +161,5 @@ export const pt: Table = {
   'rollPage-back': 'Voltar à câmera',
   'mediaPage-applyToRoll': 'Aplicar ao rolo',
   'mediaPage-appliedTo': 'Edição aplicada aos fotogramas: ',
+  'cameraPage-detectedFrame': 'Fotograma detectado',
 };

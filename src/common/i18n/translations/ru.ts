@@ -156,4 +156,5 @@ export const ru: Table = {
   'rollPage-back': 'Назад к камере',
   'mediaPage-applyToRoll': 'Применить ко всей плёнке',
   'mediaPage-appliedTo': 'Правка применена к кадрам: ',
+  'cameraPage-detectedFrame': 'Найденный кадр',
 };

@@ -152,4 +152,5 @@ export const th: Table = {
   'rollPage-back': 'กลับไปที่กล้อง',
   'mediaPage-applyToRoll': 'ใช้กับทั้งม้วน',
   'mediaPage-appliedTo': 'ใช้การแก้ไขกับเฟรม: ',
+  'cameraPage-detectedFrame': 'เฟรมที่ตรวจพบ',
 };
