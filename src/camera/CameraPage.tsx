@@ -107,7 +107,13 @@ export function CameraPage() {
   // Quick scan keeps the camera live and shows no overlay: the shutter waits for the still.
   const busyFromShutter = useCallback(() => setBusy(true), []);
   const notBusy = useCallback(() => setBusy(false), []);
-  const onCaptureStart = quickScan ? scan.onCaptureStart : busyFromShutter;
+  const captureStart = quickScan ? scan.onCaptureStart : busyFromShutter;
+  const { lookAtShutter } = frames;
+  const onCaptureStart = useCallback(() => {
+    // The frame of a negative is looked for on the very frame the still is made of.
+    if (negativeColors) lookAtShutter();
+    captureStart();
+  }, [negativeColors, lookAtShutter, captureStart]);
   const onCaptureError = quickScan ? scan.onCaptureError : notBusy;
 
   const [tutorialShown, setTutorialShown] = usePreference('app.showTutorial');

@@ -1,12 +1,17 @@
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import type { FilmType } from '../common/storedFilm';
 import type { CameraViewHandle } from '../platform/camera/camera.types';
-import { THUMBNAIL_WIDTH } from './film/filmPoints';
 import type { FrameDetection } from './frame/detectFrame';
 import { findFrame } from './frame/frameDetector';
 import type { FrameRect } from './frame/frameGeometry';
 import { SAMPLE_INTERVAL_MS } from './useFilm';
+
+/**
+ * How wide a copy of the frame the live outline is found on: the detector's own working size,
+ * a copy as small as the film's measure takes, at the same pace.
+ */
+export const LIVE_SAMPLE_WIDTH = 320;
 
 /**
  * How wide a copy of the frame the crop is found on when a still is taken: its edges are
@@ -23,17 +28,30 @@ export interface LiveFrame {
   height: number;
 }
 
+export interface FrameFinder {
+  /** The frame found in the preview's latest copy; undefined where none was. */
+  live: LiveFrame | undefined;
+  /** Starts looking for the frame of the still about to be taken (at the shutter's press). */
+  lookAtShutter(): void;
+  /**
+   * The frame of the still just taken: the look started at the shutter, else one started
+   * now; null where the camera gave no copy.
+   */
+  findFrame(): Promise<FrameDetection | null>;
+}
+
 /**
  * The film frame in front of the camera. While `active` (Negative on, the screen in view), a
  * small copy of the frame is taken as often as the film's measure takes one and the frame
- * looked for on it: `live` is the frame found on the latest copy, or undefined where none
- * was. `findFrame` looks for it at once on a finer copy, for a still just taken.
+ * looked for on it (in a worker on the web). For a still, the frame is looked for on a finer
+ * copy of the very frame in view at the shutter's press, the one the still is made of, while
+ * the still is being taken and converted.
  */
 export function useFrameFinder(
   camera: RefObject<CameraViewHandle | null>,
   filmType: FilmType,
   active: boolean,
-): { live: LiveFrame | undefined; findFrame: () => Promise<FrameDetection | null> } {
+): FrameFinder {
   const [live, setLive] = useState<LiveFrame | undefined>(undefined);
 
   useEffect(() => {
@@ -44,7 +62,7 @@ export function useFrameFinder(
       if (busy) return;
       busy = true;
       try {
-        const sample = await camera.current?.sampleFrame(THUMBNAIL_WIDTH);
+        const sample = await camera.current?.sampleFrame(LIVE_SAMPLE_WIDTH);
         if (stopped || !sample) return;
         const detection = await findFrame(sample, filmType);
         if (stopped) return;
@@ -68,12 +86,24 @@ export function useFrameFinder(
     };
   }, [active, camera, filmType]);
 
-  const findForStill = useCallback(async () => {
+  const atShutter = useRef<Promise<FrameDetection | null> | undefined>(undefined);
+  const lookNow = useCallback(async () => {
     const sample = await camera.current?.sampleFrame(CAPTURE_SAMPLE_WIDTH);
     return sample ? findFrame(sample, filmType) : null;
   }, [camera, filmType]);
+  const lookAtShutter = useCallback(() => {
+    const look = lookNow();
+    // Told by whoever takes it; a look no still came for is dropped without a word.
+    look.catch(() => undefined);
+    atShutter.current = look;
+  }, [lookNow]);
+  const findForStill = useCallback(() => {
+    const look = atShutter.current ?? lookNow();
+    atShutter.current = undefined;
+    return look;
+  }, [lookNow]);
 
-  return { live: active ? live : undefined, findFrame: findForStill };
+  return { live: active ? live : undefined, lookAtShutter, findFrame: findForStill };
 }
 
 // The outline moves only when the frame found does (by a tenth of a pixel of the sample).
