@@ -8,14 +8,17 @@ import {
   FILM_NEGATIVE,
   filmNegativeColorAt,
   negativeOfGrey,
+  setUpColorAt,
   stepCentre,
 } from '../scripts/filmNegativeCamera.mjs';
+import { placePreview } from '../src/platform/camera/framing';
 import {
   ARTIFACTS,
   cacheFiles,
   decodeImage,
   launchApp,
   meanAround,
+  screenPixels,
   waitForConsole,
   type AppSession,
   type Pixels,
@@ -49,28 +52,41 @@ function sensorNoise(fx: number, fy: number, c: number): number {
   return hash(c) + hash(c + 7) - 1;
 }
 
-beforeAll(() =>
-  writeFakeCamera(VIDEO, {
-    ...FRAME,
-    colorAt: (fx, fy) => {
-      const [r, g, b] = filmNegativeColorAt(fx, fy, FRAME.width / FRAME.height);
-      return [
-        r + 1.5 * sensorNoise(fx, fy, 0),
-        g + 1.5 * sensorNoise(fx, fy, 1),
-        b + 1.5 * sensorNoise(fx, fy, 2),
-      ];
-    },
-  }),
-);
+// The same negative in a black holder that hides the rebate, and shrunk to the middle of
+// the view with bare light round it.
+const HOLDER_VIDEO = path.join(ARTIFACTS, 'film-negative-holder.y4m');
+const BARE_LIGHT_VIDEO = path.join(ARTIFACTS, 'film-negative-bare-light.y4m');
+const SET_UPS = {
+  holder: { video: HOLDER_VIDEO, fill: 0.8 },
+  bareLight: { video: BARE_LIGHT_VIDEO, fill: 0.75 },
+} as const;
+
+const withNoise =
+  (colorAt: (fx: number, fy: number, aspect: number) => number[]) =>
+  (fx: number, fy: number): [number, number, number] => {
+    const [r, g, b] = colorAt(fx, fy, FRAME.width / FRAME.height);
+    return [
+      r + 1.5 * sensorNoise(fx, fy, 0),
+      g + 1.5 * sensorNoise(fx, fy, 1),
+      b + 1.5 * sensorNoise(fx, fy, 2),
+    ];
+  };
+
+beforeAll(async () => {
+  await writeFakeCamera(VIDEO, { ...FRAME, colorAt: withNoise(filmNegativeColorAt) });
+  for (const [surround, { video, fill }] of Object.entries(SET_UPS)) {
+    await writeFakeCamera(video, { ...FRAME, colorAt: withNoise(setUpColorAt(surround, fill)) });
+  }
+});
 afterEach(async () => {
   await session?.close();
   session = undefined;
 });
 
-async function openNegativeCamera(): Promise<AppSession> {
+async function openNegativeCamera(video = VIDEO): Promise<AppSession> {
   const opened = await launchApp({
     grantCamera: true,
-    video: VIDEO,
+    video,
     storage: { 'app.hasOnboarded': true, 'app.showTutorial': true },
   });
   await waitForConsole(opened, (line) => line === CONSOLE_LINES.cameraInitialized, 30000);
@@ -89,10 +105,51 @@ async function newestFile(page: Page, prefix: string): Promise<Pixels> {
   return decodeImage(Buffer.from(files[names[names.length - 1]], 'base64'));
 }
 
-const stepMean = (picture: Pixels, i: number) => {
+/** Where wedge step i lies in the view of a set-up (the frame shrunk to `fill`, or not). */
+function stepInView(i: number, surround?: keyof typeof SET_UPS): [number, number] {
   const [fx, fy] = stepCentre(i);
-  return meanAround(picture, fx * picture.width, fy * picture.height, PATCH_RADIUS);
+  if (!surround) return [fx, fy];
+  const { fill } = SET_UPS[surround];
+  const margin = (1 - fill) / 2;
+  if (surround === 'bareLight') return [margin + fill * fx, margin + fill * fy];
+  const { rebate } = FILM_NEGATIVE;
+  const rebateX = rebate / (FRAME.width / FRAME.height);
+  return [
+    margin + (fill * (fx - rebateX)) / (1 - 2 * rebateX),
+    margin + (fill * (fy - rebate)) / (1 - 2 * rebate),
+  ];
+}
+
+const stepMean = (
+  picture: Pixels,
+  i: number,
+  surround?: keyof typeof SET_UPS,
+  radius = PATCH_RADIUS,
+) => {
+  const [fx, fy] = stepInView(i, surround);
+  return meanAround(picture, fx * picture.width, fy * picture.height, radius);
 };
+
+/** Answers the film row's first question: this is colour negative film. */
+async function chooseColourNegative(page: Page) {
+  await page.getByText('Which film is this?').waitFor();
+  await page.getByRole('radio', { name: 'Colour negative' }).click();
+  await page.getByRole('button', { name: 'Film type' }).getByText('Colour negative').waitFor();
+}
+
+/** A point of the camera frame (fractions) where the page shows it, in page pixels. */
+async function onScreen(page: Page, [fx, fy]: [number, number]): Promise<[number, number]> {
+  const box = await page.getByTestId('camera-canvas').boundingBox();
+  if (!box) throw new Error('no preview');
+  const { shown } = placePreview(FRAME.width, FRAME.height, box.width, box.height, 1);
+  return [box.x + shown.x + fx * shown.width, box.y + shown.y + fy * shown.height];
+}
+
+async function takeStill(page: Page): Promise<Pixels> {
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await page.getByText('Edit Photo', { exact: true }).waitFor();
+  return newestFile(page, 'inverted_');
+}
 
 /**
  * How far from grey each wedge step is (the spread of its patch mean), against what it may
@@ -100,9 +157,9 @@ const stepMean = (picture: Pixels, i: number) => {
  * 4, one above the drawing tests' 3: here the picture also passes the video's 8-bit YUV
  * and two JPEG encodings, and the base is measured on an 8-bit copy of the frame.
  */
-function wedgeSpreads(picture: Pixels) {
+function wedgeSpreads(picture: Pixels, surround?: keyof typeof SET_UPS) {
   return FILM_NEGATIVE.steps.map((logExposure, i) => {
-    const mean = stepMean(picture, i);
+    const mean = stepMean(picture, i, surround, surround === 'holder' ? 14 : PATCH_RADIUS);
     return {
       step: i,
       mean: mean.map((v) => Math.round(v * 10) / 10),
@@ -112,8 +169,8 @@ function wedgeSpreads(picture: Pixels) {
   });
 }
 
-function expectNeutral(picture: Pixels, name: string) {
-  const spreads = wedgeSpreads(picture);
+function expectNeutral(picture: Pixels, name: string, surround?: keyof typeof SET_UPS) {
+  const spreads = wedgeSpreads(picture, surround);
   console.log(`${name}: ${JSON.stringify(spreads)}`);
   expect(spreads.filter(({ spread, allowed }) => spread > allowed)).toEqual([]);
   // A wedge, not a flat grey: black at the thinnest step, near white at the densest.
@@ -127,9 +184,7 @@ describe('film types in the browser', () => {
   it('turns a colour negative into neutral greys, in the still and in the export', async () => {
     session = await openNegativeCamera();
     const { page } = session;
-    await page.getByRole('button', { name: 'Film type' }).click();
-    await page.getByRole('radio', { name: 'Colour negative' }).click();
-    await page.getByRole('button', { name: 'Film type' }).getByText('Colour negative').waitFor();
+    await chooseColourNegative(page);
     // The first estimate is taken as it is and the frame does not change: a second of
     // measuring settles it.
     await page.waitForTimeout(1500);
@@ -155,12 +210,10 @@ describe('film types in the browser', () => {
     expect(session.consoleLines.filter((line) => line.startsWith(FALLBACK_WARNING))).toEqual([]);
   });
 
-  it('keeps Plain the 1 − x of the camera', async () => {
+  it('keeps Plain the 1 − x of the camera for whoever does not answer which film it is', async () => {
     session = await openNegativeCamera();
     const { page } = session;
-    await expect(page.getByRole('button', { name: 'Film type' }).textContent()).resolves.toMatch(
-      /Plain/,
-    );
+    await page.getByText('Which film is this?').waitFor();
     await page.getByRole('button', { name: 'Take picture' }).click();
     await page.getByText('Edit Photo', { exact: true }).waitFor();
     const still = await newestFile(page, 'inverted_');
@@ -170,5 +223,97 @@ describe('film types in the browser', () => {
       // The camera's own colours reach the page through the video's YUV: a few levels.
       expect(Math.max(...off)).toBeLessThanOrEqual(6);
     });
+  });
+
+  it.each(['holder', 'bareLight'] as const)(
+    'converts a negative in a %s as it does a framed one',
+    async (surround) => {
+      session = await openNegativeCamera(SET_UPS[surround].video);
+      const { page } = session;
+      await chooseColourNegative(page);
+      await page.waitForTimeout(1500);
+      expectNeutral(await takeStill(page), surround, surround);
+    },
+  );
+
+  it('picks the base where it is tapped, with the mouse, refuses the picture, and prints it black in the still', async () => {
+    session = await openNegativeCamera();
+    const { page } = session;
+    await chooseColourNegative(page);
+    await page.waitForTimeout(1000);
+    const pick = async (point: [number, number]) => {
+      await page.getByRole('button', { name: 'Pick film base' }).click();
+      await page.getByText('Pick film base', { exact: true }).waitFor();
+      const [x, y] = await onScreen(page, point);
+      await page.mouse.click(x, y);
+    };
+    const swatch = () =>
+      page
+        .getByTestId('film-base-swatch')
+        .evaluate((node) => getComputedStyle(node).backgroundColor);
+    // A mid-grey step of the picture is no base.
+    await pick(stepCentre(5) as [number, number]);
+    await page
+      .getByRole('alert')
+      .getByText('Tap the clear film between or beside the frames.')
+      .waitFor();
+    // The first step is thin enough to pass for clear film (a fogged strip, say): picked, it
+    // prints black in the still, where the rebate's base printed it a dark grey.
+    await pick(stepCentre(1) as [number, number]);
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    const thin = negativeOfGrey(FILM_NEGATIVE.steps[1]);
+    (await swatch())
+      .match(/\d+/g)!
+      .map(Number)
+      .forEach((v, c) => expect(Math.abs(v - thin[c])).toBeLessThanOrEqual(6));
+    // The preview prints it black as well.
+    const [x, y] = await onScreen(page, stepCentre(1) as [number, number]);
+    expect(meanAround(await screenPixels(page), x, y, 8)[1]).toBeLessThan(4);
+    const onThinStep = await takeStill(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Edit Photo', { exact: true }).waitFor({ state: 'detached' });
+    // Then the rebate: the still's first step is a dark grey again, the rest lighter.
+    const rebateX = FILM_NEGATIVE.rebate / (FRAME.width / FRAME.height);
+    await pick([rebateX / 2, 0.5]);
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    const rebate = negativeOfGrey(0);
+    (await swatch())
+      .match(/\d+/g)!
+      .map(Number)
+      .forEach((v, c) => expect(Math.abs(v - rebate[c])).toBeLessThanOrEqual(6));
+    const onRebate = await takeStill(page);
+    const greens = (still: Pixels) => FILM_NEGATIVE.steps.map((_, i) => stepMean(still, i)[1]);
+    const [thinGreens, rebateGreens] = [greens(onThinStep), greens(onRebate)];
+    console.log(
+      `picked on a thin step: ${thinGreens.map(Math.round)}; on the rebate: ${rebateGreens.map(Math.round)}`,
+    );
+    expect(thinGreens[1]).toBeLessThan(4);
+    expect(rebateGreens[1]).toBeGreaterThan(8);
+    // Black moved: the shadows most (by 10 levels and more), the rest a little.
+    for (const step of [1, 2, 3]) expect(rebateGreens[step] - thinGreens[step]).toBeGreaterThan(4);
+    expectNeutral(onRebate, 'picked on the rebate');
+  });
+
+  it('shows in the preview the greys the still holds', async () => {
+    session = await openNegativeCamera();
+    const { page } = session;
+    await chooseColourNegative(page);
+    await page.getByRole('checkbox', { name: 'Lock' }).click();
+    await page.waitForTimeout(1000);
+    const screen = await screenPixels(page);
+    const preview = [];
+    for (let i = 0; i < FILM_NEGATIVE.steps.length; i += 1) {
+      const [x, y] = await onScreen(page, stepCentre(i) as [number, number]);
+      preview.push(meanAround(screen, x, y, 8));
+    }
+    const still = await takeStill(page);
+    const off = preview.map((mean, i) => {
+      const kept = stepMean(still, i);
+      return Math.max(...mean.map((v, c) => Math.abs(v - kept[c])));
+    });
+    console.log(`preview against still, by step: ${off.map((v) => v.toFixed(1))}`);
+    expect(Math.max(...off)).toBeLessThanOrEqual(3);
   });
 });

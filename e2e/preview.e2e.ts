@@ -182,8 +182,9 @@ describe('the camera preview in the browser', () => {
       expectColorNear(meanAround(pixels, ...middle), plain, COLOUR_TOLERANCE),
     );
     await page.getByRole('switch', { name: 'Negative' }).click();
-    // The film row joins the bar: the space above the controls is smaller now.
-    await page.getByRole('button', { name: 'Film type' }).waitFor();
+    // The film row joins the bar, asking which film this is (Plain until answered): the space
+    // above the controls is smaller now.
+    await page.getByText('Which film is this?').waitFor();
     const negativeMiddle = [300, (await bottomBarTop(page)) / 2] as const;
     await eventually(page, (pixels) =>
       expectColorNear(

@@ -84,7 +84,8 @@ describe('rolls in the browser', () => {
   it('keeps a quick-scanned roll of several frames, locked, across a reload', async () => {
     const { page, consoleLines } = await openCamera();
     await page.getByRole('switch', { name: 'Negative' }).click();
-    await page.getByRole('button', { name: 'Film type' }).click();
+    // The first time Negative is on, the film row asks which film this is.
+    await page.getByText('Which film is this?').waitFor();
     await page.getByRole('radio', { name: 'Colour negative' }).click();
     await page.getByRole('checkbox', { name: 'Lock' }).click();
     await quickScan(page, 4);

@@ -146,10 +146,14 @@ describe('workers in the built app', () => {
   });
 
   it.each([
-    // The copy of the frame that the frame is looked for on is asked for at the shutter too,
-    // and its shorter deadline may be the one that finds the worker gone.
+    // A negative's frame is looked for on a copy of the frame asked for meanwhile, whose
+    // shorter deadline may be the one that finds the worker gone.
     ['while it takes the still', 'still', /frameWorker: .*no answer to "(still|sample)"/],
-    ['while it converts the still', 'convertHeld', /frameWorker: .*no answer to "convertHeld"/],
+    [
+      'while it converts the still',
+      'convertHeld',
+      /frameWorker: .*no answer to "(convertHeld|sample)"/,
+    ],
   ])(
     'recover from a frame worker that stops %s: the negative reaches the cropper, and the next scan works',
     async (_when, job, said) => {

@@ -16,3 +16,7 @@ export function writeFilmNegativeCamera(
   file: string,
   options?: { width?: number; height?: number; frames?: number; fps?: number },
 ): string;
+export function setUpColorAt(
+  surround: string,
+  fill?: number,
+): (fx: number, fy: number, aspect?: number) => [number, number, number];

@@ -33,6 +33,29 @@ export function stepCentre(i) {
   return [(1 - inner) / 2 + ((i + 0.5) * inner) / steps.length, 0.5];
 }
 
+/**
+ * The scene as the camera sees it in another set-up: "holder", a black film holder masking
+ * all but the middle `fill` of each side (rebate and holes hidden); "bareLight", the frame
+ * shrunk to `fill` of each side in the middle of the view with bare light round it.
+ */
+export function setUpColorAt(surround, fill = 0.8) {
+  const margin = (1 - fill) / 2;
+  return (fx, fy, aspect = 16 / 9) => {
+    const inside = fx >= margin && fx < 1 - margin && fy >= margin && fy < 1 - margin;
+    if (surround === 'holder') {
+      // The holder's window shows the picture only: the wedge, scaled into it.
+      if (!inside) return [4, 4, 5];
+      const { rebate } = FILM_NEGATIVE;
+      const rebateX = rebate / aspect;
+      const u = rebateX + ((fx - margin) / fill) * (1 - 2 * rebateX);
+      const v = rebate + ((fy - margin) / fill) * (1 - 2 * rebate);
+      return filmNegativeColorAt(u, v, aspect);
+    }
+    if (!inside) return BARE_LIGHT;
+    return filmNegativeColorAt((fx - margin) / fill, (fy - margin) / fill, aspect);
+  };
+}
+
 /** The scene's camera colour at a point given in fractions of a frame of `aspect` w/h. */
 export function filmNegativeColorAt(fx, fy, aspect = 16 / 9) {
   const { rebate, inner, steps } = FILM_NEGATIVE;

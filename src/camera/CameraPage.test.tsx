@@ -412,7 +412,9 @@ describe('film types on the camera screen', () => {
   }
 
   async function chooseColourNegative() {
-    await press('button', 'Film type');
+    // The first time Negative is on the types are offered at once, with the question.
+    if (!screen.queryByRole('radio', { name: 'Colour negative' }))
+      await press('button', 'Film type');
     await press('radio', 'Colour negative');
   }
 
@@ -429,7 +431,11 @@ describe('film types on the camera screen', () => {
     await act(() =>
       fireEvent(screen.getByRole('switch', { name: 'Negative' }), 'valueChange', true),
     );
-    // Plain until another is chosen: today's inverting paint, no measuring, no lock.
+    // Asked once, and Plain until another is chosen: today's inverting paint, no measuring,
+    // no lock.
+    expect(screen.getByText('Which film is this?')).toBeTruthy();
+    expect(readPreference('film.type')).toBe('plain');
+    await press('radio', 'Plain');
     expect(screen.getByRole('button', { name: 'Film type' })).toHaveTextContent(/Plain/);
     expect(drawnWith()).toBe(framePaints().paint);
     expect(screen.queryByRole('checkbox', { name: 'Lock' })).toBeNull();
@@ -464,9 +470,9 @@ describe('film types on the camera screen', () => {
       backgroundColor: swatchColour(estimate.calibration.base),
     });
 
-    // A frame with no film base in it says so, and keeps the last calibration.
+    // A frame with no film base in it (all clipped) says so, and keeps the last calibration.
     mockCamera.handle.sampleFrame.mockImplementation(async () =>
-      frameOf(64, 64, () => [128, 128, 128, 255]),
+      frameOf(64, 64, () => [255, 200, 150, 255]),
     );
     await tick();
     expect(screen.getByText('No usable film base in this frame.')).toBeTruthy();

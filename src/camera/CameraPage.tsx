@@ -29,6 +29,7 @@ import { TutorialOverlay } from './TutorialOverlay';
 import { useFilm } from './useFilm';
 import { useFrameFinder } from './useFrameFinder';
 import { useIsForeground } from './useIsForeground';
+import { previewTapProps } from './previewPoint';
 import { usePreviewGestures } from './usePreviewGestures';
 import { clampZoom, useNeutralZoom, usePreferredZoom } from './zoom';
 import { CONSOLE_LINES } from '../common/consoleLines';
@@ -85,11 +86,11 @@ export function CameraPage() {
   const [storedQuickScan, setStoredQuickScan] = usePreference('camera.quickScan');
   const quickScan = storedQuickScan === true;
   const roll = useCameraRoll(film.filmType);
-  const scan = useQuickScan(negativeColors, film.currentCalibration, undefined, frames.findFrame);
+  const scan = useQuickScan(negativeColors, film.calibrationForStill, undefined, frames.findFrame);
   const throughCropper = useMediaCaptured(
     negativeColors,
     setBusy,
-    film.currentCalibration,
+    film.calibrationForStill,
     CAPTURE_ROLL,
     frames.findFrame,
   );
@@ -107,13 +108,7 @@ export function CameraPage() {
   // Quick scan keeps the camera live and shows no overlay: the shutter waits for the still.
   const busyFromShutter = useCallback(() => setBusy(true), []);
   const notBusy = useCallback(() => setBusy(false), []);
-  const captureStart = quickScan ? scan.onCaptureStart : busyFromShutter;
-  const { lookAtShutter } = frames;
-  const onCaptureStart = useCallback(() => {
-    // The frame of a negative is looked for on the very frame the still is made of.
-    if (negativeColors) lookAtShutter();
-    captureStart();
-  }, [negativeColors, lookAtShutter, captureStart]);
+  const onCaptureStart = quickScan ? scan.onCaptureStart : busyFromShutter;
   const onCaptureError = quickScan ? scan.onCaptureError : notBusy;
 
   const [tutorialShown, setTutorialShown] = usePreference('app.showTutorial');
@@ -142,7 +137,7 @@ export function CameraPage() {
     setAttempt((count) => count + 1);
   }, []);
 
-  const { previewGesture, focusAtTouch } = usePreviewGestures({
+  const { previewGesture, focusAt } = usePreviewGestures({
     isActive,
     camera,
     device,
@@ -168,7 +163,7 @@ export function CameraPage() {
           <GestureDetector gesture={previewGesture}>
             <View
               style={StyleSheet.absoluteFill}
-              onTouchEnd={film.picking ? film.pickAtTouch : focusAtTouch}
+              {...previewTapProps(film.picking ? film.pickAt : focusAt)}
               testID="camera-preview"
               role="img"
               aria-label={t('cameraPage-preview')}
@@ -227,6 +222,7 @@ export function CameraPage() {
                   picking: film.picking,
                   onPickFilmBase: film.startPicking,
                   message: film.message,
+                  asking: film.asking,
                 }
               : undefined
           }

@@ -24,6 +24,8 @@ export interface FilmBarProps {
   picking: boolean;
   onPickFilmBase: () => void;
   message: TranslationKey | undefined;
+  /** The first time Negative is on: the film types are offered with the question. */
+  asking?: boolean;
 }
 
 /** The base as the camera sees it: a CSS colour. */
@@ -37,7 +39,7 @@ export function FilmRow({ film }: { film: FilmBarProps }) {
   const negative = film.filmType !== 'plain';
   return (
     <View style={styles.filmRow}>
-      {choosing ? (
+      {choosing || film.asking ? (
         <View role="radiogroup" aria-label={t('cameraPage-filmType')} style={styles.filmChoices}>
           {FILM_TYPES.map((type) => (
             <Pressable
@@ -117,7 +119,9 @@ export function FilmRow({ film }: { film: FilmBarProps }) {
 /** What the film controls have to say, just over the bar: pick now, or why not. */
 export function FilmNotes({ film, above }: { film: FilmBarProps; above: number }) {
   const t = useTranslate();
-  const note = film.message ?? (film.picking ? 'cameraPage-pickFilmBase' : undefined);
+  const note =
+    film.message ??
+    (film.picking ? 'cameraPage-pickFilmBase' : film.asking ? 'cameraPage-whichFilm' : undefined);
   if (!note) return null;
   return (
     <View style={[styles.note, { bottom: above + 8 }]} pointerEvents="none">

@@ -114,11 +114,12 @@ export function makeMediaCapturedHandler(
     logEvent('takePicture', { negative: negativeColors });
     const { picture: photo, ...details } = media;
     console.log(CONSOLE_LINES.mediaCaptured(details, type));
-    // The frame is looked for on a negative only, meanwhile its still is converted.
-    const finding = negativeColors ? detectionOf(context.findFrame?.()) : Promise.resolve(null);
     try {
       // The photo is let go of once its negative is made; or it is what the cropper shows.
-      const negative = negativeColors ? await writeNegative(media, calibration) : null;
+      const converting = negativeColors ? writeNegative(media, calibration) : null;
+      // The frame is looked for on a negative only, meanwhile.
+      const finding = negativeColors ? detectionOf(context.findFrame) : null;
+      const negative = await converting;
       if (negative) photo.release();
       const shown = negative ?? photo;
       const chosen = chooseFrameCrop(await finding, context.roll?.cropStart?.());

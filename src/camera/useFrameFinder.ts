@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
 
 import type { FilmType } from '../common/storedFilm';
 import type { CameraViewHandle } from '../platform/camera/camera.types';
@@ -31,12 +31,7 @@ export interface LiveFrame {
 export interface FrameFinder {
   /** The frame found in the preview's latest copy; undefined where none was. */
   live: LiveFrame | undefined;
-  /** Starts looking for the frame of the still about to be taken (at the shutter's press). */
-  lookAtShutter(): void;
-  /**
-   * The frame of the still just taken: the look started at the shutter, else one started
-   * now; null where the camera gave no copy.
-   */
+  /** The frame of the still just taken, on a finer copy; null where the camera gave none. */
   findFrame(): Promise<FrameDetection | null>;
 }
 
@@ -44,8 +39,8 @@ export interface FrameFinder {
  * The film frame in front of the camera. While `active` (Negative on, the screen in view), a
  * small copy of the frame is taken as often as the film's measure takes one and the frame
  * looked for on it (in a worker on the web). For a still, the frame is looked for on a finer
- * copy of the very frame in view at the shutter's press, the one the still is made of, while
- * the still is being taken and converted.
+ * copy of the frame in view once the still has come (the camera's frames are not held up
+ * for it: its copy of a 12 MP frame takes the frame worker a good part of a still's time).
  */
 export function useFrameFinder(
   camera: RefObject<CameraViewHandle | null>,
@@ -86,24 +81,12 @@ export function useFrameFinder(
     };
   }, [active, camera, filmType]);
 
-  const atShutter = useRef<Promise<FrameDetection | null> | undefined>(undefined);
-  const lookNow = useCallback(async () => {
+  const findForStill = useCallback(async () => {
     const sample = await camera.current?.sampleFrame(CAPTURE_SAMPLE_WIDTH);
     return sample ? findFrame(sample, filmType) : null;
   }, [camera, filmType]);
-  const lookAtShutter = useCallback(() => {
-    const look = lookNow();
-    // Told by whoever takes it; a look no still came for is dropped without a word.
-    look.catch(() => undefined);
-    atShutter.current = look;
-  }, [lookNow]);
-  const findForStill = useCallback(() => {
-    const look = atShutter.current ?? lookNow();
-    atShutter.current = undefined;
-    return look;
-  }, [lookNow]);
 
-  return { live: active ? live : undefined, lookAtShutter, findFrame: findForStill };
+  return { live: active ? live : undefined, findFrame: findForStill };
 }
 
 // The outline moves only when the frame found does (by a tenth of a pixel of the sample).

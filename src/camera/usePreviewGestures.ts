@@ -1,5 +1,4 @@
 import { useCallback, useMemo, type RefObject } from 'react';
-import type { GestureResponderEvent } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -55,15 +54,13 @@ export function usePreviewGestures({
     return Gesture.Simultaneous(pinch, doubleTap);
   }, [isActive, minZoom, maxZoom, zoom, startZoom, setZoom, cycleLens]);
 
-  const focusAtTouch = useCallback(
-    ({ nativeEvent }: GestureResponderEvent) => {
+  const focusAt = useCallback(
+    (point: { x: number; y: number }) => {
       if (!device?.supportsFocus) return;
-      camera.current
-        ?.focus({ x: nativeEvent.locationX, y: nativeEvent.locationY })
-        .catch(() => undefined);
+      camera.current?.focus(point).catch(() => undefined);
     },
     [camera, device],
   );
 
-  return { previewGesture, focusAtTouch };
+  return { previewGesture, focusAt };
 }

@@ -35,17 +35,32 @@ export const MIN_DENSITY_SPAN = 0.05;
 /** A usable print range: below this the curve is a plain line, above it all midtones crush. */
 export const PRINT_RANGE_LIMITS = [0.5, 4] as const;
 
+/**
+ * What a real film on a light, seen by a real camera, can give. The base: the camera's linear
+ * reading of the clearest film, from what a nearly opaque deep mask lets an 8-bit camera see
+ * (a level of about 2) up to full scale. Black: density above the base, from below it (a
+ * thin frame's black lies under its base) to well into the picture. The span between black
+ * and white: a flat frame to the densest negative's range.
+ */
+export const CALIBRATION_RANGES = {
+  base: [5e-4, 1],
+  black: [-1.5, 1.5],
+  span: [MIN_DENSITY_SPAN, 4],
+} as const;
+
 export const isNegativeFilmType = (type: unknown): type is NegativeFilmType =>
   type === 'colourNegative' || type === 'bwNegative';
 
 /**
- * A locked roll is one stored calibration. It is kept in the preference store as JSON text;
- * anything that does not read back as a sane calibration counts as no lock at all.
+ * A locked roll is one stored calibration, kept as JSON text; anything that does not read
+ * back as a calibration a real film and camera can give counts as no lock at all.
  */
 export function serialiseCalibration(calibration: Calibration): string {
   const { type, base, black, white, printRange } = calibration;
   return JSON.stringify({ type, base, black, white, printRange });
 }
+
+const within = (v: number, [low, high]: readonly [number, number]) => v >= low && v <= high;
 
 const isRgb = (value: unknown): value is Rgb =>
   Array.isArray(value) &&
@@ -65,8 +80,9 @@ export function parseCalibration(text: string | undefined | null): Calibration |
   if (!isNegativeFilmType(type) || !isRgb(base) || !isRgb(black) || !isRgb(white)) {
     return undefined;
   }
-  if (base.some((v) => v <= 0 || v > 1)) return undefined;
-  if (white.some((v, c) => v - black[c] < MIN_DENSITY_SPAN)) return undefined;
+  if (!base.every((v) => within(v, CALIBRATION_RANGES.base))) return undefined;
+  if (!black.every((v) => within(v, CALIBRATION_RANGES.black))) return undefined;
+  if (!white.every((v, c) => within(v - black[c], CALIBRATION_RANGES.span))) return undefined;
   if (
     typeof printRange !== 'number' ||
     !(printRange >= PRINT_RANGE_LIMITS[0] && printRange <= PRINT_RANGE_LIMITS[1])

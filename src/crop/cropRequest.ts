@@ -55,6 +55,18 @@ export function buildCropRequest(path: string, options: CropOptions = {}): CropR
         se: translate('cropper-handleSE'),
         sw: translate('cropper-handleSW'),
       },
+      straighten: translate('cropper-straighten'),
+      aspect: translate('cropper-aspect'),
+      // Proportions read the same in every language.
+      aspects: {
+        free: translate('cropper-aspectFree'),
+        '3:2': '3:2',
+        '4:3': '4:3',
+        '1:1': '1:1',
+        '6:7': '6:7',
+        '5:4': '5:4',
+      },
+      sameAsLast: translate('cropper-sameAsLast'),
     },
   };
 }
@@ -70,9 +82,14 @@ export function cropPicture(path: string, options: CropOptions = {}): Promise<Cr
 
 /**
  * The picture cropped to `crop` without showing the cropper (quick scan): the file the
- * cropper would write, had it opened on that crop and been confirmed. Its path.
+ * cropper would write, had it opened on that crop and been confirmed, and the crop as it
+ * would report it.
  */
-export async function cropWithoutCropper(path: string, crop: CropRect): Promise<string> {
-  const { compressQuality } = buildCropRequest(path);
-  return (await cropFileTo(path, crop, compressQuality)).path;
+export function cropWithoutCropper(path: string, crop: CropRect): Promise<CroppedPicture> {
+  return cropFileTo(path, crop, buildCropRequest(path).compressQuality);
 }
+
+// Browser tests open a crop of their own through this, on a crop rectangle that no road of the
+// app gives yet, where the page asks for it before the app starts.
+const page = globalThis as { cropperTestSeam?: unknown };
+if (page.cropperTestSeam === 'requested') page.cropperTestSeam = { cropPicture };

@@ -50,7 +50,11 @@ function stepsWith(
     thumbnail: jest.fn(async (path: string) => path.replace(/^\/cache\/\w+_/, '/cache/thumb_')),
     addFrame: jest.fn(async (frame: NewFrame) => void added.push(frame)),
     cropStart: jest.fn(() => ({ template })),
-    crop: jest.fn(async (path: string) => path.replace('inverted_', 'cropped_')),
+    crop: jest.fn(async (path: string, rect: CropRect) => ({
+      path: path.replace('inverted_', 'cropped_'),
+      // As the cropper fits a crop inside the turned picture.
+      crop: { ...rect, width: rect.width * 0.99 },
+    })),
   };
   return { steps, added };
 }
@@ -170,7 +174,7 @@ describe('quick scan', () => {
     const { steps, added } = stepsWith(negatives, roll);
     const scanner = createQuickScanner(steps, () => {});
     const screenCopy = {} as PictureFile['screenCopy'];
-    const scan = scanner.scan(photo(1), { ...negativeFilm, frame: frame() });
+    const scan = scanner.scan(photo(1), { ...negativeFilm, findFrame: frame });
     negatives.get(photo(1).path)!.resolve({ ...handle('/cache/inverted_1.jpg'), screenCopy });
     await scan;
     if (expected) {
@@ -184,7 +188,10 @@ describe('quick scan', () => {
     expect(added).toEqual([
       expect.objectContaining({
         croppedPath: expected ? '/cache/cropped_1.jpg' : '/cache/inverted_1.jpg',
-        frameCrop: { rect: expected ?? WHOLE_PICTURE, confident },
+        frameCrop: {
+          rect: expected ? { ...expected, width: expected.width * 0.99 } : WHOLE_PICTURE,
+          confident,
+        },
       }),
     ]);
   });

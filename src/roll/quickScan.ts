@@ -12,7 +12,7 @@ import type { PictureFile } from '../platform/drawing/renderPicture';
 import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
 import type { MediaType } from '../camera/captureHandoff';
 import type { FrameDetection } from '../camera/frame/detectFrame';
-import type { CropRect } from '../platform/cropper/cropper.types';
+import type { CroppedPicture, CropRect } from '../platform/cropper/cropper.types';
 import { chooseFrameCrop, detectionOf, type CropStart } from './rollCrops';
 import type { NewFrame } from './rollTypes';
 
@@ -31,8 +31,8 @@ export interface QuickScanSteps {
   addFrame(frame: NewFrame): Promise<unknown>;
   /** Where the roll's next crop starts from, as it stands once the frames before are in. */
   cropStart(): CropStart;
-  /** The picture cropped to `rect` as the cropper would crop it; the new file's path. */
-  crop(path: string, rect: CropRect): Promise<string>;
+  /** The picture cropped to `rect` as the cropper would crop it: the new file, and the crop. */
+  crop(path: string, rect: CropRect): Promise<CroppedPicture>;
 }
 
 /** What the camera screen had in force when the shutter went. */
@@ -44,8 +44,8 @@ export interface ShotSettings {
   exposureOffset?: number;
   /** What the frame was converted as. */
   film: Pick<NewFrame, 'filmType' | 'calibration'>;
-  /** The frame found on the film in the still, looked for at the shutter; none for a positive. */
-  frame?: Promise<FrameDetection | null>;
+  /** Looks for the frame on the film of the still just taken; none for a positive. */
+  findFrame?: () => Promise<FrameDetection | null>;
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -79,7 +79,7 @@ export function createQuickScanner(steps: QuickScanSteps, onOnTheirWay: (count: 
           ? steps.negative(media, settings.calibration)
           : Promise.resolve(null),
       );
-      const detection = detectionOf(settings.frame);
+      const detection = detectionOf(settings.findFrame);
       const done = chain.then(async () => {
         let shown: PictureFile | null = null;
         try {
@@ -92,7 +92,8 @@ export function createQuickScanner(steps: QuickScanSteps, onOnTheirWay: (count: 
           const rect = chosen.initialCrop;
           console.log(CONSOLE_LINES.cropChosen(chosen.source, rect));
           // The screen copy is of the whole picture: a cropped frame's thumbnail is made anew.
-          const croppedPath = rect ? await steps.crop(shown.path, rect) : shown.path;
+          const cropped = rect ? await steps.crop(shown.path, rect) : undefined;
+          const croppedPath = cropped?.path ?? shown.path;
           const thumbnailPath = await steps.thumbnail(
             croppedPath,
             rect ? undefined : shown.screenCopy,
@@ -102,7 +103,10 @@ export function createQuickScanner(steps: QuickScanSteps, onOnTheirWay: (count: 
             negativePath: converted.value?.path,
             croppedPath,
             thumbnailPath,
-            frameCrop: chosen.stored,
+            frameCrop:
+              cropped?.crop && chosen.stored
+                ? { ...chosen.stored, rect: cropped.crop }
+                : chosen.stored,
             ...settings.film,
             exposureOffset: settings.exposureOffset,
           });

@@ -48,12 +48,18 @@ export function chooseFrameCrop(
   };
 }
 
-/** The frame found, or null when looking for it failed (said on the console). */
+/**
+ * The frame found by `find`, or null when there is none to ask or looking failed (said on the
+ * console). It is asked once the work already started in this task has been handed on (the
+ * still's conversion goes to the camera's worker before the copy of the frame is asked for).
+ */
 export async function detectionOf(
-  finding: Promise<FrameDetection | null> | undefined,
+  find: (() => Promise<FrameDetection | null>) | undefined,
 ): Promise<FrameDetection | null> {
+  if (!find) return null;
   try {
-    return (await finding) ?? null;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return await find();
   } catch (error) {
     console.warn('The frame could not be looked for:', error);
     return null;

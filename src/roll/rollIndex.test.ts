@@ -26,7 +26,7 @@ const frame = (n: number, extra: Partial<RollFrame> = {}): RollFrame => ({
   exposureOffset: 0.1,
   crop: { degrees: 90, x: 0.1, y: 0.2, width: 0.8, height: 0.7 },
   frameCrop: {
-    rect: { centreX: 0.52, centreY: 0.47, width: 0.7, height: 0.65, angle: -2.5 },
+    rect: { centreX: 0.52, centreY: 0.47, width: 0.7, height: 0.65, angle: -2.5, turns: 1 },
     confident: true,
   },
   edit: { filter: 'sepia', adjustments: { ...defaultAdjustments, brightness: 1.2 } },
@@ -109,6 +109,7 @@ describe('the roll index', () => {
         ['a turned crop of a huge width', { width: 50 }],
         ['a turned crop turned a quarter', { angle: 90 }],
         ['a turned crop whose turn is text', { angle: '2' }],
+        ['a turned crop of five quarter turns', { turns: 5 }],
       ] as const
     ).map(([name, change]): [string, unknown] => [
       name,

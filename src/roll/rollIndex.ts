@@ -6,6 +6,7 @@ import { ADJUSTMENT_NAMES, type Adjustments } from '../adjustments/adjustments';
 import { FILM_TYPES, parseCalibration, type Calibration } from '../common/storedFilm';
 import { FILTER_MATRICES, type FilterName } from '../editor/filters';
 import { ADJUSTMENT_TOOLS } from '../editor/tools';
+import type { CropRect } from '../platform/cropper/cropper.types';
 import type {
   FrameCrop,
   StoredCrop,
@@ -117,10 +118,22 @@ function storedCropOf(value: unknown): StoredCrop | undefined {
   if (Math.abs(angle) > MAX_CROP_ANGLE) return undefined;
   const side = (size: unknown) => isFiniteNumber(size) && size > 0 && size <= MAX_CROP_SIDE;
   if (!side(width) || !side(height)) return undefined;
-  return {
-    rect: { centreX, centreY, width: width as number, height: height as number, angle },
-    confident: value.confident,
+  const { turns } = value.rect;
+  if (
+    turns !== undefined &&
+    !(Number.isInteger(turns) && (turns as number) >= 0 && (turns as number) <= 3)
+  ) {
+    return undefined;
+  }
+  const rect: CropRect = {
+    centreX,
+    centreY,
+    width: width as number,
+    height: height as number,
+    angle,
   };
+  if (turns) rect.turns = turns as number;
+  return { rect, confident: value.confident };
 }
 
 /** An optional field: absent is fine, present it must read. */

@@ -54,7 +54,7 @@ export function useQuickScan(
           calibration: shot,
           exposureOffset: shot ? exposureOffset?.() : undefined,
           film: filmOfCapture(negativeColors, shot),
-          frame: negativeColors ? findFrame?.() : undefined,
+          findFrame: negativeColors ? findFrame : undefined,
         };
       }),
     [scanner, negativeColors, calibration, exposureOffset, findFrame],

@@ -50,8 +50,17 @@ export function testFrame(width: number, height: number, color: (x: number, y: n
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) pixels.set(color(x, y), (y * width + x) * 4);
   }
-  const bitmap = new TestBitmap(width, height, pixels);
-  return Object.assign(bitmap, { displayWidth: width, displayHeight: height });
+  const frame = Object.assign(new TestBitmap(width, height, pixels), {
+    displayWidth: width,
+    displayHeight: height,
+    clone: () =>
+      testFrame(
+        width,
+        height,
+        (x, y) => [...frame.pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)] as RGBA,
+      ),
+  });
+  return frame;
 }
 
 class TestContext2D {
@@ -155,10 +164,23 @@ export class TestCanvas implements Drawable {
   }
 }
 
-/** The browser's createImageBitmap, of an encoded picture or of another bitmap. */
-export async function testCreateImageBitmap(source: Blob | TestBitmap): Promise<TestBitmap> {
+/**
+ * The browser's createImageBitmap, of an encoded picture or of another bitmap (or frame),
+ * this one resized if asked.
+ */
+export async function testCreateImageBitmap(
+  source: Blob | TestBitmap,
+  options?: { resizeWidth?: number; resizeHeight?: number },
+): Promise<TestBitmap> {
   if (source instanceof TestBitmap) {
-    return new TestBitmap(source.width, source.height, source.pixels.slice());
+    const width = options?.resizeWidth ?? source.width;
+    const height = options?.resizeHeight ?? source.height;
+    if (width === source.width && height === source.height) {
+      return new TestBitmap(width, height, source.pixels.slice());
+    }
+    const canvas = new TestCanvas(width, height);
+    (canvas.getContext('2d') as TestContext2D).drawImage(source, 0, 0, width, height);
+    return canvas.transferToImageBitmap();
   }
   const kit = canvasKit();
   const image = kit.MakeImageFromEncoded(new Uint8Array(await source.arrayBuffer()));

@@ -1,31 +1,121 @@
+import type { TranslationKey } from '../../common/i18n/translations';
 import { estimateFilmBase, type RgbaFrame } from './filmBase';
-import { estimatePoints, innerThumbnail } from './filmPoints';
-import { DEFAULT_PRINT_RANGE, rgbOf } from './filmTypes';
+import {
+  MIN_FILM_PIXELS,
+  estimateExposure,
+  filmDensities,
+  filmMask,
+  lightThumbnail,
+  pointsOf,
+  type PictureMask,
+} from './filmPoints';
+import { rgbOf } from './filmTypes';
+import {
+  emptyRoll,
+  frameBalance,
+  rollExposure,
+  rollSlopes,
+  type FrameMeasure,
+  type RollBalance,
+} from './rollBalance';
 import type { Calibration, NegativeFilmType, Rgb } from '../../common/storedFilm';
 
+/** What the frame shows that does not fit the chosen film type. */
+export type FilmMismatch = 'looksBlackAndWhite' | 'looksColour';
+
+export const MISMATCH_MESSAGES: Record<FilmMismatch, TranslationKey> = {
+  looksBlackAndWhite: 'cameraPage-looksBw',
+  looksColour: 'cameraPage-looksColour',
+};
+
 export type CalibrationEstimate =
-  { ok: true; calibration: Calibration } | { ok: false; reason: 'noUsableBase' };
+  | {
+      ok: true;
+      calibration: Calibration;
+      /** This frame's own measure, for the roll to pool once the frame is taken. */
+      frame: FrameMeasure;
+      mismatch: FilmMismatch | undefined;
+    }
+  | { ok: false; reason: 'noUsableBase' };
+
+export interface EstimateOptions {
+  /** A base given (picked by the user); else it is found in the frame. */
+  base?: Rgb;
+  /** The roll so far, whose balance this frame is printed with. */
+  roll?: RollBalance;
+  /** Where the picture is, when known; else all film in view counts. */
+  picture?: PictureMask;
+}
+
+// Colour film: the channels' densities differ from grey by this much (green's units) in at
+// least a tenth of the picture. A black-and-white negative's do not, whatever the camera does.
+const COLOUR_SPREAD = 0.04;
+// A base this orange (levels, red over blue) is a colour film's mask.
+const MASK_LEVELS = 25;
 
 /**
- * A whole calibration from one frame: the film base (the one given, say a picked one, or
- * else found in the frame), then the black and white points from the frame's inner part.
+ * A whole calibration from one frame: the film base (the one given, or else found in the
+ * frame), which of the frame's pixels are film, the roll's balance with this frame's own
+ * evidence weighed in, and this frame's exposure.
  */
 export function estimateCalibration(
   frame: RgbaFrame,
   type: NegativeFilmType,
-  options: { base?: Rgb; printRange?: number } = {},
+  options: EstimateOptions = {},
 ): CalibrationEstimate {
   let base = options.base;
+  let orange: boolean | undefined;
   if (!base) {
     const found = estimateFilmBase(frame, type);
     if (!found.ok) return { ok: false, reason: 'noUsableBase' };
     base = found.base;
+    orange = found.orange;
   }
-  const points = estimatePoints(innerThumbnail(frame), base, type);
+  const thumbnail = lightThumbnail(frame);
+  const mask = filmMask(thumbnail, base, options.picture);
+  const roll = options.roll?.type === type ? options.roll : emptyRoll(type);
+  const balance =
+    type === 'colourNegative' ? frameBalance(thumbnail, base, mask, rollSlopes(roll)) : undefined;
+  const slopes = rollSlopes(roll, balance);
+  const densities = filmDensities(thumbnail, base, mask, type);
+  if (densities.count < MIN_FILM_PIXELS) return { ok: false, reason: 'noUsableBase' };
+  const exposure = estimateExposure(densities, slopes);
+  if (exposure === undefined) return { ok: false, reason: 'noUsableBase' };
   return {
     ok: true,
-    calibration: { type, base, ...points, printRange: options.printRange ?? DEFAULT_PRINT_RANGE },
+    calibration: { type, base, ...pointsOf(slopes, rollExposure(roll, exposure)) },
+    frame: { balance, exposure },
+    mismatch: mismatchOf(type, base, orange, densities, balance?.slopes ?? slopes),
   };
+}
+
+/**
+ * Whether the frame fits the chosen type: black-and-white film shows no orange mask; colour
+ * film, by its own slopes, shows colours somewhere. A colour film through a camera balanced
+ * on its base shows no orange, but colours: only both together say black-and-white.
+ */
+function mismatchOf(
+  type: NegativeFilmType,
+  base: Rgb,
+  orange: boolean | undefined,
+  { density, count }: { density: Float64Array; count: number },
+  slopes: Rgb,
+): FilmMismatch | undefined {
+  const levels = base.map(
+    (l) => 255 * (l <= 0.0031308 ? 12.92 * l : 1.055 * l ** (1 / 2.4) - 0.055),
+  );
+  const masked = levels[0] - levels[2] >= MASK_LEVELS && levels[0] >= levels[1];
+  if (type === 'bwNegative') return masked ? 'looksColour' : undefined;
+  if (orange || masked) return undefined;
+  let coloured = 0;
+  let measured = 0;
+  for (let p = 0; p < count; p += 1) {
+    const n = rgbOf((c) => density[p * 3 + c] / slopes[c]);
+    if (n[1] < 0.15) continue;
+    measured += 1;
+    if (Math.max(Math.abs(n[0] - n[1]), Math.abs(n[2] - n[1])) > COLOUR_SPREAD) coloured += 1;
+  }
+  return measured > MIN_FILM_PIXELS && coloured < measured * 0.1 ? 'looksBlackAndWhite' : undefined;
 }
 
 /** How fast the live preview follows a new estimate: about two thirds of the way in this time. */

@@ -1,5 +1,5 @@
 import type { TranslationKey } from '../../common/i18n/translations';
-import { CLIPPED_LEVEL, LINEAR_OF_BYTE } from './density';
+import { CLIPPED_LEVEL, LINEAR_OF_BYTE, encodeSrgb, luminanceOf } from './density';
 import { rgbOf } from './filmTypes';
 import type { NegativeFilmType, Rgb } from '../../common/storedFilm';
 
@@ -11,11 +11,19 @@ export interface RgbaFrame {
 }
 
 export type BaseEstimate =
-  | { ok: true; base: Rgb }
+  | {
+      ok: true;
+      base: Rgb;
+      /** Whether the base is orange (a colour film's mask, under a camera not balanced on it). */
+      orange: boolean;
+    }
   | {
       ok: false;
-      /** "clipped": the picked patch is overexposed; "noUsableBase": nothing to measure. */
-      reason: 'clipped' | 'noUsableBase';
+      /**
+       * "clipped": the picked patch is overexposed; "noUsableBase": nothing to measure;
+       * "notBase": the picked patch is denser than the film's clear base in this frame.
+       */
+      reason: 'clipped' | 'noUsableBase' | 'notBase';
     };
 
 /** What to tell the user when a base is refused. */
@@ -25,6 +33,7 @@ export const BASE_REFUSAL_MESSAGES: Record<
 > = {
   clipped: 'cameraPage-baseClipped',
   noUsableBase: 'cameraPage-noFilmBase',
+  notBase: 'cameraPage-tapClearFilm',
 };
 
 // A candidate's neighbours may differ from it by this many levels: film base is flat,
@@ -36,15 +45,37 @@ const ORANGE_LEVELS = 3;
 const BRIGHTEST_SHARE = 0.005;
 // Fewer candidates than this are too few to call anything the base.
 const MIN_CANDIDATES = 50;
+// Flat pixels within SAME_LIGHT_DENSITY of the brightest are as bright; a film's base lies
+// within BASE_UNDER_LIGHT of bare light. Film round bare light holds HOLES_RATIO times as many
+// flat pixels as the holes do.
+const SAME_LIGHT_DENSITY = 0.02;
+const BASE_UNDER_LIGHT = 0.3;
+const HOLES_RATIO = 4;
 // The estimate reads at most about this many pixels, spread evenly over the frame.
 const MAX_SAMPLES = 1 << 18;
+
+const isOrange = (r: number, g: number, b: number) =>
+  r >= g + ORANGE_LEVELS && g >= b + ORANGE_LEVELS;
 
 /**
  * The film base from the frame: among pixels that are not clipped, flat against their
  * neighbours and (for colour film) orange, the median of the brightest 0.5 %. Not the
- * brightest pixels overall: on a light pad those are the bare light in sprocket holes.
+ * brightest pixels overall: on a light pad those are the bare light in sprocket holes. A
+ * colour film whose base shows no orange (a camera balanced on it, or black-and-white film
+ * under the wrong type) is measured the same way without the orange test, and said so.
  */
 export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): BaseEstimate {
+  if (type === 'colourNegative') {
+    const orange = baseAmong(frame, true);
+    if (orange) return { ok: true, base: orange, orange: true };
+  }
+  const any = baseAmong(frame, false);
+  if (!any) return { ok: false, reason: 'noUsableBase' };
+  const levels = any.map((l) => 255 * encodeSrgb(l));
+  return { ok: true, base: any, orange: isOrange(levels[0], levels[1], levels[2]) };
+}
+
+function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Rgb | undefined {
   const { pixels, width, height } = frame;
   const step = Math.max(1, Math.floor(Math.sqrt((width * height) / MAX_SAMPLES)));
   const candidates: number[] = [];
@@ -56,9 +87,7 @@ export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): Base
       const g = pixels[i + 1];
       const b = pixels[i + 2];
       if (r >= CLIPPED_LEVEL || g >= CLIPPED_LEVEL || b >= CLIPPED_LEVEL) continue;
-      if (type === 'colourNegative' && !(r >= g + ORANGE_LEVELS && g >= b + ORANGE_LEVELS)) {
-        continue;
-      }
+      if (orangeOnly && !isOrange(r, g, b)) continue;
       const near = (j: number) =>
         Math.abs(pixels[j] - r) <= UNIFORM_LEVELS &&
         Math.abs(pixels[j + 1] - g) <= UNIFORM_LEVELS &&
@@ -71,7 +100,29 @@ export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): Base
       if (flat) candidates.push(i);
     }
   }
-  if (candidates.length < MIN_CANDIDATES) return { ok: false, reason: 'noUsableBase' };
+  if (candidates.length < MIN_CANDIDATES) return undefined;
+  const found = brightestMedian(pixels, candidates);
+  if (orangeOnly) return found;
+  // Without the mask's colour to tell them apart, the brightest flat pixels may be bare light
+  // through sprocket holes or frame gaps, a clear base only a little denser: then the film
+  // round them, in the band just denser, holds far more of the flat pixels than they do.
+  const lightOf = (i: number) =>
+    luminanceOf(rgbOf((c) => LINEAR_OF_BYTE[pixels[i + c]])) || LINEAR_OF_BYTE[1];
+  const top = luminanceOf(found);
+  let atTop = 0;
+  const denser: number[] = [];
+  for (const i of candidates) {
+    const density = Math.log10(top / lightOf(i));
+    if (density < SAME_LIGHT_DENSITY) atTop += 1;
+    else if (density < BASE_UNDER_LIGHT) denser.push(i);
+  }
+  return denser.length >= MIN_CANDIDATES && denser.length >= HOLES_RATIO * atTop
+    ? brightestMedian(pixels, denser)
+    : found;
+}
+
+/** The median colour of the brightest BRIGHTEST_SHARE of the candidates, as light. */
+function brightestMedian(pixels: RgbaFrame['pixels'], candidates: number[]): Rgb {
   const brightest = brightestOf(
     candidates,
     (i) => pixels[i] + pixels[i + 1] + pixels[i + 2],
@@ -82,7 +133,7 @@ export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): Base
     const mid = levels.length / 2;
     return levels.length % 2 ? levels[Math.floor(mid)] : (levels[mid - 1] + levels[mid]) / 2;
   };
-  return { ok: true, base: rgbOf((c) => levelToLight(median(c))) };
+  return rgbOf((c) => levelToLight(median(c)));
 }
 
 /**
@@ -125,12 +176,21 @@ const MAX_CLIPPED_SHARE = 0.05;
 // A patch this dark holds no light to measure the base by.
 const MIN_BASE_LEVEL = 8;
 
+// A picked patch may be this much denser (luminance) than the clearest film the frame shows.
+const PICK_DENSITY_MARGIN = 0.15;
+
 /**
  * The base the user picked by touching the rebate at (x, y), in frame pixels: the mean
  * light of a small patch there. Refused when any channel is clipped (expose less), since
- * a clipped base would set every density of that channel wrong.
+ * a clipped base would set every density of that channel wrong, and when the patch is
+ * clearly denser than the clearest film in the frame: that is the picture, not the base.
  */
-export function pickFilmBase(frame: RgbaFrame, x: number, y: number): BaseEstimate {
+export function pickFilmBase(
+  frame: RgbaFrame,
+  x: number,
+  y: number,
+  type: NegativeFilmType = 'colourNegative',
+): BaseEstimate {
   const { pixels, width, height } = frame;
   const radius = Math.max(2, Math.round(Math.min(width, height) * PICK_RADIUS_SHARE));
   const cx = Math.round(x);
@@ -157,5 +217,13 @@ export function pickFilmBase(frame: RgbaFrame, x: number, y: number): BaseEstima
     return { ok: false, reason: 'clipped' };
   }
   if (Math.max(...meanLevels) < MIN_BASE_LEVEL) return { ok: false, reason: 'noUsableBase' };
-  return { ok: true, base: rgbOf((c) => light[c] / count) };
+  const base = rgbOf((c) => light[c] / count);
+  const clearest = estimateFilmBase(frame, type);
+  if (
+    clearest.ok &&
+    Math.log10(luminanceOf(clearest.base) / luminanceOf(base)) > PICK_DENSITY_MARGIN
+  ) {
+    return { ok: false, reason: 'notBase' };
+  }
+  return { ok: true, base, orange: isOrange(meanLevels[0], meanLevels[1], meanLevels[2]) };
 }

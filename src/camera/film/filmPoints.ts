@@ -1,7 +1,12 @@
-import { LINEAR_OF_BYTE, densityAbove, luminanceOf } from './density';
+import { CLIPPED_LEVEL, LINEAR_OF_BYTE, densityAbove, luminanceOf } from './density';
 import type { RgbaFrame } from './filmBase';
-import { rgbOf } from './filmTypes';
-import { MIN_DENSITY_SPAN, type NegativeFilmType, type Rgb } from '../../common/storedFilm';
+import { DEFAULT_PRINT_RANGE, FILM_GAMMA, FLARE_DENSITY, rgbOf } from './filmTypes';
+import {
+  MIN_DENSITY_SPAN,
+  PRINT_RANGE_LIMITS,
+  type NegativeFilmType,
+  type Rgb,
+} from '../../common/storedFilm';
 
 /** A small copy of a frame in linear light: three floats per pixel. */
 export interface LightThumbnail {
@@ -11,28 +16,22 @@ export interface LightThumbnail {
 }
 
 export const THUMBNAIL_WIDTH = 256;
-/** The share of the frame's width and height read for the points: the rebate lies outside. */
-export const INNER_SHARE = 0.8;
 
 /**
- * The inner part of the frame, box-averaged in linear light down to about 256 pixels wide.
- * Averaging in light, not in camera values, keeps the densities of a flat area exact.
+ * The frame box-averaged in linear light down to about 256 pixels wide. Averaging in light,
+ * not in camera values, keeps the densities of a flat area exact.
  */
-export function innerThumbnail(frame: RgbaFrame, targetWidth = THUMBNAIL_WIDTH): LightThumbnail {
-  const x0 = Math.floor((frame.width * (1 - INNER_SHARE)) / 2);
-  const y0 = Math.floor((frame.height * (1 - INNER_SHARE)) / 2);
-  const innerWidth = frame.width - 2 * x0;
-  const innerHeight = frame.height - 2 * y0;
-  const box = Math.max(1, Math.floor(innerWidth / targetWidth));
-  const width = Math.max(1, Math.floor(innerWidth / box));
-  const height = Math.max(1, Math.floor(innerHeight / box));
+export function lightThumbnail(frame: RgbaFrame, targetWidth = THUMBNAIL_WIDTH): LightThumbnail {
+  const box = Math.max(1, Math.floor(frame.width / targetWidth));
+  const width = Math.max(1, Math.floor(frame.width / box));
+  const height = Math.max(1, Math.floor(frame.height / box));
   const light = new Float64Array(width * height * 3);
   for (let ty = 0; ty < height; ty += 1) {
     for (let tx = 0; tx < width; tx += 1) {
       const o = (ty * width + tx) * 3;
       for (let dy = 0; dy < box; dy += 1) {
         for (let dx = 0; dx < box; dx += 1) {
-          const i = ((y0 + ty * box + dy) * frame.width + x0 + tx * box + dx) * 4;
+          const i = ((ty * box + dy) * frame.width + tx * box + dx) * 4;
           light[o] += LINEAR_OF_BYTE[frame.pixels[i]];
           light[o + 1] += LINEAR_OF_BYTE[frame.pixels[i + 1]];
           light[o + 2] += LINEAR_OF_BYTE[frame.pixels[i + 2]];
@@ -44,84 +43,194 @@ export function innerThumbnail(frame: RgbaFrame, targetWidth = THUMBNAIL_WIDTH):
   return { light, width, height };
 }
 
+/**
+ * Which part of the frame is the picture, when something (a frame detector) knows: `inside`
+ * holds 1 for the picture's cells of a `width` x `height` grid laid over the whole frame.
+ * Without one, every pixel that is film counts.
+ */
+export interface PictureMask {
+  inside: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** The picture as a rectangle of the frame, in fractions of its width and height. */
+export function rectangleMask(
+  rect: { x: number; y: number; width: number; height: number },
+  width = 64,
+  height = 64,
+): PictureMask {
+  const inside = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const fx = (x + 0.5) / width;
+      const fy = (y + 0.5) / height;
+      inside[y * width + x] =
+        fx >= rect.x && fx < rect.x + rect.width && fy >= rect.y && fy < rect.y + rect.height
+          ? 1
+          : 0;
+    }
+  }
+  return { inside, width, height };
+}
+
+// Thinner than the base by this much (mean over channels) is light that passed no film.
+const BARE_LIGHT_DENSITY = 0.04;
+// Every channel this dense above the base, or this dark, is no film a camera exposes for: a
+// black holder, a mask, the dark beyond the strip.
+const NEAR_BLACK_DENSITY = 1.9;
+const NEAR_BLACK_LIGHT = LINEAR_OF_BYTE[10];
+const CLIPPED_LIGHT = LINEAR_OF_BYTE[CLIPPED_LEVEL];
+
+// Pixels this near bare light or black are left out too: a sample's pixel on the edge mixes
+// the two, and reads as film of a density no film has there.
+const EDGE = 2;
+
+/**
+ * The thumbnail's pixels that are film: 1 for each, 0 for bare light (thinner than the
+ * base), clipped pixels, near-black ones (a holder or mask), the pixels next to those and,
+ * given a picture mask, everything outside it.
+ */
+export function filmMask(thumbnail: LightThumbnail, base: Rgb, picture?: PictureMask): Uint8Array {
+  const { light, width, height } = thumbnail;
+  const mask = new Uint8Array(width * height);
+  const notFilm = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const p = y * width + x;
+      if (picture) {
+        const mx = Math.min(picture.width - 1, Math.floor(((x + 0.5) / width) * picture.width));
+        const my = Math.min(picture.height - 1, Math.floor(((y + 0.5) / height) * picture.height));
+        if (!picture.inside[my * picture.width + mx]) continue;
+      }
+      const r = light[p * 3];
+      const g = light[p * 3 + 1];
+      const b = light[p * 3 + 2];
+      const dr = densityAbove(base[0], r);
+      const dg = densityAbove(base[1], g);
+      const db = densityAbove(base[2], b);
+      if (
+        Math.max(r, g, b) >= CLIPPED_LIGHT ||
+        Math.max(r, g, b) < NEAR_BLACK_LIGHT ||
+        (dr + dg + db) / 3 < -BARE_LIGHT_DENSITY ||
+        Math.min(dr, dg, db) > NEAR_BLACK_DENSITY
+      ) {
+        notFilm[p] = 1;
+      } else {
+        mask[p] = 1;
+      }
+    }
+  }
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      if (!notFilm[y * width + x]) continue;
+      for (let yy = Math.max(0, y - EDGE); yy <= Math.min(height - 1, y + EDGE); yy += 1) {
+        for (let xx = Math.max(0, x - EDGE); xx <= Math.min(width - 1, x + EDGE); xx += 1) {
+          mask[yy * width + xx] = 0;
+        }
+      }
+    }
+  }
+  return mask;
+}
+
+/** Per-channel densities above the base of the thumbnail's film pixels, and their count. */
+export function filmDensities(
+  thumbnail: LightThumbnail,
+  base: Rgb,
+  mask: Uint8Array,
+  type: NegativeFilmType,
+): { density: Float64Array; count: number } {
+  const { light } = thumbnail;
+  let count = 0;
+  for (const m of mask) count += m;
+  const density = new Float64Array(count * 3);
+  const baseLuminance = luminanceOf(base);
+  let o = 0;
+  for (let p = 0; p < mask.length; p += 1) {
+    if (!mask[p]) continue;
+    const rgb: Rgb = [light[p * 3], light[p * 3 + 1], light[p * 3 + 2]];
+    if (type === 'bwNegative') {
+      const d = densityAbove(baseLuminance, luminanceOf(rgb));
+      density.fill(d, o, o + 3);
+    } else {
+      for (let c = 0; c < 3; c += 1) density[o + c] = densityAbove(base[c], rgb[c]);
+    }
+    o += 3;
+  }
+  return { density, count };
+}
+
 export interface DensityPoints {
   black: Rgb;
   white: Rgb;
+  printRange: number;
 }
 
-// The thinnest 1 % of the picture prints black.
-const BLACK_PERCENTILE = 0.01;
-// A first, plain per-channel stretch up to this percentile, only to rank pixels.
-const ROUGH_WHITE_PERCENTILE = 0.995;
-// The densest 5 % of pixels are the highlight candidates; the less coloured half of them
-// sets the white, so a coloured highlight does not become a cast over the whole picture.
-const DENSE_SHARE = 0.05;
-// Each channel's density span stays within this factor of green's: a wider gap is a
-// picture with one colour missing, not a property of the film.
-export const SPAN_LIMITS = [0.6, 1.6] as const;
+/**
+ * The share of the film's pixels above the exposure's anchor: the brightest of the scene,
+ * past which lights and the sun may lie, roll off in the shoulder.
+ */
+export const HIGHLIGHT_SHARE = 0.01;
+/** Too few film pixels to measure: the frame is mostly not film. */
+export const MIN_FILM_PIXELS = 64;
 
-const sortedCopy = (values: ArrayLike<number>) => Float64Array.from(values).sort();
-
-function percentileOfSorted(sorted: Float64Array, share: number): number {
+const percentile = (values: Float64Array, share: number) => {
+  const sorted = Float64Array.from(values).sort();
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(share * (sorted.length - 1))))];
-}
+};
 
-function percentile(values: ArrayLike<number>, share: number): number {
-  return percentileOfSorted(sortedCopy(values), share);
-}
-
-/** The black and white densities of a frame, from its thumbnail and the film base. */
-export function estimatePoints(
-  thumbnail: LightThumbnail,
-  base: Rgb,
-  type: NegativeFilmType,
-): DensityPoints {
-  const count = thumbnail.width * thumbnail.height;
-  const { light } = thumbnail;
-  if (type === 'bwNegative') {
-    const baseLuminance = luminanceOf(base);
-    const density = Float64Array.from({ length: count }, (_, p) =>
-      densityAbove(baseLuminance, luminanceOf([light[p * 3], light[p * 3 + 1], light[p * 3 + 2]])),
-    );
-    const black = percentile(density, BLACK_PERCENTILE);
-    const white = Math.max(percentile(density, 1 - DENSE_SHARE / 2), black + MIN_DENSITY_SPAN);
-    return { black: [black, black, black], white: [white, white, white] };
-  }
-
-  const density = [0, 1, 2].map((c) => {
-    const values = new Float64Array(count);
-    for (let p = 0; p < count; p += 1) values[p] = densityAbove(base[c], light[p * 3 + c]);
-    return values;
-  });
-  // Each channel sorted once for both of its percentiles (this runs a few times a second).
-  const sorted = density.map(sortedCopy);
-  const black = rgbOf((c) => percentileOfSorted(sorted[c], BLACK_PERCENTILE));
-  const roughSpan = rgbOf((c) =>
-    Math.max(percentileOfSorted(sorted[c], ROUGH_WHITE_PERCENTILE) - black[c], MIN_DENSITY_SPAN),
-  );
-  const stretched = (c: number, p: number) => (density[c][p] - black[c]) / roughSpan[c];
-  const level = new Float64Array(count);
+/**
+ * The frame's exposure: in units of green density above the base, the density that prints
+ * white. Each pixel's densities are put on green's scale by the roll's slopes, and its
+ * densest channel (its brightest colour in the scene) is ranked; the anchor is a trimmed
+ * high percentile of those, so a few lights or bare specks do not set it.
+ */
+export function estimateExposure(
+  densities: { density: Float64Array; count: number },
+  slopes: Rgb,
+): number | undefined {
+  const { density, count } = densities;
+  if (count < MIN_FILM_PIXELS) return undefined;
+  const brightest = new Float64Array(count);
   for (let p = 0; p < count; p += 1) {
-    level[p] = (stretched(0, p) + stretched(1, p) + stretched(2, p)) / 3;
+    brightest[p] = Math.max(
+      density[p * 3] / slopes[0],
+      density[p * 3 + 1] / slopes[1],
+      density[p * 3 + 2] / slopes[2],
+    );
   }
-  const denseFrom = percentile(level, 1 - DENSE_SHARE);
-  const dense: number[] = [];
-  for (let p = 0; p < count; p += 1) if (level[p] >= denseFrom) dense.push(p);
-  const chroma = (p: number) => {
-    const e = [stretched(0, p), stretched(1, p), stretched(2, p)];
-    return Math.max(...e) - Math.min(...e);
-  };
-  const chromaLimit = percentile(dense.map(chroma), 0.5);
-  const neutral = dense.filter((p) => chroma(p) <= chromaLimit);
-  const white = rgbOf((c) =>
-    percentile(
-      neutral.map((p) => density[c][p]),
-      0.5,
-    ),
-  );
+  return percentile(brightest, 1 - HIGHLIGHT_SHARE);
+}
 
-  const greenSpan = Math.max(white[1] - black[1], MIN_DENSITY_SPAN);
-  const span = (c: number) =>
-    Math.min(greenSpan * SPAN_LIMITS[1], Math.max(greenSpan * SPAN_LIMITS[0], white[c] - black[c]));
-  return { black, white: rgbOf((c) => black[c] + Math.max(span(c), MIN_DENSITY_SPAN)) };
+/**
+ * A stop of exposure in density, at the film's gamma: how far short of the paper's span a
+ * frame's highlights may fall and the frame still count as normally exposed. A frame's
+ * anchor is its brightest tones, which mostly lie a little under white (a sky, a lit wall).
+ */
+export const STOP_DENSITY = FILM_GAMMA * Math.log10(2);
+
+/**
+ * Black, white and print range from the roll's slopes and the frame's exposure. The base
+ * prints black (less a flare allowance), so the base found or picked sets the print's black,
+ * and white is the exposure's density in each channel by the slopes; the print range is the
+ * scene's log exposure that span holds, so a dense frame prints with the film's own
+ * contrast, not stretched to fill the paper. Only an under-exposed frame (its highlights
+ * more than a stop short of the paper's span above the base) keeps the paper's range below
+ * its highlights, and its base prints as the dark grey the scene had there: its shadows lie
+ * in the film's toe, on the base, and printing that black would crush them.
+ */
+export function pointsOf(slopes: Rgb, exposure: number): DensityPoints {
+  const white = Math.max(exposure, MIN_DENSITY_SPAN);
+  const thinBy = FILM_GAMMA * DEFAULT_PRINT_RANGE - STOP_DENSITY - white;
+  const black = FLARE_DENSITY - Math.max(0, thinBy);
+  const printRange = Math.min(
+    PRINT_RANGE_LIMITS[1],
+    Math.max(PRINT_RANGE_LIMITS[0], (white - black) / FILM_GAMMA),
+  );
+  return {
+    black: rgbOf((c) => black * slopes[c]),
+    white: rgbOf((c) => white * slopes[c]),
+    printRange,
+  };
 }

@@ -19,7 +19,8 @@ import type { Calibration, NegativeFilmType } from '../../common/storedFilm';
 import { random } from '../../test/random';
 
 // The conversion in double precision, written from its definition: linear light, density
-// above the base, stretched between the black and white densities, a print curve of range R.
+// above the base, stretched between the black and white densities, a print curve of range R
+// with a soft shoulder.
 function reference(rgb: readonly number[], calibration: Calibration): number[] {
   const toLinear = (v: number) => (v > 0.04045 ? Math.pow((v + 0.055) / 1.055, 2.4) : v / 12.92);
   const toSrgb = (l: number) => (l > 0.0031308 ? 1.055 * Math.pow(l, 1 / 2.4) - 0.055 : l * 12.92);
@@ -32,7 +33,10 @@ function reference(rgb: readonly number[], calibration: Calibration): number[] {
     const B = mono ? Y(calibration.base) : calibration.base[c];
     const d = Math.log10(B / Math.max(L, 1e-5));
     const e = (d - calibration.black[c]) / (calibration.white[c] - calibration.black[c]);
-    const y = (Math.pow(10, R * (e - 1)) - Math.pow(10, -R)) / (1 - Math.pow(10, -R));
+    const clamped = Math.min(1.5, Math.max(0, e));
+    const x = (Math.pow(10, R * (clamped - 1)) - Math.pow(10, -R)) / (1 - Math.pow(10, -R));
+    // The shoulder: straight up to 0.8, then rolling off towards 1.
+    const y = x <= 0.8 ? x : 0.8 + 0.2 * (1 - Math.exp(-(x - 0.8) / 0.2));
     return toSrgb(Math.min(1, Math.max(0, y)));
   });
 }
@@ -133,7 +137,8 @@ describe('film program', () => {
         for (let x = 1; x < 256; x += 1) {
           const before = floatPixelAt(pixels, 256, x - 1, y);
           const after = floatPixelAt(pixels, 256, x, y);
-          for (let c = 0; c < 3; c += 1) expect(after[c]).toBeGreaterThanOrEqual(before[c] - 1e-6);
+          // Near white the shoulder is flat: only float rounding of the encoding is allowed.
+          for (let c = 0; c < 3; c += 1) expect(after[c]).toBeGreaterThanOrEqual(before[c] - 1e-4);
         }
       }
     },
@@ -200,16 +205,16 @@ describe('colour negative of a grey wedge', () => {
     );
     const greens = WEDGE_STEPS.map((_, i) => patchMean(pixels, width, scan.stepCentre(i))[1]);
     expect(greens[0]).toBeLessThanOrEqual(2);
-    // Sensor noise leaves some of the densest step's pixels just under the white point.
-    expect(greens[greens.length - 1]).toBeGreaterThanOrEqual(250);
+    // The densest step lies at the white density, where the shoulder prints 246.
+    expect(greens[greens.length - 1]).toBeGreaterThanOrEqual(238);
     greens.slice(1).forEach((g, i) => expect(g).toBeGreaterThan(greens[i]));
   });
 
   it('keeps a locked calibration when the rest of the frame changes', () => {
-    // A large dark-orange object over the left half: thin negative, so a new estimate's
-    // black point moves and the wedge steps on the right come out differently.
+    // A large bright object over the left half, denser than the wedge's white: a new
+    // estimate's exposure moves and the wedge steps on the right come out differently.
     const changed = scanOfWedge({
-      scene: (x) => (x < width / 2 ? [190, 110, 60, 255] : undefined),
+      scene: (x, y) => (x < width / 2 ? negativeOfGrey(2.6, [x, y]) : undefined),
     });
     const locked = estimateCalibration(scan.frame, 'colourNegative');
     const fresh = estimateCalibration(changed.frame, 'colourNegative');

@@ -2,15 +2,16 @@ import type { SkImage, SkRect, SkRuntimeEffect, SkShader } from '@shopify/react-
 
 import { compileProgram, makeDrawShader, type Uniforms } from '../../platform/drawing/drawing';
 import { MIN_LIGHT, luminanceOf } from './density';
-import { DEFAULT_PRINT_RANGE, LUMINANCE } from './filmTypes';
+import { DEFAULT_PRINT_RANGE, E_MAX, LUMINANCE, SHOULDER_KNEE } from './filmTypes';
 import { MIN_DENSITY_SPAN, PRINT_RANGE_LIMITS, type Calibration } from '../../common/storedFilm';
 
 /**
  * The negative-to-positive program, in density space. Per channel: linear light, density
  * above the film base, black and white densities stretched to 0..1, then a print curve of
- * the print range R. Black-and-white film runs the same steps on one luminance density
- * (`mono` 1), so its three outputs are equal. 32-bit floats throughout: `half` is 16-bit on
- * many phone GPUs, too coarse for logarithms of dark values.
+ * the print range R, whose top rolls off softly (SHOULDER_KNEE up, reaching white only
+ * past the white density) instead of cutting off at white. Black-and-white film runs the same
+ * steps on one luminance density (`mono` 1), so its three outputs are equal. 32-bit floats
+ * throughout: `half` is 16-bit on many phone GPUs, too coarse for logarithms of dark values.
  */
 const FILM_PROGRAM = `
 uniform shader image;
@@ -48,11 +49,14 @@ float4 main(float2 position) {
   float3 black = float3(blackR, blackG, blackB);
   float3 white = float3(whiteR, whiteG, whiteB);
   float3 density = log2(base / max(light, ${MIN_LIGHT.toExponential()})) * LOG10_OF_2;
-  // Clamped before the exponent, so an opaque area cannot overflow it: the curve maps 0 to 0
-  // and 1 to 1 and rises in between, so this is the same as clamping its result.
-  float3 e = clamp((density - black) / (white - black), 0.0, 1.0);
+  // Clamped before the exponent, so an opaque area cannot overflow it: past E_MAX the
+  // shoulder is white to the last level anyway.
+  float3 e = clamp((density - black) / (white - black), 0.0, ${E_MAX.toFixed(1)});
   float floorLevel = exp2(-printRange * LOG2_OF_10);
   float3 printed = (exp2(printRange * (e - 1.0) * LOG2_OF_10) - floorLevel) / (1.0 - floorLevel);
+  float3 over = max(printed - ${SHOULDER_KNEE.toFixed(2)}, 0.0) / ${(1 - SHOULDER_KNEE).toFixed(2)};
+  float3 shoulder = ${SHOULDER_KNEE.toFixed(2)} + ${(1 - SHOULDER_KNEE).toFixed(2)} * (1.0 - exp(-over));
+  printed = mix(printed, shoulder, step(${SHOULDER_KNEE.toFixed(2)}, printed));
   return float4(encode(clamp(printed, 0.0, 1.0)), 1.0);
 }
 `;

@@ -1,7 +1,7 @@
 import type { PixelTables } from '../../platform/drawing/renderPicture.types';
 import { LINEAR_OF_BYTE, MIN_LIGHT, encodeSrgb } from './density';
 import { filmUniforms } from './filmProgram';
-import { LUMINANCE } from './filmTypes';
+import { E_MAX, LUMINANCE, printCurve } from './filmTypes';
 import type { Calibration } from '../../common/storedFilm';
 
 // The film program's conversion as tables, for a still converted where no GPU program runs.
@@ -25,8 +25,8 @@ function printer(uniforms: Record<string, number>, channel: 0 | 1 | 2) {
   const floor = 10 ** -range;
   const print = (light: number) => {
     const density = Math.log10(base / Math.max(light, MIN_LIGHT));
-    const e = Math.min(1, Math.max(0, (density - black) / (white - black)));
-    const printed = (10 ** (range * (e - 1)) - floor) / (1 - floor);
+    const e = Math.min(E_MAX, Math.max(0, (density - black) / (white - black)));
+    const printed = printCurve((10 ** (range * (e - 1)) - floor) / (1 - floor));
     return Math.round(255 * encodeSrgb(Math.min(1, Math.max(0, printed))));
   };
   return { print, key: `${base} ${black} ${white} ${range}` };

@@ -57,7 +57,6 @@ interface FrameState {
   wanted: Size | null;
   drawing: boolean;
   inFlight: boolean;
-  scaled: OffscreenCanvas | null;
 }
 
 export const frameWorkerCode = {
@@ -72,7 +71,6 @@ export const frameWorkerCode = {
       wanted: null,
       drawing: true,
       inFlight: false,
-      scaled: null,
     };
     scope.onmessage = (event) => {
       this.receive(scope, state, event.data as FrameControl | JobMessage<FrameJobs>);
@@ -118,19 +116,29 @@ export const frameWorkerCode = {
       .catch(() => scope.postMessage({ ended: true }, []));
   },
 
-  // One scaled frame at a time: the next is drawn once the page has taken this one.
+  // One scaled frame at a time: the next is drawn once the page has taken this one. Scaled
+  // bilinearly by createImageBitmap: a canvas's scaled draw of a camera frame comes out about
+  // three quarters of a level darker than the frame (whatever its smoothing quality), which a
+  // dense negative's conversion turns into a preview several levels brighter than its still.
   sendPreview(scope: WorkerScope, state: FrameState): void {
     const { latest, wanted } = state;
     if (!latest || state.latestSent || !wanted || !state.drawing || state.inFlight) return;
-    state.scaled ??= new OffscreenCanvas(1, 1);
-    const scaled = state.scaled;
-    if (scaled.width !== wanted.width) scaled.width = wanted.width;
-    if (scaled.height !== wanted.height) scaled.height = wanted.height;
-    scaled.getContext('2d')?.drawImage(latest, 0, 0, wanted.width, wanted.height);
-    const frame = scaled.transferToImageBitmap();
     state.latestSent = true;
     state.inFlight = true;
-    scope.postMessage({ frame }, [frame]);
+    // The reader closes the latest frame when the next one comes: this copy outlives that.
+    const source = latest.clone();
+    createImageBitmap(source, {
+      resizeWidth: wanted.width,
+      resizeHeight: wanted.height,
+      resizeQuality: 'low',
+    })
+      .then(
+        (frame) => scope.postMessage({ frame }, [frame]),
+        () => {
+          state.inFlight = false;
+        },
+      )
+      .finally(() => source.close());
   },
 
   /** Where `region` (fractions of the frame) lies on `frame`, in its pixels: x, y, width, height. */

@@ -162,5 +162,13 @@ export const de: Table = {
   'rollPage-back': 'Zurück zur Kamera',
   'mediaPage-applyToRoll': 'Auf Filmrolle anwenden',
   'mediaPage-appliedTo': 'Bearbeitung angewendet auf Bilder: ',
+  'cameraPage-tapClearFilm': 'Tippen Sie auf den klaren Film zwischen oder neben den Bildern.',
+  'cameraPage-looksBw': 'Das sieht nach Schwarzweißfilm aus: Wählen Sie S/W-Negativ.',
+  'cameraPage-looksColour': 'Das sieht nach Farbfilm aus: Wählen Sie Farbnegativ.',
+  'cameraPage-whichFilm': 'Welcher Film ist das?',
+  'cropper-straighten': 'Begradigen',
+  'cropper-aspect': 'Seitenverhältnis',
+  'cropper-aspectFree': 'Frei',
+  'cropper-sameAsLast': 'Wie das letzte Bild',
   'cameraPage-detectedFrame': 'Erkanntes Bild',
 };

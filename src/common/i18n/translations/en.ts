@@ -159,6 +159,14 @@ export const en = {
   'rollPage-back': 'Back to the camera',
   'mediaPage-applyToRoll': 'Apply to roll',
   'mediaPage-appliedTo': 'Edit applied to frames: ',
+  'cameraPage-tapClearFilm': 'Tap the clear film between or beside the frames.',
+  'cameraPage-looksBw': 'This looks like black-and-white film: choose B&W negative.',
+  'cameraPage-looksColour': 'This looks like colour film: choose Colour negative.',
+  'cameraPage-whichFilm': 'Which film is this?',
+  'cropper-straighten': 'Straighten',
+  'cropper-aspect': 'Aspect ratio',
+  'cropper-aspectFree': 'Free',
+  'cropper-sameAsLast': 'Same as last frame',
   'cameraPage-detectedFrame': 'Detected frame',
 } as const;
 

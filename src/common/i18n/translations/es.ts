@@ -159,5 +159,13 @@ export const es: Table = {
   'rollPage-back': 'Volver a la cámara',
   'mediaPage-applyToRoll': 'Aplicar al carrete',
   'mediaPage-appliedTo': 'Edición aplicada a fotogramas: ',
+  'cameraPage-tapClearFilm': 'Toca la película clara entre los fotogramas o junto a ellos.',
+  'cameraPage-looksBw': 'Parece una película en blanco y negro: elige Negativo en B/N.',
+  'cameraPage-looksColour': 'Parece una película en color: elige Negativo en color.',
+  'cameraPage-whichFilm': '¿Qué película es?',
+  'cropper-straighten': 'Enderezar',
+  'cropper-aspect': 'Relación de aspecto',
+  'cropper-aspectFree': 'Libre',
+  'cropper-sameAsLast': 'Igual que el fotograma anterior',
   'cameraPage-detectedFrame': 'Fotograma detectado',
 };

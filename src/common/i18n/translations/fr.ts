@@ -163,5 +163,13 @@ export const fr: Table = {
   'rollPage-back': "Retour à l'appareil photo",
   'mediaPage-applyToRoll': 'Appliquer à la pellicule',
   'mediaPage-appliedTo': 'Retouche appliquée aux vues : ',
+  'cameraPage-tapClearFilm': 'Touchez le film clair entre les images ou à côté.',
+  'cameraPage-looksBw': 'Cela ressemble à un film noir et blanc : choisissez Négatif N&B.',
+  'cameraPage-looksColour': 'Cela ressemble à un film couleur : choisissez Négatif couleur.',
+  'cameraPage-whichFilm': 'Quel film est-ce ?',
+  'cropper-straighten': 'Redresser',
+  'cropper-aspect': 'Format',
+  'cropper-aspectFree': 'Libre',
+  'cropper-sameAsLast': 'Comme la vue précédente',
   'cameraPage-detectedFrame': 'Vue détectée',
 };

@@ -163,5 +163,13 @@ export const it: Table = {
   'rollPage-back': 'Torna alla fotocamera',
   'mediaPage-applyToRoll': 'Applica al rullino',
   'mediaPage-appliedTo': 'Modifica applicata ai fotogrammi: ',
+  'cameraPage-tapClearFilm': 'Tocca la pellicola chiara tra i fotogrammi o accanto.',
+  'cameraPage-looksBw': 'Sembra una pellicola in bianco e nero: scegli Negativo B/N.',
+  'cameraPage-looksColour': 'Sembra una pellicola a colori: scegli Negativo a colori.',
+  'cameraPage-whichFilm': 'Che pellicola è?',
+  'cropper-straighten': 'Raddrizza',
+  'cropper-aspect': 'Proporzioni',
+  'cropper-aspectFree': 'Libero',
+  'cropper-sameAsLast': 'Come il fotogramma precedente',
   'cameraPage-detectedFrame': 'Fotogramma rilevato',
 };

@@ -161,5 +161,13 @@ export const pt: Table = {
   'rollPage-back': 'Voltar à câmera',
   'mediaPage-applyToRoll': 'Aplicar ao rolo',
   'mediaPage-appliedTo': 'Edição aplicada aos fotogramas: ',
+  'cameraPage-tapClearFilm': 'Toque no filme claro entre os quadros ou ao lado deles.',
+  'cameraPage-looksBw': 'Parece um filme preto e branco: escolha Negativo P&B.',
+  'cameraPage-looksColour': 'Parece um filme colorido: escolha Negativo colorido.',
+  'cameraPage-whichFilm': 'Que filme é este?',
+  'cropper-straighten': 'Endireitar',
+  'cropper-aspect': 'Proporção',
+  'cropper-aspectFree': 'Livre',
+  'cropper-sameAsLast': 'Igual ao fotograma anterior',
   'cameraPage-detectedFrame': 'Fotograma detectado',
 };

@@ -156,5 +156,13 @@ export const ru: Table = {
   'rollPage-back': 'Назад к камере',
   'mediaPage-applyToRoll': 'Применить ко всей плёнке',
   'mediaPage-appliedTo': 'Правка применена к кадрам: ',
+  'cameraPage-tapClearFilm': 'Коснитесь прозрачной плёнки между кадрами или рядом с ними.',
+  'cameraPage-looksBw': 'Похоже на чёрно-белую плёнку: выберите «Ч/б негатив».',
+  'cameraPage-looksColour': 'Похоже на цветную плёнку: выберите «Цветной негатив».',
+  'cameraPage-whichFilm': 'Какая это плёнка?',
+  'cropper-straighten': 'Выровнять',
+  'cropper-aspect': 'Соотношение сторон',
+  'cropper-aspectFree': 'Свободно',
+  'cropper-sameAsLast': 'Как прошлый кадр',
   'cameraPage-detectedFrame': 'Найденный кадр',
 };

@@ -152,5 +152,13 @@ export const th: Table = {
   'rollPage-back': 'กลับไปที่กล้อง',
   'mediaPage-applyToRoll': 'ใช้กับทั้งม้วน',
   'mediaPage-appliedTo': 'ใช้การแก้ไขกับเฟรม: ',
+  'cameraPage-tapClearFilm': 'แตะฟิล์มใสระหว่างหรือข้างเฟรมภาพ',
+  'cameraPage-looksBw': 'ดูเหมือนฟิล์มขาวดำ: เลือกฟิล์มเนกาทีฟขาวดำ',
+  'cameraPage-looksColour': 'ดูเหมือนฟิล์มสี: เลือกฟิล์มเนกาทีฟสี',
+  'cameraPage-whichFilm': 'นี่คือฟิล์มแบบไหน?',
+  'cropper-straighten': 'ปรับให้ตรง',
+  'cropper-aspect': 'อัตราส่วนภาพ',
+  'cropper-aspectFree': 'อิสระ',
+  'cropper-sameAsLast': 'เหมือนเฟรมก่อนหน้า',
   'cameraPage-detectedFrame': 'เฟรมที่ตรวจพบ',
 };
