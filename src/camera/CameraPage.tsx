@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { useDerivedValue } from 'react-native-reanimated';
@@ -72,7 +72,14 @@ export function CameraPage() {
 
   const film = useFilm(camera, negativeColors, isActive);
   // The frame on the film is looked for while Negative is on, and outlined over the preview.
-  const frames = useFrameFinder(camera, film.filmType, negativeColors && isActive && !busy);
+  // Held while quick scan takes and converts frames, so the stills are not kept waiting.
+  const scanning = useRef(false);
+  const frames = useFrameFinder(
+    camera,
+    film.filmType,
+    negativeColors && isActive && !busy,
+    scanning,
+  );
   const [previewSize, setPreviewSize] = useState<{ width: number; height: number }>();
   const onPreviewLayout = useCallback(
     ({ nativeEvent }: LayoutChangeEvent) =>
@@ -95,6 +102,10 @@ export function CameraPage() {
     frames.findFrame,
   );
   const onMediaCaptured = quickScan ? scan.onMediaCaptured : throughCropper;
+  const frameScanning = quickScan && (!scan.ready || scan.onTheirWay > 0);
+  useEffect(() => {
+    scanning.current = frameScanning;
+  }, [frameScanning]);
   const toggleQuickScan = useCallback(
     () => setStoredQuickScan(!quickScan),
     [setStoredQuickScan, quickScan],

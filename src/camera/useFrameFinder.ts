@@ -46,6 +46,7 @@ export function useFrameFinder(
   camera: RefObject<CameraViewHandle | null>,
   filmType: FilmType,
   active: boolean,
+  held?: RefObject<boolean>,
 ): FrameFinder {
   const [live, setLive] = useState<LiveFrame | undefined>(undefined);
 
@@ -54,7 +55,9 @@ export function useFrameFinder(
     let stopped = false;
     let busy = false;
     const look = async () => {
-      if (busy) return;
+      // While `held` (frames being taken and converted), no copy is asked of the camera: its
+      // copy of a 12 MP frame would hold up the stills. The outline stays where it was.
+      if (busy || held?.current) return;
       busy = true;
       try {
         const sample = await camera.current?.sampleFrame(LIVE_SAMPLE_WIDTH);
@@ -79,7 +82,7 @@ export function useFrameFinder(
       // What was found is of the frame in view then; the next look starts afresh.
       setLive(undefined);
     };
-  }, [active, camera, filmType]);
+  }, [active, camera, filmType, held]);
 
   const findForStill = useCallback(async () => {
     const sample = await camera.current?.sampleFrame(CAPTURE_SAMPLE_WIDTH);
