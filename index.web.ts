@@ -1,9 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import {
-  cameraPermission,
-  cameraPermissionReady,
-} from './src/platform/camera/cameraPermission.web';
+import { cameraPermissionReady } from './src/platform/camera/cameraPermission.web';
 import { canvasKitReady } from './src/platform/drawing/canvasKit.web';
 import { loadAppFonts } from './src/platform/screen/fonts.web';
 
@@ -29,22 +26,20 @@ const hasWebGL = () => {
 // as soon as the camera permission's answer is in, and CanvasKit starts once the first
 // screen is painted. Only the screens that draw wait for it (src/shell/screens.web.tsx).
 if (hasWebGL()) {
+  // Someone who has done the onboarding opens on the camera, which draws: no text to let
+  // through first, so CanvasKit starts, and the chunk of the screens that draw is fetched,
+  // before the app is even evaluated or the permission's answer (granted, for nearly all of
+  // them) is in.
+  const { readPreference } =
+    require('./src/common/preferences') as typeof import('./src/common/preferences');
+  if (readPreference('app.hasOnboarded') === true) {
+    const { startDrawing } =
+      require('./src/shell/drawingStart.web') as typeof import('./src/shell/drawingStart.web');
+    startDrawing();
+  }
   loadAppFonts().catch((error) => console.warn('Fonts failed to load', error));
   canvasKitReady.catch(showStartFailure);
   cameraPermissionReady.then(() => {
-    // Someone who has done the onboarding opens on the camera, which draws: no text to let
-    // through first, so CanvasKit starts before the app is even evaluated.
-    const { firstRoute } =
-      require('./src/shell/RootNavigator') as typeof import('./src/shell/RootNavigator');
-    const { readPreference } =
-      require('./src/common/preferences') as typeof import('./src/common/preferences');
-    const { startDrawing } =
-      require('./src/shell/screens.web') as typeof import('./src/shell/screens.web');
-    if (
-      firstRoute(cameraPermission.isGranted(), readPreference('app.hasOnboarded')) === 'CameraPage'
-    ) {
-      startDrawing();
-    }
     const { App } = require('./src/shell/App') as typeof import('./src/shell/App');
     registerRootComponent(App);
   }, showStartFailure);

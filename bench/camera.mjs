@@ -276,13 +276,18 @@ export async function benchCapture({ appUrl, runs }) {
       against: `platform floor, ${floorSize}: grab, invert filter, JPEG q0.95, IndexedDB Blob`,
       againstValue: of(floor, 'seconds'),
     },
-    {
-      figure: 'platform floor: the JPEG encode (convertToBlob)',
-      value: of(floor, 'encode'),
+    // The floor's own steps, each beside the whole.
+    ...[
+      ['draw', 'the draw through the invert filter'],
+      ['encode', 'the JPEG encode (convertToBlob)'],
+      ['store', 'the IndexedDB put'],
+    ].map(([key, what]) => ({
+      figure: `platform floor: ${what}`,
+      value: of(floor, key),
       unit: 's',
       against: 'platform floor in all',
       againstValue: of(floor, 'seconds'),
-    },
+    })),
     {
       figure: 'longest main-thread task during a capture, Negative on',
       value: of(captures.on, 'longestTask'),

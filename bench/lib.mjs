@@ -12,6 +12,7 @@ import {
 import path from 'node:path';
 
 import { chromiumPath, launchChromium } from '../scripts/browser.mjs';
+import { addCompileHints } from '../scripts/compileHints.mjs';
 
 export const ARTIFACTS = path.resolve('bench/.artifacts');
 
@@ -36,9 +37,14 @@ function exportWeb(projectRoot, outDir) {
   return outDir;
 }
 
-/** Fresh web builds of the app and of the baseline page (React Native Web with Skia only). */
+/**
+ * Fresh web builds of the app, its scripts as the app's own build ships them (the compile
+ * hint; no service worker, which a fresh tab would only register), and of the baseline page
+ * (React Native Web with Skia only), as Expo exports it.
+ */
 export function buildBoth() {
   const app = exportWeb('.', path.join(ARTIFACTS, 'app'));
+  addCompileHints(app);
   mkdirSync('bench/empty/public', { recursive: true });
   copyFileSync('public/canvaskit.wasm', 'bench/empty/public/canvaskit.wasm');
   const empty = exportWeb('bench/empty', path.join(ARTIFACTS, 'empty'));

@@ -2,6 +2,8 @@
 import { newPhoneContext, PHONE } from '../scripts/testPage.mjs';
 import { buildSizes, launch, median } from './lib.mjs';
 
+const SETTLE_MS = 1000;
+
 const firstText = () => document.body.innerText.trim().length > 0;
 // The camera screen's shutter: the first screen of someone who has done the onboarding, which
 // needs the drawing library and the chunk of the screens that draw.
@@ -13,6 +15,9 @@ async function timeTo(ready, context, url) {
   await page.waitForFunction(ready, undefined, { timeout: 60000, polling: 'raf' });
   const elapsed = await page.evaluate(() => performance.now());
   await context.close();
+  // A closed page's wasm and scripts may still be compiling in the background: the next
+  // start begins once that is over, not beside it.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   return elapsed;
 }
 
@@ -34,6 +39,7 @@ const timeToCamera = async (browser, url) =>
 const CHUNKS = {
   drawingScreens: 'the screens that draw, after the first screen is painted',
   index: 'the analytics client, never without a key',
+  zipStream: "the ZIP writer, with a roll's first export",
 };
 
 export async function benchStartup({ appUrl, emptyUrl, builds, runs }) {
@@ -74,10 +80,13 @@ export async function benchStartup({ appUrl, emptyUrl, builds, runs }) {
       against: baseline,
       againstValue: mb(emptySizes.js),
     },
+    // A chunk's floor is the baseline's whole JS: React Native Web with Skia.
     ...Object.entries(appSizes.chunks).map(([name, bytes]) => ({
       figure: `JS fetched later: ${CHUNKS[name] ?? name}`,
       value: mb(bytes),
       unit: 'MB',
+      against: baseline,
+      againstValue: mb(emptySizes.js),
     })),
     {
       figure: 'wasm (CanvasKit)',

@@ -1,5 +1,7 @@
-// The web build: `expo export` into a folder (default dist/), then a service worker that
-// precaches every file of it, so the installed app opens without a network.
+// The web build: `expo export` into a folder (default dist/), V8's compile hint on the chunk
+// of the screens that draw (compileHints.mjs), the page's content security policy
+// (contentPolicy.mjs), then a service worker that precaches every file of it, so the
+// installed app opens without a network.
 // Run: node scripts/buildWeb.mjs [OUTPUT_DIR]   (npm run build:web)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import expoConfig from 'expo/config';
 import { generateSW } from 'workbox-build';
 
+import { addCompileHints } from './compileHints.mjs';
 import { pagePolicy, withPolicy } from './contentPolicy.mjs';
 
 // Above the bundle (about 4 MB) and canvaskit.wasm (about 8 MB) with room to grow:
@@ -49,6 +52,9 @@ export async function buildWeb(outDir = 'dist', { quiet = false } = {}) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
+  // The hint goes into the chunk's own file, which the policy allows as one of the page's
+  // files; the policy hashes only the page's inline scripts.
+  addCompileHints(outDir);
   writePolicy(outDir);
   const { count, size, warnings } = await generateWorker(outDir);
   for (const warning of warnings) console.warn(warning);

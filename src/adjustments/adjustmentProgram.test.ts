@@ -2,7 +2,7 @@
 import { makeDrawShader } from '../platform/drawing/drawing';
 import { floatPixelAt, renderFloat } from '../test/floatPixels';
 import { makeImage, type RGBA } from '../test/pixels';
-import { adjustmentProgram } from './adjustmentProgram';
+import { adjustmentProgram, gathersBlur } from './adjustmentProgram';
 import { defaultAdjustments, type Adjustments } from './adjustments';
 import { random } from '../test/random';
 
@@ -283,5 +283,18 @@ describe('adjustment program', () => {
         }
       }
     });
+  });
+});
+
+describe('gathersBlur', () => {
+  // A grid over too many of the picture's pixels is read at every point instead.
+  it.each([
+    ['the blur off', 0.05, 1, false],
+    ['blur 10 at its own size', 10, 1, true],
+    ["blur 10 on the benchmarks' phone page", 10, 2.16, true],
+    ['blur 5 on a screen of 3 pixels a point', 5, 6.5, false],
+    ['blur 3 on a screen of 3 pixels a point', 3, 6.5, true],
+  ])('with %s: %s', (_name, blur, texelsPerUnit, used) => {
+    expect(gathersBlur({ blur }, texelsPerUnit)).toBe(used);
   });
 });

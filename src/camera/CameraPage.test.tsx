@@ -211,10 +211,10 @@ describe('CameraPage', () => {
       return used;
     };
     const negativeSwitch = screen.getByRole('switch', { name: 'Negative' });
-    expect(drawnWith()).toBe(framePaints().defaultPaint);
+    expect(drawnWith()).toBe(framePaints.plain());
     expect(negativeSwitch.props.thumbTintColor).toBe('#f4f3f4');
     await act(() => fireEvent(negativeSwitch, 'valueChange', true));
-    expect(drawnWith()).toBe(framePaints().paint);
+    expect(drawnWith()).toBe(framePaints.inverted());
     expect(screen.getByRole('switch', { name: 'Negative' }).props.thumbTintColor).toBe('#123051');
     expect(readPreference('camera.negative')).toBe(true);
   });
@@ -224,7 +224,7 @@ describe('CameraPage', () => {
     await showCameraPage();
     let used: FramePaint | undefined;
     mockCamera.props!.frameRenderer({ render: (framePaint) => (used = framePaint) });
-    expect(used).toBe(framePaints().paint);
+    expect(used).toBe(framePaints.inverted());
     expect(screen.getByRole('switch', { name: 'Negative' }).props.value).toBe(true);
   });
 
@@ -437,7 +437,7 @@ describe('film types on the camera screen', () => {
     expect(readPreference('film.type')).toBe('plain');
     await press('radio', 'Plain');
     expect(screen.getByRole('button', { name: 'Film type' })).toHaveTextContent(/Plain/);
-    expect(drawnWith()).toBe(framePaints().paint);
+    expect(drawnWith()).toBe(framePaints.inverted());
     expect(screen.queryByRole('checkbox', { name: 'Lock' })).toBeNull();
     await tick();
     expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalledWith(THUMBNAIL_WIDTH);

@@ -22,15 +22,19 @@ half4 main(float2 position) {
 }
 `);
 
-let paints: { paint: FramePaint; defaultPaint: FramePaint } | undefined;
+let plain: FramePaint | undefined;
+let inverted: FramePaint | undefined;
 
 /**
- * The preview's two paints, made when the first renderer is built and then kept for the
- * whole run; they are only ever read, also from the camera's frame thread.
+ * The preview's two paints, each made when a renderer first draws with it and then kept for
+ * the whole run; they are only ever read, also from the camera's frame thread. The inverting
+ * one compiles its program, which takes the page's thread for a while: the camera screen
+ * opens without it until Negative is switched on.
  */
-export function framePaints(): { paint: FramePaint; defaultPaint: FramePaint } {
-  return (paints ??= { paint: makeFramePaint(invertEffect()), defaultPaint: makeFramePaint() });
-}
+export const framePaints = {
+  plain: (): FramePaint => (plain ??= makeFramePaint()),
+  inverted: (): FramePaint => (inverted ??= makeFramePaint(invertEffect())),
+};
 
 /** The film program's frame paint; it reads `uniforms` afresh for every frame. */
 export function makeFilmFramePaint(uniforms: NonNullable<FramePaint['uniforms']>): FramePaint {
@@ -42,8 +46,7 @@ export function makeFilmFramePaint(uniforms: NonNullable<FramePaint['uniforms']>
  * film's paint, when given, takes the place of the plain inversion.
  */
 export function makeFrameRenderer(negativeColors: boolean, filmPaint?: FramePaint): FrameRenderer {
-  const { paint, defaultPaint } = framePaints();
-  const framePaint = negativeColors ? (filmPaint ?? paint) : defaultPaint;
+  const framePaint = negativeColors ? (filmPaint ?? framePaints.inverted()) : framePaints.plain();
   return (frame) => {
     'worklet';
     frame.render(framePaint);

@@ -108,11 +108,12 @@ export function useFilm(
   }, [unasked, storeType]);
 
   const uniforms = useSharedValue<Uniforms>(filmUniforms(defaultCalibration('colourNegative')));
-  // Made once a negative type is first chosen: plain film never compiles the program.
-  const negativeType = isNegativeFilmType(filmType);
+  // Made once Negative is on with a negative type: plain film never compiles the program,
+  // and the camera screen opens without compiling it while Negative is off.
+  const filmPaintWanted = negativeColors && isNegativeFilmType(filmType);
   const framePaint = useMemo(
-    () => (negativeType ? makeFilmFramePaint(uniforms) : undefined),
-    [negativeType, uniforms],
+    () => (filmPaintWanted ? makeFilmFramePaint(uniforms) : undefined),
+    [filmPaintWanted, uniforms],
   );
   const live = useRef<Live | undefined>(undefined);
   const pickedBase = useRef<Rgb | undefined>(undefined);

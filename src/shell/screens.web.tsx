@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { canvasKitReady, loadCanvasKit } from '../platform/drawing/canvasKit.web';
 import { provideCropperView } from '../platform/cropper/cropper.web';
+import { drawingScreens as chunk, startDrawing } from './drawingStart.web';
 import { LoadingScreen } from './LoadingScreen';
 
 // In the browser the first text must not wait for the drawing library: the onboarding is in
@@ -10,35 +10,40 @@ import { LoadingScreen } from './LoadingScreen';
 // onboarding they are in, or at once when the first screen is one that draws.
 export { OnboardingPage } from '../onboarding/OnboardingPage';
 
-type DrawingScreens = typeof import('./drawingScreens.web');
-
-/** Metro's hint: fetches a chunk without evaluating it. */
-declare function __prefetchImport(path: string): void;
-
-let drawingStarted = false;
-
-/** Starts the drawing library and fetches the chunk of the screens that draw (once). */
-export function startDrawing() {
-  if (drawingStarted) return;
-  drawingStarted = true;
-  // The chunk's scripts arrive while the wasm compiles; they are evaluated after it.
-  __prefetchImport('./drawingScreens.web');
-  loadCanvasKit().catch(() => undefined);
-}
-
 /** For the navigation container's onReady: starts the drawing library after that frame. */
 export function onFirstScreen() {
   requestAnimationFrame(() => setTimeout(startDrawing));
 }
 
+interface DrawingScreens {
+  CameraPage: ReturnType<Chunk['cameraPage']>;
+  MediaPage: ReturnType<Chunk['mediaPage']>;
+  RollPage: ReturnType<Chunk['rollPage']>;
+}
+type Chunk = Awaited<typeof chunk>;
+
 let loaded: DrawingScreens | undefined;
-const drawingScreens: Promise<DrawingScreens> = canvasKitReady
-  .then(() => import('./drawingScreens.web'))
-  .then((module) => {
-    provideCropperView(module.CropperView);
-    return (loaded = module);
+// The camera is evaluated at once; the editor, the roll screen and the cropper once the
+// screen has been drawn (the editor or the roll when first shown, if that comes sooner; a
+// crop started sooner waits for its view).
+const drawingScreens: Promise<DrawingScreens> = chunk.then((module) => {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      module.mediaPage();
+      module.rollPage();
+      provideCropperView(module.cropperView());
+    }),
+  );
+  return (loaded = {
+    CameraPage: module.cameraPage(),
+    get MediaPage() {
+      return module.mediaPage();
+    },
+    get RollPage() {
+      return module.rollPage();
+    },
   });
-// A failure reaches the screens through the hook, and the start-failure page through the entry.
+});
 drawingScreens.catch(() => undefined);
 
 /**

@@ -103,6 +103,8 @@ export interface DrawStyle {
   colorMatrix?: ColorMatrix;
   program?: SkRuntimeEffect;
   uniforms?: Uniforms;
+  /** The program's children after the picture, in its order; the caller frees them. */
+  children?: readonly SkShader[];
 }
 
 // prettier-ignore
@@ -146,7 +148,7 @@ function buildDrawShader(
   if (style.program) {
     shader = style.program.makeShaderWithChildren(
       uniformList(style.program, style.uniforms ?? {}),
-      [shader],
+      [shader, ...(style.children ?? [])],
     );
     made.push(shader);
   }
@@ -158,21 +160,23 @@ export function makeDrawShader(image: SkImage, style: DrawStyle, dest?: SkRect):
 }
 
 /**
- * Draws `image` into `dest` (by default at (0, 0), unscaled) through the style. The canvas
- * keeps its own references to what it draws with, so the paint and the shaders are freed
- * at once: in the browser nothing else would free them, and the first one holds the image.
+ * Draws `image` into `dest` (by default at (0, 0), unscaled) through the style, over `area`
+ * (by default `dest` itself). The canvas keeps its own references to what it draws with, so
+ * the paint and the shaders are freed at once: in the browser nothing else would free them,
+ * and the first one holds the image.
  */
 export function drawImageThrough(
   canvas: SkCanvas,
   image: SkImage,
   style: DrawStyle,
   dest: SkRect = Skia.XYWHRect(0, 0, image.width(), image.height()),
+  area: SkRect = dest,
 ): void {
   const made: SkShader[] = [];
   const paint = Skia.Paint();
   try {
     paint.setShader(buildDrawShader(image, style, dest, made));
-    canvas.drawRect(dest, paint);
+    canvas.drawRect(area, paint);
   } finally {
     paint.dispose();
     made.forEach((shader) => shader.dispose());

@@ -21,34 +21,53 @@ const WARM = [
   0, 0, 0, 1, 0,
 ];
 
-const onePiece = (image: ReturnType<typeof picture>, adjustments: Adjustments) =>
+// prettier-ignore
+const IDENTITY = [
+  1, 0, 0, 0, 0,
+  0, 1, 0, 0, 0,
+  0, 0, 1, 0, 0,
+  0, 0, 0, 1, 0,
+];
+
+const onePiece = (
+  image: ReturnType<typeof picture>,
+  adjustments: Adjustments,
+  filterMatrix: number[] = WARM,
+) =>
   renderJpeg(
     image.width(),
     image.height(),
-    (canvas) => drawEditedPicture(canvas, image, { filterMatrix: WARM, adjustments }),
+    (canvas) => drawEditedPicture(canvas, image, { filterMatrix, adjustments }),
     drawing.JPEG_QUALITY,
   );
 
-const tiled = (image: ReturnType<typeof picture>, adjustments: Adjustments, reach: number) =>
+const tiled = (
+  image: ReturnType<typeof picture>,
+  adjustments: Adjustments,
+  reach: number,
+  filterMatrix: number[] = WARM,
+) =>
   renderTiledJpeg(
     image,
-    (canvas, part, dest) =>
-      drawEditedPicture(canvas, part, { filterMatrix: WARM, adjustments }, dest),
+    (canvas, part, dest) => drawEditedPicture(canvas, part, { filterMatrix, adjustments }, dest),
     drawing.JPEG_QUALITY,
     { reach, limit: 16 },
   );
 
 describe('renderTiledJpeg', () => {
+  // Without a filter the blur is gathered from the pixels, a tile's own among them.
   it.each([
-    ['no neighbours read', defaultAdjustments],
-    ['the strongest blur and sharpening', { ...defaultAdjustments, blur: 10, sharpness: 2 }],
-    ['sharpening alone', { ...defaultAdjustments, sharpness: 2, contrast: 1.5 }],
+    ['no neighbours read', defaultAdjustments, WARM],
+    ['the strongest blur and sharpening', { ...defaultAdjustments, blur: 10, sharpness: 2 }, WARM],
+    ['sharpening alone', { ...defaultAdjustments, sharpness: 2, contrast: 1.5 }, WARM],
+    ['the blur gathered', { ...defaultAdjustments, blur: 10, sharpness: 2 }, IDENTITY],
+    ['a light blur gathered', { ...defaultAdjustments, blur: 0.7, contrast: 1.5 }, IDENTITY],
   ])(
     'makes the same file in tiles under a limit of 16 as in one piece: %s',
-    async (_name, adjustments) => {
+    async (_name, adjustments, filterMatrix) => {
       const image = picture();
-      const whole = await onePiece(image, adjustments);
-      const joined = await tiled(image, adjustments, adjustmentReach(adjustments));
+      const whole = await onePiece(image, adjustments, filterMatrix);
+      const joined = await tiled(image, adjustments, adjustmentReach(adjustments), filterMatrix);
       expect(joined).not.toBeNull();
       expect(joined!.base64).toBe(whole!.base64);
     },
