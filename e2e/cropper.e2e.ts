@@ -185,11 +185,26 @@ describe('cropper in the browser', () => {
     await waitForConsole(session, (line) => line === CONSOLE_LINES.cropCancelled);
     expect(page.url()).toBe(`${BASE_URL}/`);
     await shutter.waitFor();
+    // Forward to the ended crop's entry finds nothing there: it is passed over.
+    await page.goForward();
+    await page.waitForFunction(() => !(history.state && 'cropper' in history.state));
+    expect(await cropFrame(page).count()).toBe(0);
+    await shutter.waitFor();
 
     // Escape ends the next one; Enter confirms the one after, and the editor opens.
     session.consoleLines.length = 0;
     await shutter.click();
     await cropFrame(page).waitFor();
+    // The straighten follows a drag along its track (here about a fifth of it to the right).
+    const track = (await straighten(page).boundingBox())!;
+    const middle = { x: track.x + track.width / 2, y: track.y + track.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x + track.width / 5, middle.y, { steps: 5 });
+    await page.mouse.up();
+    const dragged = Number(await straighten(page).getAttribute('aria-valuenow'));
+    expect(dragged).toBeGreaterThan(2);
+    expect(dragged).toBeLessThan(6);
     await page.keyboard.press('Escape');
     await cropFrame(page).waitFor({ state: 'detached' });
     await waitForConsole(session, (line) => line === CONSOLE_LINES.cropCancelled);

@@ -140,7 +140,6 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
     () => (picture && area && setting ? viewOf(picture, area, setting) : null),
     [picture, area, setting],
   );
-  const turned = view?.turned ?? null;
   const layout = view?.layout ?? null;
   const frame = view?.frame ?? null;
   const keepAspect = !request.freeStyleCrop || (setting !== null && setting.aspect !== 'free');
@@ -229,20 +228,22 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         previous && {
           ...previous,
           turns: (((previous.turns + by / 90) % 4) + 4) % 4,
-          frame: turnFrame(frame ?? previous.frame, by),
+          // The frame as set turns with the picture; shown, it stays fitted the same way.
+          frame: turnFrame(previous.frame, by),
         },
     );
   const chooseAspect = (preset: AspectPreset) =>
-    setSetting(
-      (previous) =>
-        previous &&
-        turned &&
-        frame && {
-          ...previous,
-          aspect: preset.name,
-          frame: applyAspect(frame, preset.ratio, turned),
-        },
-    );
+    setSetting((previous) => {
+      if (!previous || !picture) return previous;
+      const { width, height } = picture;
+      const now: TurnedPicture = { width, height, degrees: turnedDegrees(previous) };
+      const shownFrame = fitFrame(previous.frame, now);
+      return {
+        ...previous,
+        aspect: preset.name,
+        frame: applyAspect(shownFrame, preset.ratio, now),
+      };
+    });
   const lastCrop = isUsableCrop(request.lastCrop) ? request.lastCrop : undefined;
   const sameAsLast = () => {
     if (!picture || !lastCrop) return;

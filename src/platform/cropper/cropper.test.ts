@@ -1,3 +1,4 @@
+import { Image } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { buildCropRequest } from '../../crop/cropRequest';
@@ -78,6 +79,19 @@ describe('native cropper', () => {
   });
 });
 
+/** What the system's image loader answers for a picture's size. */
+const sizeAnswer = (answer: { width: number; height: number } | Error) =>
+  ((_url: string, success?: (width: number, height: number) => void, failure?: () => void) => {
+    if (answer instanceof Error) failure?.();
+    else success?.(answer.width, answer.height);
+  }) as typeof Image.getSize;
+
+// The loader's own stand-in in jest answers neither way the app asks it.
+beforeEach(() => {
+  jest.spyOn(Image, 'getSize').mockImplementation(sizeAnswer(new Error('No size here')));
+});
+afterEach(() => jest.restoreAllMocks());
+
 describe('native cropper on a crop to open on', () => {
   const PHOTO = '/cache/inverted_2.jpg';
   // 60 x 40: red left half, blue right half.
@@ -124,14 +138,40 @@ describe('native cropper on a crop to open on', () => {
     });
   });
 
-  it('opens on the picture itself where there is no crop to open on', async () => {
+  it.each<[string, CropRect | undefined]>([
+    ['no crop', undefined],
+    ['the whole picture', { centreX: 0.5, centreY: 0.5, width: 1, height: 1, angle: 0 }],
+  ])('opens on the picture itself for %s, and maps the part kept', async (_name, initialCrop) => {
+    jest.spyOn(Image, 'getSize').mockImplementationOnce(sizeAnswer({ width: 60, height: 40 }));
     jest.mocked(ImageCropPicker.openCropper).mockResolvedValueOnce({
       path: 'file:///data/cache/cropped.jpg',
+      cropRect: { x: 30, y: 0, width: 30, height: 20 },
     } as Awaited<ReturnType<typeof ImageCropPicker.openCropper>>);
-    await cropper.openCropper(buildCropRequest(PHOTO));
+    const cropped = await cropper.openCropper(buildCropRequest(PHOTO, { initialCrop }));
     expect(ImageCropPicker.openCropper).toHaveBeenLastCalledWith(
       expect.objectContaining({ path: 'file://' + PHOTO }),
     );
+    // Nothing was made for it.
+    expect([...memoryFiles.keys()]).toEqual([PHOTO]);
+    expect(cropped.crop).toEqual({
+      centreX: expect.closeTo(0.75, 9),
+      centreY: expect.closeTo(0.25, 9),
+      width: expect.closeTo(0.5, 9),
+      height: expect.closeTo(0.5, 9),
+      angle: 0,
+      turns: 0,
+    });
+  });
+
+  it('answers no crop where the picture’s size cannot be read', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementationOnce(sizeAnswer(new Error('no size')));
+    jest.mocked(ImageCropPicker.openCropper).mockResolvedValueOnce({
+      path: 'file:///data/cache/cropped.jpg',
+      cropRect: { x: 0, y: 0, width: 30, height: 20 },
+    } as Awaited<ReturnType<typeof ImageCropPicker.openCropper>>);
+    await expect(cropper.openCropper(buildCropRequest(PHOTO))).resolves.toEqual({
+      path: '/data/cache/cropped.jpg',
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { Image } from 'react-native';
 import ImageCropPicker, { type Image as CroppedImage } from 'react-native-image-crop-picker';
 
 import type { CropperHostComponent, Cropper, CropRect, CropRequest } from './cropper.types';
@@ -16,7 +17,8 @@ import { toFileUrl, toPlainPath } from '../files/fileUrl';
 // The system's cropper opens on the whole of the file it is given and cannot be told to
 // straighten. Where the crop is to open on a rectangle, the picture is first turned and cut to
 // it here, with the picture engine: the cropper then opens on exactly that part, straightened,
-// and can narrow it (not widen it). What it answers is mapped back onto the whole picture.
+// and can narrow it (not widen it). What it answers is mapped back onto the whole picture. A
+// crop of the whole picture, upright, opens on the picture's own file.
 
 /** The part of the picture the cropper was given: the state it shows, on a picture of this size. */
 interface Prepared {
@@ -31,9 +33,35 @@ interface Prepared {
 // Kept close to the photo: the cropper encodes once more.
 const PREPARED_QUALITY = 0.95;
 
+/** A crop that is the whole picture, upright: the cropper opens on the picture as it is. */
+const isWholePicture = (crop: CropRect) =>
+  Math.abs(crop.centreX - 0.5) < 1e-3 &&
+  Math.abs(crop.centreY - 0.5) < 1e-3 &&
+  Math.abs(crop.width - 1) < 1e-3 &&
+  Math.abs(crop.height - 1) < 1e-3 &&
+  Math.abs(crop.angle) < 0.05 &&
+  (crop.turns ?? 0) % 4 === 0;
+
+/**
+ * The picture itself, where the crop opens on all of it: nothing is made, and only its size is
+ * read (not the picture decoded) to map the answer back.
+ */
+async function whole(path: string): Promise<Prepared | null> {
+  const size = await new Promise<{ width: number; height: number } | null>((resolve) =>
+    Image.getSize(
+      path,
+      (width, height) => resolve({ width, height }),
+      () => resolve(null),
+    ),
+  );
+  if (!size || !(size.width > 0 && size.height > 0)) return null;
+  const { width, height } = size;
+  return { path, state: cropStateOf(undefined, width, height), width, height, made: size };
+}
+
 async function prepare(request: CropRequest): Promise<Prepared | null> {
   const { initialCrop } = request;
-  if (!isUsableCrop(initialCrop)) return null;
+  if (!isUsableCrop(initialCrop) || isWholePicture(initialCrop)) return null;
   let opening: Omit<Prepared, 'path' | 'made'> | undefined;
   const made = await writeCroppedFile(
     toPlainPath(request.path),
@@ -79,12 +107,14 @@ export const cropper: Cropper = {
     const prepared = await prepare(request);
     try {
       const options = cropperOptions(request);
+      const opened = prepared ?? (await whole(request.path));
       const image = await ImageCropPicker.openCropper(
         prepared ? { ...options, path: toFileUrl(prepared.path) } : options,
       );
       // The library answers with a file URL; the app works with plain paths.
       const path = toPlainPath(image.path);
-      return prepared ? { path, crop: cropOfPrepared(prepared, image) } : { path };
+      const crop = opened ? cropOfPrepared(opened, image) : undefined;
+      return crop ? { path, crop } : { path };
     } finally {
       if (prepared) await fileSystem.deleteFile(prepared.path).catch(() => undefined);
     }
