@@ -3,6 +3,7 @@
 // preview samples and on a 12 MP still, as the worker measures it, against a plain pass over
 // the same pixels in the same worker (their light summed), interleaved; and the round trip
 // as the page sees it (handing the pixels over and the answer back).
+import { Buffer } from 'node:buffer';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
