@@ -81,11 +81,10 @@ async function addFrames(count: number) {
   return frames;
 }
 
-// The contact sheet's list renders its cells in a batch a moment after a change (50 ms);
-// waiting a little longer inside act lets that land there, whatever the machine's load.
+// The contact sheet's list renders its cells in a batch a moment after a change (50 ms).
+// The clock is the test's own, so that batch lands inside act however loaded the machine is.
 const LIST_BATCH_MS = 60;
-const settleList = () =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
+const settleList = () => act(() => jest.advanceTimersByTimeAsync(LIST_BATCH_MS));
 
 async function press(role: 'button' | 'checkbox', name: string) {
   await act(() => fireEvent.press(screen.getByRole(role, { name })));
@@ -97,8 +96,12 @@ beforeEach(async () => {
   mockExported.length = 0;
   await freshRolls();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.useFakeTimers({ advanceTimers: false });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('the roll screen', () => {
   it('shows the roll as a contact sheet with its name, film and lock, and opens a frame', async () => {
