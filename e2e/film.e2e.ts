@@ -16,6 +16,7 @@ import {
   ARTIFACTS,
   cacheFiles,
   decodeImage,
+  expectColorNear,
   launchApp,
   meanAround,
   screenPixels,
@@ -217,8 +218,19 @@ describe('film types in the browser', () => {
     await page.getByRole('button', { name: 'Export' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
     const exported = await decodeImage(readFileSync(await (await saved).path()));
-    expect([exported.width, exported.height]).toEqual([FRAME.width, FRAME.height]);
-    expectNeutral(exported, 'export');
+    // The cropper opened on the frame found on the film, and was confirmed: the export is
+    // that crop of the neutral still, pixel for pixel but for the encoders' errors.
+    const cropped = await newestFile(page, 'cropped_');
+    expect([exported.width, exported.height]).toEqual([cropped.width, cropped.height]);
+    expect(cropped.width).toBeLessThan(FRAME.width);
+    for (const [fx, fy] of [
+      [0.25, 0.5],
+      [0.5, 0.5],
+      [0.75, 0.5],
+    ]) {
+      const [x, y] = [fx * cropped.width, fy * cropped.height];
+      expectColorNear(meanAround(exported, x, y, 6), meanAround(cropped, x, y, 6), 4);
+    }
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     // The still went through the tables in the frame worker, not through the drawing road.
     expect(session.consoleLines.filter((line) => line.startsWith(FALLBACK_WARNING))).toEqual([]);

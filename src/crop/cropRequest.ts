@@ -1,6 +1,7 @@
 import { translate } from '../common/i18n/i18n';
 import { LIGHT_COLOR_OVRA, PRIMARY_COLOR_OVRA } from '../common/theme';
 import { cropper } from '../platform/cropper/cropper';
+import { cropFileTo } from '../platform/cropper/cropTo';
 import type { CroppedPicture, CropRect, CropRequest } from '../platform/cropper/cropper.types';
 import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
 import { toFileUrl } from '../platform/files/fileUrl';
@@ -77,6 +78,15 @@ export function buildCropRequest(path: string, options: CropOptions = {}): CropR
  */
 export function cropPicture(path: string, options: CropOptions = {}): Promise<CroppedPicture> {
   return cropper.openCropper(buildCropRequest(path, options));
+}
+
+/**
+ * The picture cropped to `crop` without showing the cropper (quick scan): the file the
+ * cropper would write, had it opened on that crop and been confirmed, and the crop as it
+ * would report it.
+ */
+export function cropWithoutCropper(path: string, crop: CropRect): Promise<CroppedPicture> {
+  return cropFileTo(path, crop, buildCropRequest(path).compressQuality);
 }
 
 // Browser tests open a crop of their own through this, on a crop rectangle that no road of the

@@ -1,4 +1,7 @@
 import { defaultCalibration } from '../camera/film/filmTypes';
+import type { FrameDetection } from '../camera/frame/detectFrame';
+import { WHOLE_PICTURE } from '../camera/frame/frameGeometry';
+import type { CropRect } from '../platform/cropper/cropper.types';
 import type { PhotoResult } from '../platform/camera/camera.types';
 import type { PictureFile } from '../platform/drawing/renderPicture';
 import {
@@ -42,12 +45,21 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
-function stepsWith(negatives: Map<string, ReturnType<typeof later<PictureFile | null>>>) {
+function stepsWith(
+  negatives: Map<string, ReturnType<typeof later<PictureFile | null>>>,
+  template?: CropRect,
+) {
   const added: NewFrame[] = [];
   const steps: QuickScanSteps = {
     negative: jest.fn((media: PhotoResult) => negatives.get(media.path)!.promise),
     thumbnail: jest.fn(async (path: string) => path.replace(/^\/cache\/\w+_/, '/cache/thumb_')),
     addFrame: jest.fn(async (frame: NewFrame) => void added.push(frame)),
+    cropStart: jest.fn(() => ({ template })),
+    crop: jest.fn(async (path: string, rect: CropRect) => ({
+      path: path.replace('inverted_', 'cropped_'),
+      // As the cropper fits a crop inside the turned picture.
+      crop: { ...rect, width: rect.width * 0.99 },
+    })),
   };
   return { steps, added };
 }
@@ -85,6 +97,8 @@ describe('quick scan', () => {
         negativePath: '/cache/inverted_1.jpg',
         croppedPath: '/cache/inverted_1.jpg',
         thumbnailPath: '/cache/thumb_1.jpg',
+        // No frame looked for: the whole picture, which the detector was not sure of.
+        frameCrop: { rect: WHOLE_PICTURE, confident: false },
         filmType: 'colourNegative',
         calibration,
         exposureOffset: undefined,
@@ -161,4 +175,59 @@ describe('quick scan', () => {
       expect(shutterReady(taking, way, converting)).toBe(ready);
     },
   );
+
+  const tilted: CropRect = { centreX: 0.52, centreY: 0.48, width: 0.8, height: 0.7, angle: -3 };
+  const template: CropRect = { centreX: 0.5, centreY: 0.5, width: 0.9, height: 0.8, angle: 1 };
+  const found: FrameDetection = { found: true, rect: tilted, confidence: 0.8, reason: 'edges' };
+  const declined: FrameDetection = { found: false, confidence: 0.1, reason: 'weakEdges' };
+  it.each([
+    ['the frame found', () => Promise.resolve(found), template, tilted, true],
+    [
+      'the template, for a frame declined',
+      () => Promise.resolve(declined),
+      template,
+      template,
+      false,
+    ],
+    [
+      'the template, where looking failed',
+      () => Promise.reject(new Error('gone')),
+      template,
+      template,
+      false,
+    ],
+    [
+      'the whole picture, with no template',
+      () => Promise.resolve(declined),
+      undefined,
+      undefined,
+      false,
+    ],
+  ])('crops to %s, and stores it', async (_case, frame, roll, expected, confident) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const negatives = new Map([[photo(1).path, later<PictureFile | null>()]]);
+    const { steps, added } = stepsWith(negatives, roll);
+    const scanner = createQuickScanner(steps, () => {});
+    const screenCopy = {} as PictureFile['screenCopy'];
+    const scan = scanner.scan(photo(1), { ...negativeFilm, findFrame: frame });
+    negatives.get(photo(1).path)!.resolve({ ...handle('/cache/inverted_1.jpg'), screenCopy });
+    await scan;
+    if (expected) {
+      expect(steps.crop).toHaveBeenCalledWith('/cache/inverted_1.jpg', expected);
+      // The screen copy shows the whole picture, not the crop.
+      expect(steps.thumbnail).toHaveBeenCalledWith('/cache/cropped_1.jpg', undefined);
+    } else {
+      expect(steps.crop).not.toHaveBeenCalled();
+      expect(steps.thumbnail).toHaveBeenCalledWith('/cache/inverted_1.jpg', screenCopy);
+    }
+    expect(added).toEqual([
+      expect.objectContaining({
+        croppedPath: expected ? '/cache/cropped_1.jpg' : '/cache/inverted_1.jpg',
+        frameCrop: {
+          rect: expected ? { ...expected, width: expected.width * 0.99 } : WHOLE_PICTURE,
+          confident,
+        },
+      }),
+    ]);
+  });
 });

@@ -1,7 +1,8 @@
 // Quick scan: each shutter press adds a frame to the roll without the cropper or the editor.
-// The still is converted as the road through the cropper would convert it, cropped to the
-// whole frame, given a thumbnail and added to the roll; the camera stays live meanwhile, so
-// the next frame can be taken while the last one is still being worked on.
+// The still is converted as the road through the cropper would convert it, cropped where the
+// cropper would have opened (the frame found on the film, else the roll's template, else the
+// whole picture), given a thumbnail and added to the roll; the camera stays live meanwhile,
+// so the next frame can be taken while the last one is still being worked on.
 import { logEvent } from '../common/analytics';
 import { CONSOLE_LINES } from '../common/consoleLines';
 import { showFailure } from '../common/failureAlert';
@@ -10,6 +11,9 @@ import type { PhotoResult } from '../platform/camera/camera.types';
 import type { PictureFile } from '../platform/drawing/renderPicture';
 import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
 import type { MediaType } from '../camera/captureHandoff';
+import type { FrameDetection } from '../camera/frame/detectFrame';
+import type { CroppedPicture, CropRect } from '../platform/cropper/cropper.types';
+import { chooseFrameCrop, detectionOf, type CropStart } from './rollCrops';
 import type { NewFrame } from './rollTypes';
 
 /**
@@ -34,6 +38,10 @@ export interface QuickScanSteps {
   negative(media: PhotoResult, calibration: Calibration | undefined): Promise<PictureFile | null>;
   thumbnail(path: string, screenCopy?: ScreenCopy): Promise<string | undefined>;
   addFrame(frame: NewFrame): Promise<unknown>;
+  /** Where the roll's next crop starts from, as it stands once the frames before are in. */
+  cropStart(): CropStart;
+  /** The picture cropped to `rect` as the cropper would crop it: the new file, and the crop. */
+  crop(path: string, rect: CropRect): Promise<CroppedPicture>;
 }
 
 /** What the camera screen had in force when the shutter went. */
@@ -45,6 +53,8 @@ export interface ShotSettings {
   exposureOffset?: number;
   /** What the frame was converted as. */
   film: Pick<NewFrame, 'filmType' | 'calibration'>;
+  /** Looks for the frame on the film of the still just taken; none for a positive. */
+  findFrame?: () => Promise<FrameDetection | null>;
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -83,6 +93,7 @@ export function createQuickScanner(
         ? steps.negative(media, settings.calibration)
         : Promise.resolve(null);
       const negative = settle(conversion.finally(() => count(0, -1)));
+      const detection = detectionOf(settings.findFrame);
       const done = chain.then(async () => {
         let shown: PictureFile | null = null;
         try {
@@ -91,13 +102,25 @@ export function createQuickScanner(
           // The still's pixels are not needed once its negative is made.
           if (converted.value) media.picture.release();
           shown = converted.value ?? media.picture;
-          const croppedPath = shown.path;
-          const thumbnailPath = await steps.thumbnail(croppedPath, shown.screenCopy);
+          const chosen = chooseFrameCrop(await detection, steps.cropStart());
+          const rect = chosen.initialCrop;
+          console.log(CONSOLE_LINES.cropChosen(chosen.source, rect));
+          // The screen copy is of the whole picture: a cropped frame's thumbnail is made anew.
+          const cropped = rect ? await steps.crop(shown.path, rect) : undefined;
+          const croppedPath = cropped?.path ?? shown.path;
+          const thumbnailPath = await steps.thumbnail(
+            croppedPath,
+            rect ? undefined : shown.screenCopy,
+          );
           await steps.addFrame({
             stillPath: media.path,
             negativePath: converted.value?.path,
             croppedPath,
             thumbnailPath,
+            frameCrop:
+              cropped?.crop && chosen.stored
+                ? { ...chosen.stored, rect: cropped.crop }
+                : chosen.stored,
             ...settings.film,
             exposureOffset: settings.exposureOffset,
           });

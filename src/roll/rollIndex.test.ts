@@ -25,6 +25,10 @@ const frame = (n: number, extra: Partial<RollFrame> = {}): RollFrame => ({
   calibration: defaultCalibration('colourNegative'),
   exposureOffset: 0.1,
   crop: { degrees: 90, x: 0.1, y: 0.2, width: 0.8, height: 0.7 },
+  frameCrop: {
+    rect: { centreX: 0.52, centreY: 0.47, width: 0.7, height: 0.65, angle: -2.5, turns: 1 },
+    confident: true,
+  },
   edit: { filter: 'sepia', adjustments: { ...defaultAdjustments, brightness: 1.2 } },
   exported: {
     destination: 'gallery',
@@ -106,6 +110,23 @@ describe('the roll index', () => {
     ['a time before 1970', { ...good, takenAt: -1 }],
     ['a crop past the picture', { ...good, crop: { ...good.crop, x: 0.5, width: 0.8 } }],
     ['a crop of no size', { ...good, crop: { ...good.crop, width: 0 } }],
+    ...(
+      [
+        ['a turned crop off the picture', { centreX: 1.2 }],
+        ['a turned crop of no height', { height: 0 }],
+        ['a turned crop of a huge width', { width: 50 }],
+        ['a turned crop turned a quarter', { angle: 90 }],
+        ['a turned crop whose turn is text', { angle: '2' }],
+        ['a turned crop of five quarter turns', { turns: 5 }],
+      ] as const
+    ).map(([name, change]): [string, unknown] => [
+      name,
+      { ...good, frameCrop: { ...good.frameCrop, rect: { ...good.frameCrop!.rect, ...change } } },
+    ]),
+    [
+      'a turned crop not saying if it was sure',
+      { ...good, frameCrop: { rect: good.frameCrop!.rect } },
+    ],
     ['a calibration that is not one', { ...good, calibration: { type: 'plain' } }],
     ['an exposure far off', { ...good, exposureOffset: 40 }],
     ['an exposure that is not a number', { ...good, exposureOffset: 'NaN' }],

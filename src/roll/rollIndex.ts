@@ -6,8 +6,10 @@ import { ADJUSTMENT_NAMES, type Adjustments } from '../adjustments/adjustments';
 import { FILM_TYPES, parseCalibration, type Calibration } from '../common/storedFilm';
 import { FILTER_MATRICES, type FilterName } from '../editor/filters';
 import { ADJUSTMENT_TOOLS } from '../editor/tools';
+import type { CropRect } from '../platform/cropper/cropper.types';
 import type {
   FrameCrop,
+  StoredCrop,
   FrameEdit,
   FrameExport,
   FrameFilmType,
@@ -133,6 +135,37 @@ function exportOf(value: unknown): FrameExport | undefined {
   return exported;
 }
 
+// A crop's turn is a straighten, small; its sides may pass the picture's a little once turned.
+const MAX_CROP_ANGLE = 45;
+const MAX_CROP_SIDE = 2;
+
+function storedCropOf(value: unknown): StoredCrop | undefined {
+  if (!isObject(value) || !isObject(value.rect) || typeof value.confident !== 'boolean') {
+    return undefined;
+  }
+  const { centreX, centreY, width, height, angle } = value.rect;
+  if (!isFraction(centreX) || !isFraction(centreY) || !isFiniteNumber(angle)) return undefined;
+  if (Math.abs(angle) > MAX_CROP_ANGLE) return undefined;
+  const side = (size: unknown) => isFiniteNumber(size) && size > 0 && size <= MAX_CROP_SIDE;
+  if (!side(width) || !side(height)) return undefined;
+  const { turns } = value.rect;
+  if (
+    turns !== undefined &&
+    !(Number.isInteger(turns) && (turns as number) >= 0 && (turns as number) <= 3)
+  ) {
+    return undefined;
+  }
+  const rect: CropRect = {
+    centreX,
+    centreY,
+    width: width as number,
+    height: height as number,
+    angle,
+  };
+  if (turns) rect.turns = turns as number;
+  return { rect, confident: value.confident };
+}
+
 /** An optional field: absent is fine, present it must read. */
 function optional<T>(field: unknown, read: (field: unknown) => T | undefined) {
   const value = field === undefined ? undefined : read(field);
@@ -161,11 +194,20 @@ function frameOf(
   const thumbnailPath = optional(value.thumbnailPath, asPath);
   const exportedPath = optional(value.exportedPath, asPath);
   const crop = optional(value.crop, cropOf);
+  const frameCrop = optional(value.frameCrop, storedCropOf);
   const calibration = optional(value.calibration, calibrationOf);
   const exposureOffset = optional(value.exposureOffset, (field) =>
     isFiniteNumber(field) && Math.abs(field) <= MAX_EXPOSURE_OFFSET ? field : undefined,
   );
-  const fields = { negativePath, thumbnailPath, exportedPath, crop, calibration, exposureOffset };
+  const fields = {
+    negativePath,
+    thumbnailPath,
+    exportedPath,
+    crop,
+    frameCrop,
+    calibration,
+    exposureOffset,
+  };
   if (Object.values(fields).some((field) => !field.ok)) return undefined;
 
   const frame: RollFrame = {

@@ -45,6 +45,7 @@ export type FramePatch = Partial<
     | 'exported'
     | 'croppedPath'
     | 'crop'
+    | 'frameCrop'
     | 'thumbnailPath'
     | 'exposureOffset'
   >

@@ -3,6 +3,7 @@
 import type { Adjustments } from '../adjustments/adjustments';
 import type { Calibration, FilmType } from '../common/storedFilm';
 import type { FilterName } from '../editor/filters';
+import type { CropRect } from '../platform/cropper/cropper.types';
 
 /** What a frame was converted as: a film type, or "positive" when taken with Negative off. */
 export type FrameFilmType = FilmType | 'positive';
@@ -44,6 +45,16 @@ export interface FrameExport {
   edit: FrameEdit;
 }
 
+/**
+ * Where the frame's crop lies on its picture as a turned rectangle, and whether the frame
+ * detector was sure of the frame: the roll's confident frames make its template, which a
+ * frame the detector declines opens on.
+ */
+export interface StoredCrop {
+  rect: CropRect;
+  confident: boolean;
+}
+
 export interface RollFrame {
   /** Unique within the app, never reused. */
   id: string;
@@ -57,6 +68,8 @@ export interface RollFrame {
   thumbnailPath?: string;
   /** Absent when the frame is the whole picture, or where the cropper does not say. */
   crop?: FrameCrop;
+  /** The crop as a turned rectangle, as it was opened or confirmed; absent where none was made. */
+  frameCrop?: StoredCrop;
   filmType: FrameFilmType;
   /** The film calibration the negative was converted with (negative film types only). */
   calibration?: Calibration;

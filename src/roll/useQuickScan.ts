@@ -1,9 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { filmOfCapture, type OnMediaCaptured } from '../camera/captureHandoff';
+import type { FrameDetection } from '../camera/frame/detectFrame';
 import { writeNegative } from '../camera/negativeFile';
 import type { Calibration } from '../common/storedFilm';
+import { cropWithoutCropper } from '../crop/cropRequest';
 import { createQuickScanner, makeQuickScanHandler, shutterReady } from './quickScan';
+import { cropStartOf } from './rollCrops';
 import { rollStore } from './rollStore';
 import { makeThumbnail } from './thumbnails';
 
@@ -11,6 +14,8 @@ const APP_STEPS = {
   negative: writeNegative,
   thumbnail: makeThumbnail,
   addFrame: rollStore.addFrame,
+  cropStart: () => cropStartOf(rollStore.currentRoll()),
+  crop: cropWithoutCropper,
 };
 
 export interface QuickScan {
@@ -30,13 +35,15 @@ export interface QuickScan {
 }
 
 /**
- * Quick scan on the camera screen, for the Negative switch and calibration in force, and the
- * frame's own exposure against the roll's where the film conversion measures one.
+ * Quick scan on the camera screen, for the Negative switch and calibration in force, the
+ * frame's own exposure against the roll's where the film conversion measures one, and the
+ * frame on the film found on each negative's still.
  */
 export function useQuickScan(
   negativeColors: boolean,
   calibration: (() => Calibration | undefined) | undefined,
   exposureOffset?: () => number | undefined,
+  findFrame?: () => Promise<FrameDetection | null>,
 ): QuickScan {
   const [{ onTheirWay, converting }, setOnTheirWay] = useState({ onTheirWay: 0, converting: 0 });
   const [taking, setTaking] = useState(false);
@@ -56,9 +63,10 @@ export function useQuickScan(
           calibration: shot,
           exposureOffset: shot ? exposureOffset?.() : undefined,
           film: filmOfCapture(negativeColors, shot),
+          findFrame: negativeColors ? findFrame : undefined,
         };
       }),
-    [scanner, negativeColors, calibration, exposureOffset],
+    [scanner, negativeColors, calibration, exposureOffset, findFrame],
   );
   const onMediaCaptured = useCallback<OnMediaCaptured>(
     (media, type) => {

@@ -171,4 +171,5 @@ export const de: Table = {
   'cropper-aspectFree': 'Frei',
   'cropper-sameAsLast': 'Wie das letzte Bild',
   'roll-exported': 'exportiert',
+  'cameraPage-detectedFrame': 'Erkanntes Bild',
 };

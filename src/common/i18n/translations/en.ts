@@ -168,6 +168,7 @@ export const en = {
   'cropper-aspectFree': 'Free',
   'cropper-sameAsLast': 'Same as last frame',
   'roll-exported': 'exported',
+  'cameraPage-detectedFrame': 'Detected frame',
 } as const;
 
 /** Every key the app translates: the English table's. */

@@ -168,4 +168,5 @@ export const es: Table = {
   'cropper-aspectFree': 'Libre',
   'cropper-sameAsLast': 'Igual que el fotograma anterior',
   'roll-exported': 'exportado',
+  'cameraPage-detectedFrame': 'Fotograma detectado',
 };

@@ -172,4 +172,5 @@ export const fr: Table = {
   'cropper-aspectFree': 'Libre',
   'cropper-sameAsLast': 'Comme la vue précédente',
   'roll-exported': 'exportée',
+  'cameraPage-detectedFrame': 'Vue détectée',
 };

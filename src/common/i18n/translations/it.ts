@@ -172,4 +172,5 @@ export const it: Table = {
   'cropper-aspectFree': 'Libero',
   'cropper-sameAsLast': 'Come il fotogramma precedente',
   'roll-exported': 'esportato',
+  'cameraPage-detectedFrame': 'Fotogramma rilevato',
 };

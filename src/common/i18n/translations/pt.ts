@@ -170,4 +170,5 @@ export const pt: Table = {
   'cropper-aspectFree': 'Livre',
   'cropper-sameAsLast': 'Igual ao fotograma anterior',
   'roll-exported': 'exportado',
+  'cameraPage-detectedFrame': 'Fotograma detectado',
 };

@@ -165,4 +165,5 @@ export const ru: Table = {
   'cropper-aspectFree': 'Свободно',
   'cropper-sameAsLast': 'Как прошлый кадр',
   'roll-exported': 'экспортирован',
+  'cameraPage-detectedFrame': 'Найденный кадр',
 };

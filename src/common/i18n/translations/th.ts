@@ -161,4 +161,5 @@ export const th: Table = {
   'cropper-aspectFree': 'อิสระ',
   'cropper-sameAsLast': 'เหมือนเฟรมก่อนหน้า',
   'roll-exported': 'ส่งออกแล้ว',
+  'cameraPage-detectedFrame': 'เฟรมที่ตรวจพบ',
 };
