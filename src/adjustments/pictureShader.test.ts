@@ -12,7 +12,7 @@ import { random } from '../test/random';
 import * as programs from './adjustmentProgram';
 import { adjustmentProgram } from './adjustmentProgram';
 import { ADJUSTMENT_NAMES, defaultAdjustments, type Adjustments } from './adjustments';
-import { FILTER_MATRICES } from '../editor/filters';
+import { FILTER_MATRICES } from './filters';
 import {
   drawEditedPicture,
   drawFromKeptBlur,

@@ -11,7 +11,7 @@ import {
   type Adjustments,
 } from '../adjustments/adjustments';
 import { CustomSlider } from './CustomSlider';
-import { ADJUSTMENT_TOOLS } from './tools';
+import { ADJUSTMENT_TOOLS } from '../adjustments/tools';
 
 export interface EditViewProps {
   adjustments: Adjustments;

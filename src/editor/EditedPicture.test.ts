@@ -2,7 +2,7 @@ import { makeSurface, snapshot } from '../platform/drawing/drawing';
 import { makeImage, pixelAt, readPixels } from '../test/pixels';
 import { defaultAdjustments } from '../adjustments/adjustments';
 import { recordEditedPicture } from './EditedPicture';
-import { FILTER_MATRICES } from './filters';
+import { FILTER_MATRICES } from '../adjustments/filters';
 
 describe('the displayed picture', () => {
   it('fills its placement through the filter first, then the adjustments', () => {

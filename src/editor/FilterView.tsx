@@ -7,7 +7,7 @@ import { SCREEN_HEIGHT } from '../common/metrics';
 import { colors, spacing, type } from '../common/theme';
 import type { ColorMatrix as Matrix } from '../platform/drawing/drawing';
 import type { HeldPicture } from '../platform/drawing/heldPicture';
-import { FILTERS, filterMatrix, type FilterName } from './filters';
+import { FILTERS, filterMatrix, type FilterName } from '../adjustments/filters';
 
 export interface FilterViewProps {
   selectedFilter: FilterName;

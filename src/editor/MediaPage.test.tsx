@@ -15,7 +15,7 @@ import { cancelledCrop } from '../platform/failures';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage } from '../test/pixels';
 import { defaultAdjustments, type Adjustments } from '../adjustments/adjustments';
-import { FILTER_MATRICES } from './filters';
+import { FILTER_MATRICES } from '../adjustments/filters';
 import { MediaPage } from './MediaPage';
 import { rollStore } from '../roll/rollStore';
 import { freshRolls } from '../test/rolls';

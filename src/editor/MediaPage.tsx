@@ -22,9 +22,9 @@ import {
 import { BottomBar, type ActiveView } from './BottomBar';
 import { EditedPicture } from './EditedPicture';
 import { EditView } from './EditView';
-import { FILTER_MATRICES, type FilterName } from './filters';
+import { FILTER_MATRICES, type FilterName } from '../adjustments/filters';
 import { FilterView } from './FilterView';
-import { StyledDialog } from './StyledDialog';
+import { StyledDialog } from '../common/StyledDialog';
 import { TopBar } from './TopBar';
 import { useImageDimensions } from './useImageDimensions';
 import { rollStore, type FoundFrame } from '../roll/rollStore';

@@ -8,7 +8,7 @@ import {
   valueAfterKey,
   valueOfPosition,
 } from './sliderRules';
-import { ADJUSTMENT_TOOLS } from './tools';
+import { ADJUSTMENT_TOOLS } from '../adjustments/tools';
 
 describe('slider rules', () => {
   it.each([

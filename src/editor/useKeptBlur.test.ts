@@ -3,7 +3,7 @@ import { renderHook } from '@testing-library/react-native';
 import { defaultAdjustments, type Adjustments } from '../adjustments/adjustments';
 import * as pictureShader from '../adjustments/pictureShader';
 import { makeImage } from '../test/pixels';
-import { FILTER_MATRICES } from './filters';
+import { FILTER_MATRICES } from '../adjustments/filters';
 import { useKeptBlur } from './useKeptBlur';
 
 const image = makeImage(8, 6, (x, y) => [x * 30, y * 40, 90, 255]);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Skia } from '@shopify/react-native-skia';
 
 import { defaultAdjustments } from '../adjustments/adjustments';
-import { FILTER_MATRICES } from '../editor/filters';
+import { FILTER_MATRICES } from '../adjustments/filters';
 import { makeImage, pixelAt, readPixels, type RGBA } from '../test/pixels';
 import {
   contactSheetLayout,

@@ -1,6 +1,6 @@
 import type { Adjustments } from '../adjustments/adjustments';
 import { CONSOLE_LINES } from '../common/consoleLines';
-import { FILTER_MATRICES, type FilterName } from '../editor/filters';
+import { FILTER_MATRICES, type FilterName } from '../adjustments/filters';
 import { openRollArchive } from '../platform/archive/archive';
 import type {
   ArchivedPicture,

@@ -10,7 +10,7 @@ import { useAppNavigation, type RootStackParamList } from '../common/routes';
 import { colors, spacing, type } from '../common/theme';
 import { FILM_TYPE_LABELS } from '../camera/film/filmTypes';
 import { isNegativeFilmType } from '../common/storedFilm';
-import { StyledDialog } from '../editor/StyledDialog';
+import { StyledDialog } from '../common/StyledDialog';
 import { ContactSheet } from './ContactSheet';
 import { RollProblemsNotice } from './RollProblemsNotice';
 import { RollExportPanel } from '../export/RollExportPanel';

@@ -4,8 +4,8 @@
 // of it, and each such loss is told as a problem.
 import { ADJUSTMENT_NAMES, type Adjustments } from '../adjustments/adjustments';
 import { FILM_TYPES, parseCalibration, type Calibration } from '../common/storedFilm';
-import { FILTER_MATRICES, type FilterName } from '../editor/filters';
-import { ADJUSTMENT_TOOLS } from '../editor/tools';
+import { FILTER_MATRICES, type FilterName } from '../adjustments/filters';
+import { ADJUSTMENT_TOOLS } from '../adjustments/tools';
 import type { CropRect } from '../platform/cropper/cropper.types';
 import type {
   FrameCrop,

@@ -2,7 +2,7 @@
 // plain paths (no scheme) of files in the app's cache directory.
 import type { Adjustments } from '../adjustments/adjustments';
 import type { Calibration, FilmType } from '../common/storedFilm';
-import type { FilterName } from '../editor/filters';
+import type { FilterName } from '../adjustments/filters';
 import type { CropRect } from '../platform/cropper/cropper.types';
 
 /** What a frame was converted as: a film type, or "positive" when taken with Negative off. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Adjustments } from '../adjustments/adjustments';
 import { useTranslate } from '../common/i18n/i18n';
-import type { FilterName } from '../editor/filters';
+import type { FilterName } from '../adjustments/filters';
 import { mediaLibrary } from '../platform/system/mediaLibrary';
 import type { GalleryEntry } from '../platform/system/mediaLibrary.types';
 import { rollStore } from './rollStore';

@@ -1,5 +1,7 @@
-import type { DensityCopy } from './frameDensity';
 import type { FilmType } from '../../common/storedFilm';
+import type { Base, BaseField, DensityCopy } from './frameDensity';
+
+export type { Base, BaseField } from './frameDensity';
 
 /**
  * The film base in the working copy, as a smooth field of density, so that light falling off
@@ -7,15 +9,6 @@ import type { FilmType } from '../../common/storedFilm';
  * film: between frames, in the rebate, round a holder's opening. Bare light is thinner still
  * but is no film; where the picture cannot tell the two apart, two guesses go on.
  */
-
-/** c0 + c1 x + c2 y + c3 x² + c4 xy + c5 y², with x and y from -1 to 1 across the picture. */
-export type BaseField = number[];
-
-/** A guess at the film base: its field, and its blue density less red (the mask's colour). */
-export interface Base {
-  field: BaseField;
-  orange: number;
-}
 
 export function baseAt(field: BaseField, x: number, y: number): number {
   return (

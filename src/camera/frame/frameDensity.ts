@@ -1,5 +1,4 @@
 import type { RgbaFrame } from '../film/filmBase';
-import type { Base } from './filmBaseField';
 import type { FilmType } from '../../common/storedFilm';
 
 /**
@@ -27,6 +26,15 @@ const DENSITY_OF_BYTE = Float64Array.from(
 
 /** Rec. 709 weights, for film whose colour says nothing. */
 const LUMA = [0.2126, 0.7152, 0.0722];
+
+/** c0 + c1 x + c2 y + c3 x² + c4 xy + c5 y², with x and y from -1 to 1 across the picture. */
+export type BaseField = number[];
+
+/** A guess at the film base: its field, and its blue density less red (the mask's colour). */
+export interface Base {
+  field: BaseField;
+  orange: number;
+}
 
 export interface DensityCopy {
   width: number;

@@ -1,6 +1,6 @@
 import type { TranslationKey } from '../common/i18n/i18n';
 import type { GlyphName } from '../common/icons';
-import type { AdjustmentName } from '../adjustments/adjustments';
+import type { AdjustmentName } from './adjustments';
 
 export interface AdjustmentTool {
   nameKey: TranslationKey;

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, type } from '../common/theme';
+import { colors, spacing, type } from './theme';
 
 export interface StyledDialogProps {
   visible: boolean;
