@@ -170,4 +170,6 @@ export const de: Table = {
   'cropper-aspect': 'Seitenverhältnis',
   'cropper-aspectFree': 'Frei',
   'cropper-sameAsLast': 'Wie das letzte Bild',
+  'cameraPage-baseNotInView':
+    'Die Filmbasis ist nicht zu sehen: Tippen Sie auf „Filmbasis wählen“ und dann auf klaren Film, oder zeigen Sie den Filmrand.',
 };

@@ -167,6 +167,8 @@ export const en = {
   'cropper-aspect': 'Aspect ratio',
   'cropper-aspectFree': 'Free',
   'cropper-sameAsLast': 'Same as last frame',
+  'cameraPage-baseNotInView':
+    "The film base is not in view: tap Pick film base on clear film, or show the film's edge.",
 } as const;
 
 /** Every key the app translates: the English table's. */

@@ -167,4 +167,6 @@ export const es: Table = {
   'cropper-aspect': 'Relación de aspecto',
   'cropper-aspectFree': 'Libre',
   'cropper-sameAsLast': 'Igual que el fotograma anterior',
+  'cameraPage-baseNotInView':
+    'La base de la película no se ve: toca Elegir la base de la película sobre película clara o muestra el borde de la película.',
 };

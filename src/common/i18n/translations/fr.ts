@@ -171,4 +171,6 @@ export const fr: Table = {
   'cropper-aspect': 'Format',
   'cropper-aspectFree': 'Libre',
   'cropper-sameAsLast': 'Comme la vue précédente',
+  'cameraPage-baseNotInView':
+    'La base du film n’est pas visible : touchez Choisir la base du film sur du film clair, ou montrez le bord du film.',
 };

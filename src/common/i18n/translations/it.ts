@@ -171,4 +171,6 @@ export const it: Table = {
   'cropper-aspect': 'Proporzioni',
   'cropper-aspectFree': 'Libero',
   'cropper-sameAsLast': 'Come il fotogramma precedente',
+  'cameraPage-baseNotInView':
+    'La base della pellicola non è visibile: tocca Scegli la base della pellicola su pellicola chiara, o mostra il bordo della pellicola.',
 };

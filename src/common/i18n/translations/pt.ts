@@ -169,4 +169,6 @@ export const pt: Table = {
   'cropper-aspect': 'Proporção',
   'cropper-aspectFree': 'Livre',
   'cropper-sameAsLast': 'Igual ao fotograma anterior',
+  'cameraPage-baseNotInView':
+    'A base do filme não está à vista: toque em Escolher a base do filme sobre filme claro ou mostre a borda do filme.',
 };

@@ -164,4 +164,6 @@ export const ru: Table = {
   'cropper-aspect': 'Соотношение сторон',
   'cropper-aspectFree': 'Свободно',
   'cropper-sameAsLast': 'Как прошлый кадр',
+  'cameraPage-baseNotInView':
+    'Основы плёнки не видно: нажмите «Выбрать основу плёнки» и коснитесь прозрачной плёнки или покажите край плёнки.',
 };

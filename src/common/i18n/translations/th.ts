@@ -160,4 +160,5 @@ export const th: Table = {
   'cropper-aspect': 'อัตราส่วนภาพ',
   'cropper-aspectFree': 'อิสระ',
   'cropper-sameAsLast': 'เหมือนเฟรมก่อนหน้า',
+  'cameraPage-baseNotInView': 'มองไม่เห็นฐานฟิล์ม: แตะ เลือกฐานฟิล์ม แล้วแตะฟิล์มใส หรือให้เห็นขอบฟิล์ม',
 };
