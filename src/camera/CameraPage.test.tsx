@@ -23,6 +23,7 @@ import { pictureAt } from '../platform/drawing/renderPicture';
 import { pressVolume } from '../test/fakeVolume';
 import { clearPreferences } from '../test/memoryPreferences';
 import { frameOf, scanOfWedge } from '../test/filmNegative';
+import { SCENES, STOCKS, sampleOf, shoot } from '../test/filmScenes';
 import { swatchColour } from './FilmControls';
 import { CameraPage } from './CameraPage';
 import { estimateCalibration } from './film/calibration';
@@ -477,6 +478,27 @@ describe('film types on the camera screen', () => {
     await tick();
     expect(screen.getByText('No usable film base in this frame.')).toBeTruthy();
     expect(paint.uniforms!.value).toEqual(filmUniforms(estimate.calibration));
+  });
+
+  it('says when no film base is in view and the roll has none: a frame in a black holder', async () => {
+    const holder = shoot({
+      stock: STOCKS.standard,
+      scene: SCENES.street,
+      surround: 'holder',
+      width: 360,
+      height: 240,
+    });
+    mockCamera.handle.sampleFrame.mockImplementation(async () => sampleOf(holder.frame, 256));
+    await showNegative();
+    await chooseColourNegative();
+    await tick();
+    const notInView =
+      "The film base is not in view: tap Pick film base on clear film, or show the film's edge.";
+    expect(screen.getByText(notInView)).toBeTruthy();
+    // The rebate in view: the base is measured, and the row says nothing.
+    mockCamera.handle.sampleFrame.mockImplementation(async () => scan.frame);
+    await tick();
+    expect(screen.queryByText(notInView)).toBeNull();
   });
 
   it('takes the base from a tap after "Pick film base", and refuses a clipped one', async () => {

@@ -172,7 +172,13 @@ export function useFilm(
           setFrameMessage(BASE_REFUSAL_MESSAGES[estimate.reason]);
           return;
         }
-        setFrameMessage(estimate.mismatch && MISMATCH_MESSAGES[estimate.mismatch]);
+        setFrameMessage(
+          estimate.mismatch
+            ? MISMATCH_MESSAGES[estimate.mismatch]
+            : estimate.baseHidden
+              ? 'cameraPage-baseNotInView'
+              : undefined,
+        );
         const now = Date.now();
         const before = live.current;
         const calibration = smoothCalibration(

@@ -19,6 +19,7 @@ import { estimateFilmBase, pickFilmBase, type RgbaFrame } from './filmBase';
 import { STOP_DENSITY, filmMask, lightThumbnail, pointsOf, rectangleMask } from './filmPoints';
 import { DEFAULT_SLOPES, FILM_GAMMA, FLARE_DENSITY, defaultCalibration, rgbOf } from './filmTypes';
 import {
+  BW_NORMAL_EXPOSURE,
   emptyRoll,
   parseRoll,
   rebased,
@@ -275,12 +276,20 @@ describe("the film's balance and base in a scene", () => {
     // The camera exposed the holder's frame a fifth more: the base it would show is brighter,
     // but the brightest flat film it shows is the picture's, and of another colour.
     const holder = seen({ surround: 'holder', gain: 1.2, width: 360, height: 240 });
+    // The first of a roll has no roll's base to take: it prints on the picture's thinnest
+    // film, each channel's own, and says the base is not in view.
+    const first = estimateCalibration(holder.sample, 'colourNegative', { frame: holder.frame });
+    if (!first.ok) throw new Error(first.reason);
+    expect(first.baseHidden).toBe(true);
+    expect(first.frame.base).toBeUndefined();
+    first.calibration.base.forEach((l, c) => expect(l).toBeLessThan(holder.shot.ideal.base[c]));
     const inHolder = estimateCalibration(holder.sample, 'colourNegative', {
       roll,
       frame: holder.frame,
     });
     if (!inHolder.ok) throw new Error(inHolder.reason);
     expect(inHolder.calibration.base).toEqual(rollsBase);
+    expect(inHolder.baseHidden).toBe(false);
     // Nothing of its own for the roll to keep but its balance: its exposure is above a base
     // it did not show.
     expect(inHolder.frame.base).toBeUndefined();
@@ -294,6 +303,7 @@ describe("the film's balance and base in a scene", () => {
     });
     if (!onStrip.ok) throw new Error(onStrip.reason);
     expect(onStrip.frame.base).toEqual(onStrip.calibration.base);
+    expect(onStrip.baseHidden).toBe(false);
     onStrip.calibration.base.forEach((l, c) =>
       expect(Math.abs(Math.log10(l / strip.shot.ideal.base[c]))).toBeLessThan(0.01),
     );
@@ -351,6 +361,21 @@ describe('the roll', () => {
     expect(rollExposure(picked, 1.1)).toBe(1.1);
     expect(rollSlopes(picked)).toEqual(rollSlopes(roll));
     expect(parseRoll(JSON.parse(JSON.stringify(serialiseRoll(picked))))).toEqual(picked);
+  });
+
+  it("holds a black-and-white roll at the film's normal density range, moved by a clear shift", () => {
+    const roll = (exposures: number[]) =>
+      exposures.reduce((sum, exposure) => withFrame(sum, { exposure }), emptyRoll('bwNegative'));
+    // Luminance highlights a little under white, the frame's and the roll's: normal.
+    expect(rollExposure(emptyRoll('bwNegative'), 1.13)).toBeCloseTo(BW_NORMAL_EXPOSURE, 6);
+    expect(rollExposure(roll([1.1, 1.15, 1.3]), 1.14)).toBeCloseTo(BW_NORMAL_EXPOSURE, 6);
+    // Two stops under, alone or in a normal roll, is its own.
+    expect(rollExposure(emptyRoll('bwNegative'), 0.8)).toBeCloseTo(0.8, 6);
+    expect(rollExposure(roll([1.1, 1.15, 1.3]), 0.8)).toBeCloseTo(0.8, 6);
+    // A roll pushed a stop and a half throughout is the roll's, and its frames print by it.
+    expect(rollExposure(roll([1.47, 1.5, 1.52]), 1.49)).toBeCloseTo(1.495, 6);
+    // Colour film's anchor, each pixel's brightest channel, reaches white: no such hold.
+    expect(rollExposure(emptyRoll('colourNegative'), 1.13)).toBe(1.13);
   });
 
   it('reads back what was written, and nothing that is not a roll', () => {

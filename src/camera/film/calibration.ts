@@ -2,6 +2,7 @@ import type { TranslationKey } from '../../common/i18n/translations';
 import { estimateFilmBase, type RgbaFrame } from './filmBase';
 import {
   MIN_FILM_PIXELS,
+  darkShare,
   estimateExposure,
   filmDensities,
   filmMask,
@@ -9,6 +10,7 @@ import {
   inPicture,
   lightThumbnail,
   pointsOf,
+  type LightThumbnail,
   type PictureMask,
 } from './filmPoints';
 import { rgbOf } from './filmTypes';
@@ -39,6 +41,11 @@ export type CalibrationEstimate =
       /** This frame's own measure, for the roll to pool once the frame is taken. */
       frame: FrameMeasure;
       mismatch: FilmMismatch | undefined;
+      /**
+       * No film base in view (a holder hides it) and none from the roll: the base printed on
+       * is the picture's thinnest film, a guess the user can mend by picking or showing it.
+       */
+      baseHidden: boolean;
     }
   | { ok: false; reason: 'noUsableBase' };
 
@@ -58,6 +65,9 @@ export interface EstimateOptions {
   frame?: FrameRect;
 }
 
+// A view this dark in part holds a frame in a holder (a 35 mm frame in one leaves a third of
+// the view dark); bare light round a strip, or a dark scene on film, leaves none.
+const HOLDER_SHARE = 0.1;
 // A base whose pixels lie inside the detected frame more than this share is of the picture.
 const BASE_IN_PICTURE = 0.5;
 // A base found whose channels stand within this (density) of one shift from the roll's base
@@ -85,10 +95,22 @@ export function estimateCalibration(
   const roll = options.roll?.type === type ? options.roll : emptyRoll(type);
   const thumbnail = lightThumbnail(frame);
   const chosen = options.base
-    ? { base: options.base, orange: undefined, seen: true, fromRoll: false }
+    ? { base: options.base, orange: undefined, seen: true, fromRoll: false, guessed: false }
     : baseOf(frame, type, roll, options.frame);
   if (!chosen) return { ok: false, reason: 'noUsableBase' };
-  const { base, orange, fromRoll } = chosen;
+  const { orange, fromRoll } = chosen;
+  // A guessed base is the thinnest film of the picture's: the detected frame's film pixels
+  // (bare light and a holder left out, as against the brightest flat film found). That is
+  // the rebate where the detector took a strip for the frame; the base is out of view only
+  // where a holder's dark fills a good part of the view.
+  const base =
+    (chosen.guessed &&
+      thinnestFilm(
+        thumbnail,
+        filmMask(thumbnail, chosen.base, options.frame && frameMask(options.frame, 64, 64)),
+      )) ||
+    chosen.base;
+  const baseHidden = chosen.guessed && darkShare(thumbnail, chosen.base) >= HOLDER_SHARE;
   const mask = filmMask(thumbnail, base, options.picture);
   const balance =
     type === 'colourNegative' ? frameBalance(thumbnail, base, mask, rollSlopes(roll)) : undefined;
@@ -112,6 +134,7 @@ export function estimateCalibration(
       ...(chosen.seen && { base }),
     },
     mismatch: mismatchOf(type, base, orange, densities, balance?.slopes ?? slopes),
+    baseHidden,
   };
 }
 
@@ -120,14 +143,17 @@ export function estimateCalibration(
  * only inside the detected frame (a holder hides the rebate), of another colour than the
  * base the roll's frames saw, is the picture's thinnest film, and none found at all says
  * nothing: then the roll's base holds, if it has one.
- * `seen` says whether the frame showed its base, for the roll to keep.
+ * `seen` says whether the frame showed its base, for the roll to keep; `guessed` that it
+ * showed none and the roll had none to give.
  */
 function baseOf(
   frame: RgbaFrame,
   type: NegativeFilmType,
   roll: RollBalance,
   detected: FrameRect | undefined,
-): { base: Rgb; orange: boolean | undefined; seen: boolean; fromRoll: boolean } | undefined {
+):
+  | { base: Rgb; orange: boolean | undefined; seen: boolean; fromRoll: boolean; guessed: boolean }
+  | undefined {
   const found = estimateFilmBase(frame, type);
   const picture = detected && frameMask(detected, frame.width, frame.height);
   const where = found.ok ? (found.where ?? []) : [];
@@ -147,12 +173,33 @@ function baseOf(
     rolls !== undefined &&
     spread(rgbOf((c) => Math.log10(found.base[c] / rolls[c]))) <= BASE_COLOUR_MATCH;
   if (found.ok && (sameFilm || !(where.length > 0 && inside > where.length * BASE_IN_PICTURE))) {
-    return { base: found.base, orange: found.orange, seen: true, fromRoll: false };
+    return { base: found.base, orange: found.orange, seen: true, fromRoll: false, guessed: false };
   }
-  if (rolls) return { base: rolls, orange: undefined, seen: false, fromRoll: true };
-  return found.ok
-    ? { base: found.base, orange: found.orange, seen: false, fromRoll: false }
-    : undefined;
+  if (rolls) return { base: rolls, orange: undefined, seen: false, fromRoll: true, guessed: false };
+  if (!found.ok) return undefined;
+  return { base: found.base, orange: found.orange, seen: false, fromRoll: false, guessed: true };
+}
+
+// The share of the picture's film, per channel, taken as its thinnest.
+const THINNEST_SHARE = 0.005;
+
+/**
+ * With no base in view and none from the roll, the nearest the picture comes to it: each
+ * channel's thinnest film over the picture's film pixels (a trimmed brightest light), not
+ * one patch's colour. A scene's deepest shadows lie in the film's toe in every channel,
+ * whatever their colour; the brightest flat patch is one surface's shadow, dense in the
+ * colours it reflects, which would cast the whole picture the other way.
+ */
+function thinnestFilm(thumbnail: LightThumbnail, mask: Uint8Array): Rgb | undefined {
+  const channels: number[][] = [[], [], []];
+  mask.forEach((m, p) => {
+    if (m) for (let c = 0; c < 3; c += 1) channels[c].push(thumbnail.light[p * 3 + c]);
+  });
+  if (channels[0].length < MIN_FILM_PIXELS) return undefined;
+  return rgbOf((c) => {
+    const sorted = channels[c].sort((a, b) => b - a);
+    return sorted[Math.floor(sorted.length * THINNEST_SHARE)];
+  });
 }
 
 /**

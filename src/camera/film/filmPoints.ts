@@ -158,6 +158,23 @@ export function filmMask(thumbnail: LightThumbnail, base: Rgb, picture?: Picture
   return mask;
 }
 
+/** The share of the thumbnail's pixels that are near-black: a holder, a mask. */
+export function darkShare(thumbnail: LightThumbnail, base: Rgb): number {
+  const { light } = thumbnail;
+  const pixels = light.length / 3;
+  let dark = 0;
+  for (let p = 0; p < light.length; p += 3) {
+    const top = Math.max(light[p], light[p + 1], light[p + 2]);
+    const densest = Math.min(
+      densityAbove(base[0], light[p]),
+      densityAbove(base[1], light[p + 1]),
+      densityAbove(base[2], light[p + 2]),
+    );
+    if (top < NEAR_BLACK_LIGHT || densest > NEAR_BLACK_DENSITY) dark += 1;
+  }
+  return pixels === 0 ? 0 : dark / pixels;
+}
+
 /** Per-channel densities above the base of the thumbnail's film pixels, and their count. */
 export function filmDensities(
   thumbnail: LightThumbnail,

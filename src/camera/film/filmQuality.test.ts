@@ -107,8 +107,21 @@ const SET_UPS: [string, SetUp, number, boolean][] = [
   ['street, 2 stops over', { stock: STOCKS.standard, scene: SCENES.street, stops: 2 }, 16, true],
   ['street, pale base', { stock: STOCKS.pale, scene: SCENES.street }, 12, true],
   ['street, deep base', { stock: STOCKS.deep, scene: SCENES.street }, 12, true],
-  ['street, B&W on clear base', { stock: STOCKS.bwClear, scene: SCENES.street }, 12, false],
-  ['street, B&W on grey base', { stock: STOCKS.bwGrey, scene: SCENES.street }, 12, false],
+  ['street, B&W on clear base', { stock: STOCKS.bwClear, scene: SCENES.street }, 12, true],
+  ['street, B&W on grey base', { stock: STOCKS.bwGrey, scene: SCENES.street }, 12, true],
+  [
+    'street, B&W, 2 stops under',
+    { stock: STOCKS.bwGrey, scene: SCENES.street, stops: -2 },
+    16,
+    false,
+  ],
+  [
+    'street, B&W, 2 stops over',
+    { stock: STOCKS.bwGrey, scene: SCENES.street, stops: 2 },
+    16,
+    false,
+  ],
+  ['garden, B&W', { stock: STOCKS.bwGrey, scene: SCENES.garden }, 12, true],
 ];
 
 const ROLL_SCENES = [SCENES.check, SCENES.street, SCENES.garden, SCENES.room, SCENES.sunset];
@@ -167,6 +180,19 @@ describe('colour negatives in real set-ups', () => {
   };
   it.each(cases(true))('%s', check);
   it.failing.each(cases(false))('%s (not yet within the targets)', check);
+
+  // With no roll before it, nothing in view gives the base: the frame prints on each
+  // channel's thinnest film of the picture (the scene's deepest shadows, which seldom reach
+  // the base: some 0.4 of log exposure above the print's black here) and says the base is not
+  // in view. A guard, not the targets: those need the base, picked or shown.
+  it('prints the first frame of a roll in a black holder on its thinnest film, and says so', () => {
+    const shot = shotOf(SET_UPS.find(([name]) => name === 'street in a black holder')![1]);
+    const found = estimate(shot);
+    expect(found.baseHidden).toBe(true);
+    const figures = figuresOf(shot, convert(shot, found.calibration));
+    expect(figures.worstGrey).toBeLessThanOrEqual(20);
+    expect(figures.mae).toBeLessThanOrEqual(10);
+  });
 
   it('keeps a grey within 8 levels across three scenes of one roll, unlocked', () => {
     let roll = emptyRoll('colourNegative');

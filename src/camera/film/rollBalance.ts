@@ -1,6 +1,6 @@
 import { CLIPPED_LEVEL, LINEAR_OF_BYTE, densityAbove } from './density';
 import type { LightThumbnail } from './filmPoints';
-import { DEFAULT_SLOPES } from './filmTypes';
+import { DEFAULT_PRINT_RANGE, DEFAULT_SLOPES, FILM_GAMMA } from './filmTypes';
 import {
   CALIBRATION_RANGES,
   isNegativeFilmType,
@@ -471,25 +471,42 @@ const SAME_EXPOSURE = 0.12;
 const FULL_SHIFT = 0.24;
 
 /**
+ * Black-and-white film's normal exposure: the density above the base at which a negative
+ * exposed and developed normally holds a white, the paper's span of log exposure at the
+ * film's gamma (the zone system puts a textured white, Zone VIII, some 1.2 to 1.3 above film
+ * base and fog). Its one density is the scene's luminance, and a scene's brightest tones are
+ * mostly coloured (a sky, a sign, leaves), their luminance under white: the frames' own
+ * anchors lie under a white that a colour film's brightest channel reaches, by as much as
+ * the scene's colours, and a roll of such frames does not tell that from under-exposure. So
+ * the roll prints on this density range, as a darkroom prints a roll at one grade and time,
+ * and only a clear difference (the roll's, or the frame's) moves it.
+ */
+export const BW_NORMAL_EXPOSURE = FILM_GAMMA * DEFAULT_PRINT_RANGE;
+
+// How much of a shift from the roll's exposure a frame takes: none within SAME_EXPOSURE, all
+// from FULL_SHIFT.
+const shareOf = (shift: number) =>
+  Math.min(1, Math.max(0, (Math.abs(shift) - SAME_EXPOSURE) / (FULL_SHIFT - SAME_EXPOSURE)));
+
+/**
  * The exposure a frame prints with: its own, unless it is near the roll's (the median of the
  * frames so far and this one), where the roll's holds and only a clear difference moves it.
+ * On black-and-white film the roll's is itself held at BW_NORMAL_EXPOSURE: its median moves
+ * it only where it clearly differs (a roll pushed in development, or exposed off throughout).
  */
 export function rollExposure(roll: RollBalance, own: number): number {
   const exposures = roll.frames.flatMap(({ exposure }) =>
     exposure === undefined ? [] : [exposure],
   );
-  if (exposures.length === 0) return own;
   // This frame's counts among the roll's: the median of all, the middle two's mean.
   const sorted = [...exposures, own].sort((a, b) => a - b);
   const middle = sorted.length / 2;
-  const typical =
+  const median =
     sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
-  const shift = own - typical;
-  const share = Math.min(
-    1,
-    Math.max(0, (Math.abs(shift) - SAME_EXPOSURE) / (FULL_SHIFT - SAME_EXPOSURE)),
-  );
-  return typical + shift * share;
+  const held = (anchor: number, shift: number) => anchor + shift * shareOf(shift);
+  const typical =
+    roll.type === 'bwNegative' ? held(BW_NORMAL_EXPOSURE, median - BW_NORMAL_EXPOSURE) : median;
+  return held(typical, own - typical);
 }
 
 // Slopes a film could have at all, and exposures: anything else in a stored roll is not a

@@ -172,4 +172,6 @@ export const de: Table = {
   'cropper-sameAsLast': 'Wie das letzte Bild',
   'roll-exported': 'exportiert',
   'cameraPage-detectedFrame': 'Erkanntes Bild',
+  'cameraPage-baseNotInView':
+    'Die Filmbasis ist nicht zu sehen: Tippen Sie auf „Filmbasis wählen“ und dann auf klaren Film, oder zeigen Sie den Filmrand.',
 };

@@ -169,6 +169,8 @@ export const en = {
   'cropper-sameAsLast': 'Same as last frame',
   'roll-exported': 'exported',
   'cameraPage-detectedFrame': 'Detected frame',
+  'cameraPage-baseNotInView':
+    "The film base is not in view: tap Pick film base on clear film, or show the film's edge.",
 } as const;
 
 /** Every key the app translates: the English table's. */

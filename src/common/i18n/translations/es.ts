@@ -169,4 +169,6 @@ export const es: Table = {
   'cropper-sameAsLast': 'Igual que el fotograma anterior',
   'roll-exported': 'exportado',
   'cameraPage-detectedFrame': 'Fotograma detectado',
+  'cameraPage-baseNotInView':
+    'La base de la película no se ve: toca Elegir la base de la película sobre película clara o muestra el borde de la película.',
 };

@@ -173,4 +173,6 @@ export const fr: Table = {
   'cropper-sameAsLast': 'Comme la vue précédente',
   'roll-exported': 'exportée',
   'cameraPage-detectedFrame': 'Vue détectée',
+  'cameraPage-baseNotInView':
+    'La base du film n’est pas visible : touchez Choisir la base du film sur du film clair, ou montrez le bord du film.',
 };

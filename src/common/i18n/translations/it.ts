@@ -173,4 +173,6 @@ export const it: Table = {
   'cropper-sameAsLast': 'Come il fotogramma precedente',
   'roll-exported': 'esportato',
   'cameraPage-detectedFrame': 'Fotogramma rilevato',
+  'cameraPage-baseNotInView':
+    'La base della pellicola non è visibile: tocca Scegli la base della pellicola su pellicola chiara, o mostra il bordo della pellicola.',
 };

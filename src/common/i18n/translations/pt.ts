@@ -171,4 +171,6 @@ export const pt: Table = {
   'cropper-sameAsLast': 'Igual ao fotograma anterior',
   'roll-exported': 'exportado',
   'cameraPage-detectedFrame': 'Fotograma detectado',
+  'cameraPage-baseNotInView':
+    'A base do filme não está à vista: toque em Escolher a base do filme sobre filme claro ou mostre a borda do filme.',
 };

@@ -166,4 +166,6 @@ export const ru: Table = {
   'cropper-sameAsLast': 'Как прошлый кадр',
   'roll-exported': 'экспортирован',
   'cameraPage-detectedFrame': 'Найденный кадр',
+  'cameraPage-baseNotInView':
+    'Основы плёнки не видно: нажмите «Выбрать основу плёнки» и коснитесь прозрачной плёнки или покажите край плёнки.',
 };

@@ -162,4 +162,5 @@ export const th: Table = {
   'cropper-sameAsLast': 'เหมือนเฟรมก่อนหน้า',
   'roll-exported': 'ส่งออกแล้ว',
   'cameraPage-detectedFrame': 'เฟรมที่ตรวจพบ',
+  'cameraPage-baseNotInView': 'มองไม่เห็นฐานฟิล์ม: แตะ เลือกฐานฟิล์ม แล้วแตะฟิล์มใส หรือให้เห็นขอบฟิล์ม',
 };
