@@ -1,7 +1,7 @@
 import type { ElementHandle, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { FILTER_MATRICES } from '../src/editor/filters';
+import { FILTER_MATRICES } from '../src/adjustments/filters';
 import {
   ARTIFACTS,
   navigation,

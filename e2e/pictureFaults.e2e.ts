@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { TRANSLATIONS } from '../src/common/i18n/translations';
-import { FILTER_MATRICES } from '../src/editor/filters';
+import { FILTER_MATRICES } from '../src/adjustments/filters';
 import {
   cacheFiles,
   decodeImage,

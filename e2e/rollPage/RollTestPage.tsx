@@ -5,7 +5,7 @@ import { i18n, translate } from '../../src/common/i18n/i18n';
 import type { Calibration, FilmType } from '../../src/common/storedFilm';
 import { exportPicture } from '../../src/export/exportPipeline';
 import { RollExportPanel } from '../../src/export/RollExportPanel';
-import { FILTER_MATRICES } from '../../src/editor/filters';
+import { FILTER_MATRICES } from '../../src/adjustments/filters';
 import type { RollExportFrame } from '../../src/export/rollExport';
 import { holdPicture } from '../../src/platform/drawing/heldPicture';
 import type { PickedPhoto } from '../../src/platform/photoPicker/photoPicker.types';
