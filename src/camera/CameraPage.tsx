@@ -93,13 +93,19 @@ export function CameraPage() {
   const [storedQuickScan, setStoredQuickScan] = usePreference('camera.quickScan');
   const quickScan = storedQuickScan === true;
   const roll = useCameraRoll(film.filmType);
-  const scan = useQuickScan(negativeColors, film.calibrationForStill, undefined, frames.findFrame);
+  const scan = useQuickScan(
+    negativeColors,
+    film.calibrationForStill,
+    film.exposureOffsetForStill,
+    frames.findFrame,
+  );
   const throughCropper = useMediaCaptured(
     negativeColors,
     setBusy,
     film.calibrationForStill,
     CAPTURE_ROLL,
     frames.findFrame,
+    film.exposureOffsetForStill,
   );
   const onMediaCaptured = quickScan ? scan.onMediaCaptured : throughCropper;
   const frameScanning = quickScan && (!scan.ready || scan.onTheirWay > 0);

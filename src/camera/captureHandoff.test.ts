@@ -337,12 +337,17 @@ describe('negative film still', () => {
     const estimate = estimateCalibration(scan.frame, 'colourNegative');
     if (!estimate.ok) throw new Error(estimate.reason);
     const asked: string[] = [];
+    const add = jest.fn(async () => 'frame-1');
     const handle = makeMediaCapturedHandler(true, {
       ...context(),
       calibration: () => (asked.push('calibration'), estimate.calibration),
+      exposureOffset: () => (asked.push('exposure'), -0.4),
+      roll: { add, cropped: jest.fn(), cancelled: jest.fn() },
     });
     await act(() => handle(photo(), 'photo'));
-    expect(asked).toEqual(['calibration']);
+    // The still's exposure against the roll's is read with its calibration, and kept.
+    expect(asked).toEqual(['calibration', 'exposure']);
+    expect(add).toHaveBeenCalledWith(expect.objectContaining({ exposureOffset: -0.4 }));
     expect(entries('event')).toEqual([['event', 'takePicture', { negative: true }]]);
 
     // The photo as decoded, drawn through the preview's program here and put through the

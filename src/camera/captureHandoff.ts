@@ -55,6 +55,8 @@ export interface HandoffContext {
    * where none can be looked for. Asked at once when a negative's still arrives.
    */
   findFrame?: () => Promise<FrameDetection | null>;
+  /** The still's exposure against the roll's, in stops, read just after `calibration`. */
+  exposureOffset?: () => number | undefined;
 }
 
 /**
@@ -111,6 +113,7 @@ export function makeMediaCapturedHandler(
     context.setBusy(true);
     // Read at once: the calibration the preview showed when the photo was taken.
     const calibration = negativeColors ? context.calibration?.() : undefined;
+    const exposureOffset = calibration ? context.exposureOffset?.() : undefined;
     logEvent('takePicture', { negative: negativeColors });
     const { picture: photo, ...details } = media;
     console.log(CONSOLE_LINES.mediaCaptured(details, type));
@@ -132,6 +135,7 @@ export function makeMediaCapturedHandler(
           croppedPath: shown.path,
           frameCrop: chosen.stored,
           ...filmOfCapture(negativeColors, calibration),
+          exposureOffset,
         })
         .catch((error: unknown) => {
           console.error('The frame could not join the roll:', error);
@@ -154,6 +158,7 @@ export function useMediaCaptured(
   calibration?: () => Calibration | undefined,
   roll?: CaptureRoll,
   findFrame?: () => Promise<FrameDetection | null>,
+  exposureOffset?: () => number | undefined,
 ): OnMediaCaptured {
   const navigation = useAppNavigation();
   return useMemo(
@@ -164,7 +169,8 @@ export function useMediaCaptured(
         calibration,
         roll,
         findFrame,
+        exposureOffset,
       }),
-    [negativeColors, setBusy, navigation, calibration, roll, findFrame],
+    [negativeColors, setBusy, navigation, calibration, roll, findFrame, exposureOffset],
   );
 }

@@ -16,6 +16,7 @@ import {
   emptyRoll,
   rebased,
   withFrame,
+  exposureOffset,
   type FrameMeasure,
   type RollBalance,
 } from './film/rollBalance';
@@ -47,6 +48,11 @@ export interface FilmState {
    * waiting for a render; the frame joins the roll's balance.
    */
   calibrationForStill(): Calibration | undefined;
+  /**
+   * The exposure the last still took from `calibrationForStill` prints with, against the
+   * roll's, in stops; undefined where it was not measured (locked, plain, or on the roll's base).
+   */
+  exposureOffsetForStill(): number | undefined;
   locked: boolean;
   toggleLock(): void;
   /** Whether the next tap on the preview picks the film base. */
@@ -94,6 +100,8 @@ export function useFilm(
   // The balance of the frames taken so far (since the film type was chosen or the lock
   // cleared), kept while the app runs.
   const roll = useRef<RollBalance | undefined>(undefined);
+  // The last still's exposure against the roll's, in stops, where it was measured.
+  const stillOffset = useRef<number | undefined>(undefined);
   const rollOf = useCallback((type: Calibration['type']): RollBalance => {
     if (roll.current?.type !== type) roll.current = emptyRoll(type);
     return roll.current;
@@ -240,12 +248,19 @@ export function useFilm(
   const calibrationForStill = useCallback((): Calibration | undefined => {
     const calibration = current();
     const frame = live.current?.frame;
+    stillOffset.current = undefined;
     if (calibration && !lockedCalibration && frame && live.current?.calibration === calibration) {
-      roll.current = withFrame(rollOf(calibration.type), frame);
+      const before = rollOf(calibration.type);
+      if (frame.exposure !== undefined) {
+        stillOffset.current = exposureOffset(before, frame.exposure);
+      }
+      roll.current = withFrame(before, frame);
       live.current = { ...live.current, frame: undefined };
     }
     return calibration;
   }, [current, lockedCalibration, rollOf]);
+
+  const exposureOffsetForStill = useCallback(() => stillOffset.current, []);
 
   const startPicking = useCallback(() => {
     setPickMessage(undefined);
@@ -306,6 +321,7 @@ export function useFilm(
       : (lockedCalibration ??
         (liveShown?.type === filmType ? liveShown : defaultCalibration(filmType))),
     calibrationForStill,
+    exposureOffsetForStill,
     locked,
     toggleLock,
     picking: picking && negativeColors,

@@ -25,6 +25,7 @@ import {
   rebased,
   rollBase,
   rollExposure,
+  exposureOffset,
   rollSlopes,
   serialiseRoll,
   withFrame,
@@ -356,6 +357,10 @@ describe('the roll', () => {
     // Two stops under is.
     expect(rollExposure(roll, 0.84)).toBeCloseTo(0.84, 6);
     expect(rollExposure(emptyRoll('colourNegative'), 1.25)).toBe(1.25);
+    // What the frame keeps of it: its exposure against the roll's, in stops.
+    expect(exposureOffset(roll, 1.3)).toBeCloseTo(0, 6);
+    expect(exposureOffset(roll, 0.84)).toBeCloseTo((0.84 - 1.19) / (0.6 * Math.log10(2)), 6);
+    expect(exposureOffset(emptyRoll('colourNegative'), 1.25)).toBe(0);
     // A base picked since: the exposures above the old one no longer hold, the balances do.
     const picked = rebased(roll);
     expect(rollExposure(picked, 1.1)).toBe(1.1);

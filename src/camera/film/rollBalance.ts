@@ -495,6 +495,19 @@ const shareOf = (shift: number) =>
  * it only where it clearly differs (a roll pushed in development, or exposed off throughout).
  */
 export function rollExposure(roll: RollBalance, own: number): number {
+  return exposuresOf(roll, own).printed;
+}
+
+/**
+ * How far the exposure a frame prints with lies from the roll's, in stops: positive for a
+ * frame denser than the roll's (exposed more), negative for a thinner one.
+ */
+export function exposureOffset(roll: RollBalance, own: number): number {
+  const { typical, printed } = exposuresOf(roll, own);
+  return (printed - typical) / (FILM_GAMMA * Math.log10(2));
+}
+
+function exposuresOf(roll: RollBalance, own: number): { typical: number; printed: number } {
   const exposures = roll.frames.flatMap(({ exposure }) =>
     exposure === undefined ? [] : [exposure],
   );
@@ -506,7 +519,7 @@ export function rollExposure(roll: RollBalance, own: number): number {
   const held = (anchor: number, shift: number) => anchor + shift * shareOf(shift);
   const typical =
     roll.type === 'bwNegative' ? held(BW_NORMAL_EXPOSURE, median - BW_NORMAL_EXPOSURE) : median;
-  return held(typical, own - typical);
+  return { typical, printed: held(typical, own - typical) };
 }
 
 // Slopes a film could have at all, and exposures: anything else in a stored roll is not a
