@@ -3,6 +3,7 @@
 //   npm run bench -- --only=startup   runs one group
 //   BENCH_RUNS=7 npm run bench        more runs per figure
 //   npm run bench -- --only=rollexport the roll's export against single exports (some 10 min)
+//   npm run bench -- --only=frames,framesworker  the frame detector in node and in its worker
 import os from 'node:os';
 
 import { serve } from '../scripts/serve.mjs';
@@ -13,6 +14,7 @@ import { benchQuickScan } from './quickscan.mjs';
 import { benchEditor } from './editor.mjs';
 import { benchFilm } from './film.mjs';
 import { benchFrames } from './frames.mjs';
+import { benchFramesWorker } from './framesWorker.mjs';
 import { benchExport, benchMemory } from './export.mjs';
 import { benchRollExport } from './rollExport.mjs';
 import { benchStartup } from './startup.mjs';
@@ -31,6 +33,7 @@ const GROUPS = {
   rollexport: benchRollExport,
   startup: benchStartup,
   frames: benchFrames,
+  framesworker: benchFramesWorker,
 };
 // Groups that run in node alone, with no web build and no browser.
 const NODE_ONLY = new Set(['frames']);

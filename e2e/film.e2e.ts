@@ -16,6 +16,7 @@ import {
   ARTIFACTS,
   cacheFiles,
   decodeImage,
+  expectColorNear,
   launchApp,
   meanAround,
   screenPixels,
@@ -137,6 +138,20 @@ async function chooseColourNegative(page: Page) {
   await page.getByRole('button', { name: 'Film type' }).getByText('Colour negative').waitFor();
 }
 
+/** Pick film base, then a tap (a mouse click or a finger) at a point of the camera frame. */
+async function pickBaseAt(page: Page, point: [number, number], input: 'mouse' | 'touch') {
+  await page.getByRole('button', { name: 'Pick film base' }).click();
+  await page.getByText('Pick film base', { exact: true }).waitFor();
+  const [x, y] = await onScreen(page, point);
+  await (input === 'mouse' ? page.mouse.click(x, y) : page.touchscreen.tap(x, y));
+}
+
+const swatchOf = (page: Page) =>
+  page.getByTestId('film-base-swatch').evaluate((node) => getComputedStyle(node).backgroundColor);
+
+const refusedAsPicture = (page: Page) =>
+  page.getByRole('alert').getByText('Tap the clear film between or beside the frames.').waitFor();
+
 /** A point of the camera frame (fractions) where the page shows it, in page pixels. */
 async function onScreen(page: Page, [fx, fy]: [number, number]): Promise<[number, number]> {
   const box = await page.getByTestId('camera-canvas').boundingBox();
@@ -203,8 +218,19 @@ describe('film types in the browser', () => {
     await page.getByRole('button', { name: 'Export' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
     const exported = await decodeImage(readFileSync(await (await saved).path()));
-    expect([exported.width, exported.height]).toEqual([FRAME.width, FRAME.height]);
-    expectNeutral(exported, 'export');
+    // The cropper opened on the frame found on the film, and was confirmed: the export is
+    // that crop of the neutral still, pixel for pixel but for the encoders' errors.
+    const cropped = await newestFile(page, 'cropped_');
+    expect([exported.width, exported.height]).toEqual([cropped.width, cropped.height]);
+    expect(cropped.width).toBeLessThan(FRAME.width);
+    for (const [fx, fy] of [
+      [0.25, 0.5],
+      [0.5, 0.5],
+      [0.75, 0.5],
+    ]) {
+      const [x, y] = [fx * cropped.width, fy * cropped.height];
+      expectColorNear(meanAround(exported, x, y, 6), meanAround(cropped, x, y, 6), 4);
+    }
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     // The still went through the tables in the frame worker, not through the drawing road.
     expect(session.consoleLines.filter((line) => line.startsWith(FALLBACK_WARNING))).toEqual([]);
@@ -241,22 +267,11 @@ describe('film types in the browser', () => {
     const { page } = session;
     await chooseColourNegative(page);
     await page.waitForTimeout(1000);
-    const pick = async (point: [number, number]) => {
-      await page.getByRole('button', { name: 'Pick film base' }).click();
-      await page.getByText('Pick film base', { exact: true }).waitFor();
-      const [x, y] = await onScreen(page, point);
-      await page.mouse.click(x, y);
-    };
-    const swatch = () =>
-      page
-        .getByTestId('film-base-swatch')
-        .evaluate((node) => getComputedStyle(node).backgroundColor);
+    const pick = (point: [number, number]) => pickBaseAt(page, point, 'mouse');
+    const swatch = () => swatchOf(page);
     // A mid-grey step of the picture is no base.
     await pick(stepCentre(5) as [number, number]);
-    await page
-      .getByRole('alert')
-      .getByText('Tap the clear film between or beside the frames.')
-      .waitFor();
+    await refusedAsPicture(page);
     // The first step is thin enough to pass for clear film (a fogged strip, say): picked, it
     // prints black in the still, where the rebate's base printed it a dark grey.
     await pick(stepCentre(1) as [number, number]);
@@ -294,6 +309,24 @@ describe('film types in the browser', () => {
     // Black moved: the shadows most (by 10 levels and more), the rest a little.
     for (const step of [1, 2, 3]) expect(rebateGreens[step] - thinGreens[step]).toBeGreaterThan(4);
     expectNeutral(onRebate, 'picked on the rebate');
+  });
+
+  it('picks the base where a finger taps: refuses the picture, takes the rebate', async () => {
+    session = await openNegativeCamera();
+    const { page } = session;
+    await chooseColourNegative(page);
+    await page.waitForTimeout(1000);
+    await pickBaseAt(page, stepCentre(5) as [number, number], 'touch');
+    await refusedAsPicture(page);
+    const rebateX = FILM_NEGATIVE.rebate / (FRAME.width / FRAME.height);
+    await pickBaseAt(page, [rebateX / 2, 0.5], 'touch');
+    // Picking ended with the tap, and the base is the rebate's.
+    await page.getByText('Pick film base', { exact: true }).waitFor({ state: 'detached' });
+    const rebate = negativeOfGrey(0);
+    (await swatchOf(page))
+      .match(/\d+/g)!
+      .map(Number)
+      .forEach((v, c) => expect(Math.abs(v - rebate[c])).toBeLessThanOrEqual(6));
   });
 
   it('shows in the preview the greys the still holds', async () => {

@@ -75,9 +75,26 @@ async function storedIndex(page: Page) {
       name: string;
       filmType: string;
       lockedCalibration?: object;
-      frames: { croppedPath: string }[];
+      frames: { croppedPath: string; exported?: StoredExport }[];
     }[];
   };
+}
+
+interface StoredExport {
+  destination: string;
+  name: string;
+  within?: string;
+  edit: { filter: string };
+}
+
+/** Where each frame's export went, as stored once the index has been written with `count`. */
+async function storedExports(page: Page, count: number) {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const exports = (await storedIndex(page)).rolls[0].frames.map((frame) => frame.exported);
+    if (exports.filter(Boolean).length === count) return exports;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The index never noted ${count} exports`);
 }
 
 describe('rolls in the browser', () => {
@@ -154,7 +171,15 @@ describe('rolls in the browser', () => {
     await frameButton(page, 3).click();
     await page.getByRole('button', { name: 'Export' }).click();
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
-    exported.push(readFileSync(await (await single).path()));
+    const download = await single;
+    exported.push(readFileSync(await download.path()));
+    // The frame notes its download: the file's name, and the edit it was drawn with.
+    expect((await storedExports(page, 1))[2]).toMatchObject({
+      destination: 'downloads',
+      name: download.suggestedFilename(),
+      edit: { filter: 'sepia' },
+    });
+    expect(download.suggestedFilename()).toMatch(/^processed_\d+\.jpg$/);
     await page.getByRole('button', { name: 'Scan New Picture' }).click();
 
     // And the whole roll's export: every frame in it.
@@ -168,6 +193,17 @@ describe('rolls in the browser', () => {
     const frames = Object.keys(entries).filter((name) => /_\d+\.jpg$/.test(name));
     expect(frames).toHaveLength(3);
     exported.push(...frames.map((name) => Buffer.from(entries[name])));
+    // Each frame notes its file inside the roll's download, and the sheet marks it.
+    expect(zip.suggestedFilename()).toBe('Roll 1.zip');
+    const notes = await storedExports(page, 3);
+    expect(notes.map((note) => [note?.name, note?.within])).toEqual(
+      frames.map((name) => [name, 'Roll 1.zip']),
+    );
+    expect(frames).toEqual(['Roll 1_01.jpg', 'Roll 1_02.jpg', 'Roll 1_03.jpg']);
+    await page.getByRole('button', { name: 'Close' }).click();
+    for (const n of [1, 2, 3]) {
+      await page.getByRole('button', { name: `Frame ${n}, exported`, exact: true }).waitFor();
+    }
 
     // The grey patch of the negative, inverted, through the sepia matrix.
     const grey = PATTERN.patches.find((patch) => patch.name === 'grey')!.rgb.map((c) => 255 - c);

@@ -117,11 +117,19 @@ describe('workers in the built app', () => {
     await page.getByText('Image Saved!').waitFor({ timeout: 60000 });
     expect(fallbacks(session)).toEqual([]);
 
+    // The frame worker and the picture worker, made from their code's text, and the
+    // frame-detection worker, a script the bundler built with its own module loader (it
+    // answered every look, or a fallback would have been said).
     const scripts = [...new Set(await workerScripts(page))];
-    expect(scripts).toHaveLength(2);
+    expect(scripts).toHaveLength(3);
+    const textual = scripts.filter((url) => url.startsWith('blob:'));
+    expect(textual).toHaveLength(2);
+    expect(scripts.filter((url) => !textual.includes(url))).toEqual([
+      expect.stringMatching(/\/_expo\/static\/js\/web\/frameDetectWorker-\w+\.js$/),
+    ]);
     const sources = await page.evaluate(
       (urls) => Promise.all(urls.map((url) => fetch(url).then((response) => response.text()))),
-      scripts,
+      textual,
     );
     const names = [...new Set(sources.flatMap(freeNames))];
     // Every name a worker's code takes from outside itself is one a worker's global scope has.
@@ -138,8 +146,14 @@ describe('workers in the built app', () => {
   });
 
   it.each([
-    ['while it takes the still', 'still', /frameWorker: .*no answer to "still"/],
-    ['while it converts the still', 'convertHeld', /frameWorker: .*no answer to "convertHeld"/],
+    // A negative's frame is looked for on a copy of the frame asked for meanwhile, whose
+    // shorter deadline may be the one that finds the worker gone.
+    ['while it takes the still', 'still', /frameWorker: .*no answer to "(still|sample)"/],
+    [
+      'while it converts the still',
+      'convertHeld',
+      /frameWorker: .*no answer to "(convertHeld|sample)"/,
+    ],
   ])(
     'recover from a frame worker that stops %s: the negative reaches the cropper, and the next scan works',
     async (_when, job, said) => {

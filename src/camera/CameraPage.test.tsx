@@ -28,6 +28,7 @@ import { CameraPage } from './CameraPage';
 import { estimateCalibration } from './film/calibration';
 import { serialiseCalibration } from '../common/storedFilm';
 import { pickFilmBase } from './film/filmBase';
+import { THUMBNAIL_WIDTH } from './film/filmPoints';
 import { filmProgram, filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
 import { framePaints } from './negative';
@@ -439,7 +440,7 @@ describe('film types on the camera screen', () => {
     expect(drawnWith()).toBe(framePaints.inverted());
     expect(screen.queryByRole('checkbox', { name: 'Lock' })).toBeNull();
     await tick();
-    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
+    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalledWith(THUMBNAIL_WIDTH);
 
     await press('button', 'Film type');
     expect(screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel)).toEqual([
@@ -525,7 +526,7 @@ describe('film types on the camera screen', () => {
     mockCamera.handle.sampleFrame.mockClear();
     await tick();
     await tick();
-    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
+    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalledWith(THUMBNAIL_WIDTH);
     expect(screen.getByRole('button', { name: 'Pick film base' })).toBeDisabled();
 
     await press('checkbox', 'Lock');
@@ -546,7 +547,7 @@ describe('film types on the camera screen', () => {
     expect(screen.getByRole('checkbox', { name: 'Lock' })).toBeChecked();
     expect(drawnWith().uniforms!.value).toEqual(filmUniforms(stored));
     await tick();
-    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalled();
+    expect(mockCamera.handle.sampleFrame).not.toHaveBeenCalledWith(THUMBNAIL_WIDTH);
     await chooseColourNegative();
     expect(rollStore.currentRoll()?.lockedCalibration).toBeUndefined();
     expect(screen.getByRole('checkbox', { name: 'Lock' })).not.toBeChecked();

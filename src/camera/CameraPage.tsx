@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { useDerivedValue } from 'react-native-reanimated';
 
@@ -21,11 +21,13 @@ import { bottomBarHeight, CameraBottomBar } from './CameraBottomBar';
 import { CameraProblemNotice } from './CameraProblemNotice';
 import { CAMERA_REPORTS, useCameraChoiceLog } from './cameraReports';
 import { CaptureButton } from './CaptureButton';
+import { FrameOutline } from './FrameOutline';
 import { useMediaCaptured } from './captureHandoff';
 import { useLensSelection } from './lenses';
 import { makeFrameRenderer } from './negative';
 import { TutorialOverlay } from './TutorialOverlay';
 import { useFilm } from './useFilm';
+import { useFrameFinder } from './useFrameFinder';
 import { useIsForeground } from './useIsForeground';
 import { previewTapProps } from './previewPoint';
 import { usePreviewGestures } from './usePreviewGestures';
@@ -69,6 +71,21 @@ export function CameraPage() {
   }, [minZoom, maxZoom]);
 
   const film = useFilm(camera, negativeColors, isActive);
+  // The frame on the film is looked for while Negative is on, and outlined over the preview.
+  // Held while quick scan takes and converts frames, so the stills are not kept waiting.
+  const scanning = useRef(false);
+  const frames = useFrameFinder(
+    camera,
+    film.filmType,
+    negativeColors && isActive && !busy,
+    scanning,
+  );
+  const [previewSize, setPreviewSize] = useState<{ width: number; height: number }>();
+  const onPreviewLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) =>
+      setPreviewSize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height }),
+    [],
+  );
   const frameRenderer = useMemo(
     () => makeFrameRenderer(negativeColors, film.framePaint),
     [negativeColors, film.framePaint],
@@ -76,14 +93,19 @@ export function CameraPage() {
   const [storedQuickScan, setStoredQuickScan] = usePreference('camera.quickScan');
   const quickScan = storedQuickScan === true;
   const roll = useCameraRoll(film.filmType);
-  const scan = useQuickScan(negativeColors, film.calibrationForStill);
+  const scan = useQuickScan(negativeColors, film.calibrationForStill, undefined, frames.findFrame);
   const throughCropper = useMediaCaptured(
     negativeColors,
     setBusy,
     film.calibrationForStill,
     CAPTURE_ROLL,
+    frames.findFrame,
   );
   const onMediaCaptured = quickScan ? scan.onMediaCaptured : throughCropper;
+  const frameScanning = quickScan && (!scan.ready || scan.onTheirWay > 0);
+  useEffect(() => {
+    scanning.current = frameScanning;
+  }, [frameScanning]);
   const toggleQuickScan = useCallback(
     () => setStoredQuickScan(!quickScan),
     [setStoredQuickScan, quickScan],
@@ -156,6 +178,7 @@ export function CameraPage() {
               testID="camera-preview"
               role="img"
               aria-label={t('cameraPage-preview')}
+              onLayout={onPreviewLayout}
             >
               <CameraView
                 key={attempt}
@@ -186,6 +209,9 @@ export function CameraPage() {
         ) : (
           // A camera plugged in later shows up by itself.
           <CameraProblemNotice problem="noCamera" />
+        )}
+        {device && negativeColors && (
+          <FrameOutline camera={camera} frame={frames.live} view={previewSize} />
         )}
         {device && problem && <CameraProblemNotice problem={problem} onRetry={retry} />}
 

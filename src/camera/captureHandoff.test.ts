@@ -7,7 +7,7 @@ import { initLocalisation } from '../common/i18n/i18n';
 import * as drawing from '../platform/drawing/drawing';
 import * as pictures from '../platform/drawing/renderPicture';
 import type { PhotoResult } from '../platform/camera/camera.types';
-import type { CropRequest } from '../platform/cropper/cropper.types';
+import type { CroppedPicture, CropRequest } from '../platform/cropper/cropper.types';
 import type { Conversion } from '../platform/drawing/renderPicture.types';
 import { cancelledCrop, StorageFailure } from '../platform/failures';
 import { volumeIndicator } from '../test/fakeVolume';
@@ -24,7 +24,7 @@ jest.mock('../platform/system/volume', () => require('../test/fakeVolume'));
 // Everything the hand-off touches, in the order it happens.
 const mockTimeline: unknown[][] = [];
 
-const cropByMoving = (request: CropRequest): Promise<{ path: string }> =>
+const cropByMoving = (request: CropRequest): Promise<CroppedPicture> =>
   Promise.resolve({ path: request.path.replace('file:///cache/', '/cropped/') });
 const mockCropper = { answer: cropByMoving };
 jest.mock('../platform/cropper/cropper', () => ({
@@ -94,6 +94,7 @@ describe('onMediaCaptured', () => {
       ['busy', true],
       ['event', 'takePicture', { negative: false }],
       ['log', `Media captured! ${JSON.stringify(DETAILS)}  | photo`],
+      ['log', 'Crop starts from: wholePicture null'],
       ['crop', `file://${PHOTO_PATH}`],
       ['log', 'Cropped image: /cropped/photo.jpg'],
       ['navigate', 'MediaPage', { imagePath: '/cropped/photo.jpg' }],
@@ -107,11 +108,12 @@ describe('onMediaCaptured', () => {
     await capture(true);
     const [inverted] = invertedFiles();
     expect(inverted).toMatch(/^\/cache\/inverted_\d+\.jpg$/);
-    expect(mockTimeline.slice(0, 5)).toEqual([
+    expect(mockTimeline.slice(0, 6)).toEqual([
       ['busy', true],
       ['event', 'takePicture', { negative: true }],
       ['log', `Media captured! ${JSON.stringify(DETAILS)}  | photo`],
       ['log', 'Canvas drawImage with dimensions: 4000x3000'],
+      ['log', 'Crop starts from: wholePicture null'],
       ['crop', `file://${inverted}`],
     ]);
     expect(mockTimeline.at(-1)).toEqual(['busy', false]);
@@ -201,6 +203,60 @@ describe('onMediaCaptured', () => {
     expect(entries('alert')).toEqual([['alert', 'Something went wrong.', STORAGE_FULL]]);
     expect(mockTimeline.at(-1)).toEqual(['busy', false]);
     expect(entries('navigate')).toEqual([]);
+  });
+
+  const found = { centreX: 0.45, centreY: 0.52, width: 0.7, height: 0.6, angle: -7.5 };
+  const template = { centreX: 0.5, centreY: 0.5, width: 0.72, height: 0.62, angle: -1 };
+  const last = { centreX: 0.49, centreY: 0.5, width: 0.71, height: 0.6, angle: 0 };
+  it.each([
+    ['the frame found', { found: true, rect: found, confidence: 0.9, reason: 'edges' }, found],
+    ['the template', { found: false, confidence: 0.1, reason: 'weakEdges' }, template],
+  ] as const)(
+    'opens the cropper on %s, with the last crop, and keeps the crop confirmed',
+    async (_case, detection, opens) => {
+      const requests: CropRequest[] = [];
+      const confirmed = { ...opens, width: 0.5 };
+      mockCropper.answer = async (request) => {
+        requests.push(request);
+        return { path: '/cache/cropped_1.jpg', crop: confirmed };
+      };
+      const roll = {
+        add: jest.fn(async () => 'frame-1'),
+        cropped: jest.fn(),
+        cancelled: jest.fn(),
+        cropStart: () => ({ template, lastCrop: last }),
+      };
+      const findFrame = jest.fn(async () => detection);
+      await act(() =>
+        makeMediaCapturedHandler(true, { ...context(), roll, findFrame })(photo(), 'photo'),
+      );
+      await act(async () => {});
+      expect(findFrame).toHaveBeenCalledTimes(1);
+      expect(requests).toEqual([expect.objectContaining({ initialCrop: opens, lastCrop: last })]);
+      expect(roll.add).toHaveBeenCalledWith(
+        expect.objectContaining({ frameCrop: { rect: opens, confident: detection.found } }),
+      );
+      expect(roll.cropped).toHaveBeenCalledWith('frame-1', '/cache/cropped_1.jpg', confirmed);
+    },
+  );
+
+  it('never looks for a frame on a positive', async () => {
+    const findFrame = jest.fn(async () => null);
+    await act(() => makeMediaCapturedHandler(false, { ...context(), findFrame })(photo(), 'photo'));
+    expect(findFrame).not.toHaveBeenCalled();
+  });
+
+  it('opens on the whole picture when looking for the frame fails', async () => {
+    const requests: CropRequest[] = [];
+    mockCropper.answer = async (request) => {
+      requests.push(request);
+      return { path: '/cache/cropped_1.jpg' };
+    };
+    const findFrame = () => Promise.reject(new Error('no worker, no page'));
+    await act(() => makeMediaCapturedHandler(true, { ...context(), findFrame })(photo(), 'photo'));
+    await act(async () => {});
+    expect(requests).toEqual([expect.objectContaining({ initialCrop: undefined })]);
+    expect(entries('navigate')).toHaveLength(1);
   });
 
   it('leaves the user on the camera, the inverted file kept, when the crop is cancelled', async () => {

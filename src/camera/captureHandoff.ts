@@ -12,7 +12,10 @@ import { cropPicture } from '../crop/cropRequest';
 import { writeNegative } from './negativeFile';
 import type { Calibration } from '../common/storedFilm';
 import { CONSOLE_LINES } from '../common/consoleLines';
+import { chooseFrameCrop, detectionOf, type ChosenCrop, type CropStart } from '../roll/rollCrops';
 import type { NewFrame } from '../roll/rollTypes';
+import type { CropRect } from '../platform/cropper/cropper.types';
+import type { FrameDetection } from './frame/detectFrame';
 
 /** The shutter only ever reports photos; the tag goes to the log line. */
 export type MediaType = 'photo';
@@ -30,8 +33,11 @@ interface Navigator {
 export interface CaptureRoll {
   /** Resolves with the new frame's id. */
   add(frame: NewFrame): Promise<string>;
-  cropped(frameId: string, croppedPath: string): void;
+  /** The crop confirmed, where the cropper says what it was. */
+  cropped(frameId: string, croppedPath: string, crop?: CropRect): void;
   cancelled(frameId: string): void;
+  /** Where the next frame's crop starts from: the roll's template and its last crop. */
+  cropStart?(): CropStart;
 }
 
 export interface HandoffContext {
@@ -44,6 +50,11 @@ export interface HandoffContext {
   calibration?: () => Calibration | undefined;
   /** The current roll, which each capture joins. */
   roll?: CaptureRoll;
+  /**
+   * The frame found on the film in the picture just taken (on a small copy of it); null
+   * where none can be looked for. Asked at once when a negative's still arrives.
+   */
+  findFrame?: () => Promise<FrameDetection | null>;
 }
 
 /**
@@ -55,13 +66,14 @@ export function cropCapturedPhoto(
   picture: PictureFile,
   { setBusy, navigation, roll }: HandoffContext,
   frameId?: string,
+  crop: Pick<ChosenCrop, 'initialCrop' | 'lastCrop'> = {},
 ) {
-  cropPicture(picture.path, picture.screenCopy)
+  cropPicture(picture.path, { screenCopy: picture.screenCopy, ...crop })
     .finally(() => picture.release())
     .then(
-      (croppedPath) => {
+      ({ path: croppedPath, crop: confirmed }) => {
         console.log(CONSOLE_LINES.cropped(croppedPath));
-        if (frameId) roll?.cropped(frameId, croppedPath);
+        if (frameId) roll?.cropped(frameId, croppedPath, confirmed);
         navigation.navigate('MediaPage', { imagePath: croppedPath, frameId });
         // The shutter hid the system volume indicator; after a scan it comes back for good.
         volumeKeys.setSystemIndicatorShown(true);
@@ -104,22 +116,28 @@ export function makeMediaCapturedHandler(
     console.log(CONSOLE_LINES.mediaCaptured(details, type));
     try {
       // The photo is let go of once its negative is made; or it is what the cropper shows.
-      const negative = negativeColors ? await writeNegative(media, calibration) : null;
+      const converting = negativeColors ? writeNegative(media, calibration) : null;
+      // The frame is looked for on a negative only, meanwhile.
+      const finding = negativeColors ? detectionOf(context.findFrame) : null;
+      const negative = await converting;
       if (negative) photo.release();
       const shown = negative ?? photo;
+      const chosen = chooseFrameCrop(await finding, context.roll?.cropStart?.());
+      console.log(CONSOLE_LINES.cropChosen(chosen.source, chosen.initialCrop));
       // The picture goes to the cropper all the same when the roll cannot take it.
       const frameId = await context.roll
         ?.add({
           stillPath: media.path,
           negativePath: negative?.path,
           croppedPath: shown.path,
+          frameCrop: chosen.stored,
           ...filmOfCapture(negativeColors, calibration),
         })
         .catch((error: unknown) => {
           console.error('The frame could not join the roll:', error);
           return undefined;
         });
-      cropCapturedPhoto(shown, context, frameId);
+      cropCapturedPhoto(shown, context, frameId, chosen);
     } catch (error) {
       photo.release();
       console.log('Error processing or cropping image:', error);
@@ -135,10 +153,18 @@ export function useMediaCaptured(
   setBusy: (busy: boolean) => void,
   calibration?: () => Calibration | undefined,
   roll?: CaptureRoll,
+  findFrame?: () => Promise<FrameDetection | null>,
 ): OnMediaCaptured {
   const navigation = useAppNavigation();
   return useMemo(
-    () => makeMediaCapturedHandler(negativeColors, { setBusy, navigation, calibration, roll }),
-    [negativeColors, setBusy, navigation, calibration, roll],
+    () =>
+      makeMediaCapturedHandler(negativeColors, {
+        setBusy,
+        navigation,
+        calibration,
+        roll,
+        findFrame,
+      }),
+    [negativeColors, setBusy, navigation, calibration, roll, findFrame],
   );
 }

@@ -9,6 +9,7 @@ import { MISMATCH_MESSAGES, estimateCalibration, smoothCalibration } from './fil
 import { parseFilmType } from '../common/storedFilm';
 import { BASE_REFUSAL_MESSAGES, pickFilmBase } from './film/filmBase';
 import { THUMBNAIL_WIDTH } from './film/filmPoints';
+import { detectFrame } from './frame/detectFrame';
 import { filmUniforms } from './film/filmProgram';
 import { defaultCalibration } from './film/filmTypes';
 import {
@@ -159,9 +160,13 @@ export function useFilm(
       try {
         const sample = await camera.current?.sampleFrame(THUMBNAIL_WIDTH);
         if (stopped || !sample) return;
+        // The frame in view says whether the brightest flat film is beside it (the base) or
+        // only inside it (a holder hides the base: the roll's holds). Some 16 ms a sample.
+        const detected = pickedBase.current ? undefined : detectFrame(sample, filmType);
         const estimate = estimateCalibration(sample, filmType, {
           base: pickedBase.current,
           roll: rollOf(filmType),
+          frame: detected?.found ? detected.rect : undefined,
         });
         if (!estimate.ok) {
           setFrameMessage(BASE_REFUSAL_MESSAGES[estimate.reason]);

@@ -48,4 +48,8 @@ export const CONSOLE_LINES = {
     'Photo imported: ',
     (path: string, width: number, height: number) => `${path} ${width}x${height}`,
   ),
+  cropChosen: withValue(
+    'Crop starts from: ',
+    (source: string, crop: object | undefined) => `${source} ${JSON.stringify(crop ?? null)}`,
+  ),
 } as const;

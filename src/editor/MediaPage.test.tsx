@@ -37,7 +37,7 @@ interface ExportProps {
   picture: HeldPicture;
   imageAdjustments: Adjustments;
   filterMatrix: readonly number[];
-  onSaved?: (path: string) => void;
+  onSaved?: (path: string, entry: { name: string; uri?: string }) => void;
 }
 const mockExports: ExportProps[] = [];
 let mockLatestExport: ExportProps | undefined;
@@ -445,8 +445,28 @@ describe('MediaPage', () => {
       expect(guarded()).toBe(false);
       await press('Export');
       expect(exported().filterMatrix).toEqual(FILTER_MATRICES.sepia);
-      await act(async () => mockLatestExport!.onSaved!('/cache/processed_1.jpg'));
-      expect(rollStore.currentRoll()!.frames[0].exportedPath).toBe('/cache/processed_1.jpg');
+      const shown = mockLatestExport!;
+      // Changed while the export runs: the note keeps the edit the file was drawn with.
+      await press('Filters');
+      await press('Normal');
+      await act(async () =>
+        shown.onSaved!('/cache/processed_1.jpg', {
+          name: 'processed_1.jpg',
+          uri: 'file:///p/1.jpg',
+        }),
+      );
+      const [frame] = rollStore.currentRoll()!.frames;
+      expect(frame.exportedPath).toBe('/cache/processed_1.jpg');
+      expect(frame.exported).toEqual({
+        destination: 'gallery',
+        name: 'processed_1.jpg',
+        uri: 'file:///p/1.jpg',
+        at: expect.any(Number),
+        edit: {
+          filter: 'sepia',
+          adjustments: { ...defaultAdjustments, contrast: 1.5, brightness: 1.5 },
+        },
+      });
     });
 
     it('finds the frame by its picture when the address names no frame', async () => {

@@ -150,7 +150,7 @@ function PictureEditor({ routePath, found }: { routePath: string; found?: FoundF
     if (failed) return;
     let cropped: string;
     try {
-      cropped = await cropPicture(imagePath);
+      cropped = (await cropPicture(imagePath)).path;
     } catch (error) {
       if (isCropCancelled(error)) console.warn('User cancelled cropping');
       else showFailure(error);

@@ -66,7 +66,10 @@ const panel = (shown = picture()) => (
 const SAVED = '/cache/processed_1700000000000.jpg';
 
 /** The export of the latest showing reports and ends, as the pipeline does. */
-const report = (saved: string | undefined, result: ExportResult = { saved: true, path: saved! }) =>
+const report = (
+  saved: string | undefined,
+  result: ExportResult = { saved: true, path: saved!, entry: { name: 'processed.jpg' } },
+) =>
   act(async () => {
     const { context, finish } = mockExport.runs.at(-1)!;
     if (saved) context.setSavedPath(saved);
@@ -174,7 +177,12 @@ describe('ExportView', () => {
     ['cancelled', true, undefined],
   ] as const)('after a share that ended %s (saved: %s), says %s', async (outcome, saved, told) => {
     await render(panel());
-    await report(SAVED, saved ? { saved, path: SAVED } : { saved, step: 'gallery', path: SAVED });
+    await report(
+      SAVED,
+      saved
+        ? { saved, path: SAVED, entry: { name: 'processed.jpg' } }
+        : { saved, step: 'gallery', path: SAVED },
+    );
     mockPlatform.share.mockResolvedValue(outcome);
     await pressShare();
     expect(screen.queryAllByRole('alert').map((note) => note.props.children)).toEqual(

@@ -8,6 +8,7 @@ import { colors, spacing, type } from '../common/theme';
 import { BannerAd } from '../platform/ads/BannerAd';
 import { toFileUrl } from '../platform/files/fileUrl';
 import { mediaLibrary } from '../platform/system/mediaLibrary';
+import type { GalleryEntry } from '../platform/system/mediaLibrary.types';
 import { shareSheet } from '../platform/system/share';
 import type { ShareOutcome } from '../platform/system/share.types';
 import {
@@ -19,8 +20,8 @@ import {
 import { PanelButton } from './PanelButton';
 
 export interface ExportViewProps extends ExportInputs {
-  /** Hears of the saved picture's path. */
-  onSaved?: (path: string) => void;
+  /** Hears of the saved picture: its path in the cache, and where the person finds it. */
+  onSaved?: (path: string, entry: GalleryEntry) => void;
 }
 
 /** The title of a failed export: a full or unusable storage, or the picture itself. */
@@ -75,7 +76,7 @@ export function ExportView(props: ExportViewProps) {
         setBusy: (value) => shown.current && setBusy(value),
         setSavedPath: (path) => shown.current && setSavedPath(path),
       }).then((outcome) => {
-        if (outcome.saved) onSaved?.(outcome.path);
+        if (outcome.saved) onSaved?.(outcome.path, outcome.entry);
         if (shown.current) setResult(outcome);
       });
     }

@@ -32,6 +32,7 @@ jest.mock('../platform/system/mediaLibrary', () => ({
 }));
 
 const frames: RollExportFrame[] = [1, 2, 3].map((number) => ({
+  id: `f${number}`,
   number,
   path: `/cache/cropped_${number}.jpg`,
   filter: 'normal',

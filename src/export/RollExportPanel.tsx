@@ -6,12 +6,19 @@ import { colors, spacing, type } from '../common/theme';
 import { mediaLibrary } from '../platform/system/mediaLibrary';
 import { shareSheet } from '../platform/system/share';
 import { PanelButton } from './PanelButton';
-import { exportRoll, type RollExportFrame, type RollExportResult } from './rollExport';
+import {
+  exportRoll,
+  type KeptFrame,
+  type RollExportFrame,
+  type RollExportResult,
+} from './rollExport';
 
 export interface RollExportPanelProps {
   roll: { name: string };
   frames: RollExportFrame[];
   onClose(): void;
+  /** Hears where the frames went (see `exportRoll`), whether or not the panel is still shown. */
+  onKept?(kept: KeptFrame[]): void;
 }
 
 const FAILURE_TITLES: Record<
@@ -91,10 +98,10 @@ function Outcome({ result }: { result: RollExportResult }) {
  * Cancel, then says where the roll went, with Share where the platform offers the roll as one
  * file, and Close. Leaving the panel while the export runs cancels it.
  */
-export function RollExportPanel({ roll, frames, onClose }: RollExportPanelProps) {
+export function RollExportPanel({ roll, frames, onClose, onKept }: RollExportPanelProps) {
   const t = useTranslate();
   // What was asked for when the panel was shown: later changes export nothing new.
-  const [asked] = useState(() => ({ rollName: roll.name, frames: [...frames] }));
+  const [asked] = useState(() => ({ rollName: roll.name, frames: [...frames], onKept }));
   const [progress, setProgress] = useState({ done: 0, total: asked.frames.length });
   const [result, setResult] = useState<RollExportResult>();
   const [cancelling, setCancelling] = useState(false);
@@ -108,6 +115,7 @@ export function RollExportPanel({ roll, frames, onClose }: RollExportPanelProps)
       rollName: asked.rollName,
       onProgress: (done, total) => shown && setProgress({ done, total }),
       signal: running.signal,
+      onKept: asked.onKept,
     }).then((ended) => shown && setResult(ended));
     return () => {
       shown = false;

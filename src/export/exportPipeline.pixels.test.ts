@@ -10,7 +10,7 @@ import { heldImage } from '../test/heldPictures';
 jest.mock('../platform/system/mediaLibrary', () => ({
   mediaLibrary: {
     requestWritePermission: async () => ({ granted: true }),
-    addToGallery: async () => {},
+    addToGallery: async () => ({ name: 'processed_1.jpg' }),
   },
 }));
 jest.mock('../platform/system/storeReview', () => ({

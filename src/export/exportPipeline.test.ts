@@ -8,10 +8,12 @@ import { makeImage } from '../test/pixels';
 import { preferenceStore } from '../platform/preferences/preferenceStore';
 import { exportPicture, type ExportInputs, type ExportResult } from './exportPipeline';
 
+const galleryEntry = (path: string) => ({ name: path.slice(path.lastIndexOf('/') + 1) });
+
 // The platform seam, controlled by the tests; drawing and the cache files are the real ones.
 const mockPlatform = {
   permission: jest.fn(async () => ({ granted: true })),
-  addToGallery: jest.fn(async (_path: string) => {}),
+  addToGallery: jest.fn(async (path: string) => galleryEntry(path)),
   reviewAvailable: jest.fn(async () => true),
   requestReview: jest.fn(async () => {}),
   alert: jest.fn(),
@@ -69,7 +71,7 @@ beforeEach(() => {
   writePreference('reviewRequestCount', 0);
   writePreference('lastReviewRequestDate', 0);
   mockPlatform.permission.mockReset().mockResolvedValue({ granted: true });
-  mockPlatform.addToGallery.mockReset().mockResolvedValue(undefined);
+  mockPlatform.addToGallery.mockReset().mockImplementation(async (path) => galleryEntry(path));
   mockPlatform.reviewAvailable.mockReset().mockResolvedValue(true);
   mockPlatform.requestReview.mockReset().mockResolvedValue(undefined);
   mockPlatform.alert.mockReset();
@@ -197,7 +199,9 @@ describe('exportPicture', () => {
     expect(savedFiles()).toHaveLength(file ? 1 : 0);
     if (file) expect(drawing.decodeBase64Image(memoryFiles.get(path)!)?.width()).toBe(12);
     expect(outcome).toEqual(
-      result === true ? { saved: true, path } : { saved: false, step: result, path },
+      result === true
+        ? { saved: true, path, entry: { name: path.slice('/cache/'.length) } }
+        : { saved: false, step: result, path },
     );
     expect(mockPlatform.events.includes('saveImage')).toBe(file);
     expect(mockPlatform.addToGallery).toHaveBeenCalledTimes(file ? 1 : 0);

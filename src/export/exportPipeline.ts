@@ -6,6 +6,7 @@ import { drawEditedPicture, isUnedited } from '../adjustments/pictureShader';
 import { systemAlert } from '../platform/system/alert';
 import { JPEG_QUALITY, type ColorMatrix } from '../platform/drawing/drawing';
 import { mediaLibrary } from '../platform/system/mediaLibrary';
+import type { GalleryEntry } from '../platform/system/mediaLibrary.types';
 import type { HeldPicture } from '../platform/drawing/heldPicture';
 import { fileSystem } from '../platform/files/fileSystem';
 import { renderJpeg, writePicture, type EncodedPicture } from '../platform/drawing/renderPicture';
@@ -73,7 +74,12 @@ export type ExportFailureStep = 'render' | 'storage' | 'gallery';
 
 /** How an export ended; "saved" only once the file exists and the gallery has it. */
 export type ExportResult =
-  | { saved: true; path: string }
+  | {
+      saved: true;
+      path: string;
+      /** Where the person finds it: the gallery's entry, or the download. */
+      entry: GalleryEntry;
+    }
   | {
       saved: false;
       step: ExportFailureStep;
@@ -139,9 +145,9 @@ export async function exportPicture(
     context.setSavedPath(path);
     logEvent('saveImage');
     const saved = path;
-    await step('gallery', () => mediaLibrary.addToGallery(saved));
+    const entry = await step('gallery', () => mediaLibrary.addToGallery(saved));
     await afterSaving();
-    return { saved: true, path };
+    return { saved: true, path, entry };
   } catch (error) {
     const failure = error instanceof ExportFailure ? error : new ExportFailure('render', error);
     console.error('Error processing image:', failure.reason);

@@ -1,13 +1,13 @@
 import type { SkImage } from '@shopify/react-native-skia';
 
 import { defaultAdjustments } from '../adjustments/adjustments';
-import type { RollArchive } from '../platform/archive/archive.types';
+import type { ArchiveDestination, RollArchive } from '../platform/archive/archive.types';
 import { decodeBase64Image, encodeBase64 } from '../platform/drawing/drawing';
 import * as renderPicture from '../platform/drawing/renderPicture';
 import type { EncodedPicture } from '../platform/drawing/renderPicture';
 import { memoryFiles } from '../test/memoryFileSystem';
 import { makeImage, pixelAt, readPixels } from '../test/pixels';
-import { exportRoll, type RollExportFrame } from './rollExport';
+import { exportRoll, type KeptFrame, type RollExportFrame } from './rollExport';
 
 // The archive is the platform's; here it records what it is given, in order. Drawing and the
 // cache files are the real ones.
@@ -15,6 +15,7 @@ const mockArchive = {
   calls: [] as string[],
   added: [] as { name: string; picture: EncodedPicture; liveFrames: number }[],
   add: jest.fn(async (_name: string, _picture: EncodedPicture) => {}),
+  destination: 'download' as ArchiveDestination,
   finish: jest.fn(async () => ({ destination: 'download' as const, name: 'x.zip' })),
   open: jest.fn(async (_rollName: string) => {}),
 };
@@ -23,10 +24,13 @@ jest.mock('../platform/archive/archive', () => ({
     await mockArchive.open(rollName);
     mockArchive.calls.push(`open ${rollName}`);
     return {
+      destination: mockArchive.destination,
+      name: `${rollName}.zip`,
       add: async (name, picture) => {
         mockArchive.calls.push(`add ${name}`);
         mockArchive.added.push({ name, picture, liveFrames: mockLive.size });
         await mockArchive.add(name, picture);
+        return { name, uri: `file:///${name}` };
       },
       finish: async () => {
         mockArchive.calls.push('finish');
@@ -68,20 +72,32 @@ function writeFrames(count: number): RollExportFrame[] {
     const path = `/cache/cropped_${1000 + i}.jpg`;
     memoryFiles.set(path, encodeBase64(image, 1));
     image.dispose();
-    return { number: i + 1, path, filter: 'normal', adjustments: defaultAdjustments };
+    return {
+      id: `f${i + 1}`,
+      number: i + 1,
+      path,
+      filter: 'normal',
+      adjustments: defaultAdjustments,
+    };
   });
 }
 
 const decodeAdded = (index: number) => decodeBase64Image(mockArchive.added[index].picture.base64)!;
 
+const onKept = jest.fn();
 const run = (frames: RollExportFrame[], rollName = 'Summer', onProgress = jest.fn()) => {
   const controller = new AbortController();
   return {
     controller,
     onProgress,
-    result: exportRoll(frames, { rollName, onProgress, signal: controller.signal }),
+    result: exportRoll(frames, { rollName, onProgress, signal: controller.signal, onKept }),
   };
 };
+/** Which frames were told of as kept, by number, and under which names. */
+const keptNames = () =>
+  onKept.mock.calls.map(([kept]: [KeptFrame[]]) =>
+    kept.map(({ frame, picture, archive }) => `${frame.number} ${picture.name} in ${archive}`),
+  );
 
 beforeEach(() => {
   memoryFiles.clear();
@@ -92,6 +108,8 @@ beforeEach(() => {
   mockArchive.add.mockReset().mockResolvedValue(undefined);
   mockArchive.finish.mockReset().mockResolvedValue({ destination: 'download', name: 'x.zip' });
   mockArchive.open.mockReset().mockResolvedValue(undefined);
+  mockArchive.destination = 'download';
+  onKept.mockReset();
   const realDecode = jest.requireActual<typeof renderPicture>(
     '../platform/drawing/renderPicture',
   ).decodePictureFile;
@@ -151,6 +169,19 @@ describe('exportRoll', () => {
       expect(Math.max(Math.abs(r - er), Math.abs(g - eg), Math.abs(b - eb))).toBeLessThan(12);
       expect(decoded[i]).toBe(frame.path);
     }
+    // Where each frame went, told once the roll is handed on.
+    expect(keptNames()).toEqual([
+      [
+        '1 Summer 2026_01.jpg in Summer 2026.zip',
+        '2 Summer 2026_02.jpg in Summer 2026.zip',
+        '3 Summer 2026_03.jpg in Summer 2026.zip',
+      ],
+    ]);
+    expect(onKept.mock.calls[0][0][0]).toMatchObject({
+      frame: { id: 'f1' },
+      picture: { uri: 'file:///Summer 2026_01.jpg' },
+      destination: 'download',
+    });
     // Each frame was freed before the next was read, and before the archive took its file.
     expect(mockArchive.added.slice(0, 3).map((each) => each.liveFrames)).toEqual([0, 0, 0]);
     expect(mockLive.size).toBe(0);
@@ -174,8 +205,11 @@ describe('exportRoll', () => {
       rollName: 'R',
       onProgress,
       signal: controller.signal,
+      onKept,
     });
     expect(result).toEqual({ status: 'cancelled', exported: 2 });
+    // A download that is never made holds nothing.
+    expect(onKept).not.toHaveBeenCalled();
     expect(decoded).toEqual([frames[0].path, frames[1].path]);
     expect(mockArchive.calls).toEqual(['open R', 'add R_01.jpg', 'add R_02.jpg', 'abandon']);
     expect(onProgress).toHaveBeenLastCalledWith(2, 5);
@@ -195,6 +229,31 @@ describe('exportRoll', () => {
     expect(mockArchive.calls).toEqual(['open R', 'add R_01.jpg', 'abandon']);
   });
 
+  // Cancelled after the first frame, or failing to keep the second.
+  it.each<['cancelled' | 'failed', ArchiveDestination, string[][]]>([
+    ['cancelled', 'album', [['1 R_01.jpg in R.zip']]],
+    ['failed', 'album', [['1 R_01.jpg in R.zip']]],
+    ['failed', 'download', []],
+  ])('%s, into the %s, tells of the frames the person has', async (end, destination, told) => {
+    mockArchive.destination = destination;
+    if (end === 'failed') {
+      mockArchive.add
+        .mockImplementationOnce(async () => undefined)
+        .mockRejectedValue(new Error('full'));
+    }
+    const controller = new AbortController();
+    const onProgress = (done: number) => {
+      if (done === 1 && end === 'cancelled') controller.abort();
+    };
+    await exportRoll(writeFrames(3), {
+      rollName: 'R',
+      onProgress,
+      signal: controller.signal,
+      onKept,
+    });
+    expect(keptNames()).toEqual(told);
+  });
+
   it('skips a frame that cannot be read, names it, and goes on', async () => {
     const frames = writeFrames(3);
     memoryFiles.set(frames[1].path, Buffer.from('not a picture').toString('base64'));
@@ -209,6 +268,9 @@ describe('exportRoll', () => {
       'add Summer_03.jpg',
       'add Summer_contact.jpg',
       'finish',
+    ]);
+    expect(keptNames()).toEqual([
+      ['1 Summer_01.jpg in Summer.zip', '3 Summer_03.jpg in Summer.zip'],
     ]);
   });
 

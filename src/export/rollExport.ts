@@ -2,7 +2,12 @@ import type { Adjustments } from '../adjustments/adjustments';
 import { CONSOLE_LINES } from '../common/consoleLines';
 import { FILTER_MATRICES, type FilterName } from '../editor/filters';
 import { openRollArchive } from '../platform/archive/archive';
-import type { ArchiveOutcome, RollArchive } from '../platform/archive/archive.types';
+import type {
+  ArchivedPicture,
+  ArchiveDestination,
+  ArchiveOutcome,
+  RollArchive,
+} from '../platform/archive/archive.types';
 import {
   contactSheetFileName,
   frameFileNames,
@@ -23,6 +28,8 @@ import { askWritePermission, renderExport } from './exportPipeline';
 
 /** One frame of a roll to export: its number (from 1), its cropped picture and its edits. */
 export interface RollExportFrame {
+  /** The frame's own id in its roll, handed back with where it went. */
+  id: string;
   number: number;
   /** The frame's cropped picture, as the editor opens it (a plain path). */
   path: string;
@@ -36,6 +43,21 @@ export interface RollExportOptions {
   onProgress(done: number, total: number): void;
   /** Cancels: the frame under way is finished and freed, and nothing after it is made. */
   signal: AbortSignal;
+  /**
+   * Told once, of the frames the person now has and where each went: every frame written,
+   * once the roll is handed on; for an album, also those it already holds when the export is
+   * cancelled or fails. Not told when there are none.
+   */
+  onKept?(kept: KeptFrame[]): void;
+}
+
+/** A frame of the roll as the person has it: its picture in the album, or inside the download. */
+export interface KeptFrame {
+  frame: RollExportFrame;
+  picture: ArchivedPicture;
+  destination: ArchiveDestination;
+  /** The album's name, or the download's file name. */
+  archive: string;
 }
 
 /** What failed: no frames at all, no frame that could be drawn, or keeping the files. */
@@ -78,7 +100,7 @@ async function renderFrame(frame: RollExportFrame) {
 
 async function addTo(archive: RollArchive<EncodedPicture>, name: string, picture: EncodedPicture) {
   try {
-    await archive.add(name, picture);
+    return await archive.add(name, picture);
   } catch (error) {
     console.error('A picture of the roll could not be kept:', error);
     throw new StorageFailure();
@@ -115,7 +137,7 @@ async function renderSheet(rollName: string, frames: SheetFrame[]) {
  */
 export async function exportRoll(
   frames: readonly RollExportFrame[],
-  { rollName, onProgress, signal }: RollExportOptions,
+  { rollName, onProgress, signal, onKept }: RollExportOptions,
 ): Promise<RollExportResult> {
   const started = Date.now();
   const ordered = [...frames].sort((a, b) => a.number - b.number);
@@ -144,6 +166,18 @@ export async function exportRoll(
 
   const sheetFrames: SheetFrame[] = [];
   const skipped: number[] = [];
+  const written: KeptFrame[] = [];
+  const { destination, name: archiveName } = archive;
+  // What the person has at the end: everything written once the roll is handed on, else
+  // what an album already holds.
+  const tell = (handedOn: boolean) => {
+    if (written.length === 0 || (!handedOn && destination !== 'album')) return;
+    try {
+      onKept?.(written);
+    } catch (error) {
+      console.warn('Where the frames went could not be noted:', error);
+    }
+  };
   try {
     for (const [index, frame] of ordered.entries()) {
       if (signal.aborted) break;
@@ -152,7 +186,8 @@ export async function exportRoll(
         return null;
       });
       if (made) {
-        await addTo(archive, names[index], made.picture);
+        const picture = await addTo(archive, names[index], made.picture);
+        written.push({ frame, picture, destination, archive: archiveName });
         exported += 1;
         if (made.sheet) sheetFrames.push({ number: frame.number, ...made.sheet });
       } else {
@@ -163,6 +198,7 @@ export async function exportRoll(
     }
     if (signal.aborted) {
       await archive.abandon();
+      tell(false);
       return ended({ status: 'cancelled', exported });
     }
     if (exported === 0) {
@@ -175,10 +211,12 @@ export async function exportRoll(
       console.error('The roll could not be handed on:', error);
       throw new StorageFailure();
     });
+    tell(true);
     return ended({ status: 'saved', exported, skipped, contactSheet: sheet !== null, outcome });
   } catch (error) {
     if (!(error instanceof StorageFailure)) console.error('The roll export failed:', error);
     await archive.abandon();
+    tell(false);
     return ended({ status: 'failed', step: 'storage', exported });
   }
 }

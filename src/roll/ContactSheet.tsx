@@ -35,7 +35,9 @@ export function ContactSheet({ frames, choosing, chosen, onOpen, onToggle, heade
       columnWrapperStyle={styles.row}
       ListEmptyComponent={<Text style={styles.empty}>{t('rollPage-empty')}</Text>}
       renderItem={({ item, index }) => {
-        const label = `${t('roll-frame')}${index + 1}`;
+        // An exported frame says so, to the eye and to a screen reader.
+        const number = `${t('roll-frame')}${index + 1}`;
+        const label = item.exported ? `${number}, ${t('roll-exported')}` : number;
         const isChosen = chosen.includes(item.id);
         return (
           <Pressable
@@ -48,6 +50,14 @@ export function ContactSheet({ frames, choosing, chosen, onOpen, onToggle, heade
             <FrameThumbnail frame={item} style={styles.thumbnail} fit="contain" />
             <View style={styles.numberRow}>
               <Text style={styles.number}>{index + 1}</Text>
+              {item.exported && !choosing && (
+                <MaterialCommunityIcons
+                  name="check-circle-outline"
+                  size={16}
+                  color={colors.foreground}
+                  aria-hidden
+                />
+              )}
               {choosing && (
                 <MaterialCommunityIcons
                   name={isChosen ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}

@@ -13,16 +13,20 @@ import { freshRolls } from '../test/rolls';
 import { RollPage } from './RollPage';
 import { rollStore } from './rollStore';
 import type { RollFrame } from './rollTypes';
+import type { KeptFrame, RollExportFrame } from '../export/rollExport';
 
 jest.mock('../platform/preferences/preferenceStore', () => require('../test/memoryPreferences'));
 jest.mock('../platform/analytics/analyticsClient', () => ({
   analyticsClient: { logEvent: async () => {} },
 }));
 // The roll's export is its panel's business: here only what the screen hands it.
+type MockPanelProps = { frames: RollExportFrame[]; onKept(kept: KeptFrame[]): void };
 const mockExported: { number: number; path: string }[][] = [];
+let mockPanel: MockPanelProps | undefined;
 jest.mock('../export/RollExportPanel', () => ({
-  RollExportPanel: ({ frames }: { frames: { number: number; path: string }[] }) => {
-    mockExported.push(frames.map(({ number, path }) => ({ number, path })));
+  RollExportPanel: (props: MockPanelProps) => {
+    mockPanel = props;
+    mockExported.push(props.frames.map(({ number, path }) => ({ number, path })));
     return null;
   },
 }));
@@ -81,11 +85,10 @@ async function addFrames(count: number) {
   return frames;
 }
 
-// The contact sheet's list renders its cells in a batch a moment after a change (50 ms);
-// waiting a little longer inside act lets that land there, whatever the machine's load.
+// The contact sheet's list renders its cells in a batch a moment after a change (50 ms).
+// The clock is the test's own, so that batch lands inside act however loaded the machine is.
 const LIST_BATCH_MS = 60;
-const settleList = () =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
+const settleList = () => act(() => jest.advanceTimersByTimeAsync(LIST_BATCH_MS));
 
 async function press(role: 'button' | 'checkbox', name: string) {
   await act(() => fireEvent.press(screen.getByRole(role, { name })));
@@ -97,8 +100,12 @@ beforeEach(async () => {
   mockExported.length = 0;
   await freshRolls();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.useFakeTimers({ advanceTimers: false });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('the roll screen', () => {
   it('shows the roll as a contact sheet with its name, film and lock, and opens a frame', async () => {
@@ -148,6 +155,53 @@ describe('the roll screen', () => {
     await press('checkbox', 'Frame 2');
     await press('button', 'Export roll');
     expect(mockExported.at(-1)).toEqual([{ number: 2, path: '/cache/cropped_2.jpg' }]);
+  });
+
+  it('notes where each frame of the roll went, with its edit, and marks it on the sheet', async () => {
+    const frames = await addFrames(3);
+    rollStore.updateFrame(frames[1].id, { edit: { ...frames[1].edit, filter: 'sepia' } });
+    await showRollPage();
+    await press('button', 'Export roll');
+    const [first, second] = mockPanel!.frames;
+    await act(async () =>
+      mockPanel!.onKept([
+        {
+          frame: first,
+          picture: { name: 'Roll 1_01.jpg' },
+          destination: 'download',
+          archive: 'Roll 1.zip',
+        },
+        {
+          frame: second,
+          picture: { name: 'Roll 1_02.jpg', uri: 'file:///a/Roll 1_02.jpg' },
+          destination: 'album',
+          archive: 'Roll 1',
+        },
+      ]),
+    );
+    await settleList();
+    const noted = rollStore.currentRoll()!.frames.map((frame) => frame.exported);
+    expect(noted).toEqual([
+      {
+        destination: 'downloads',
+        name: 'Roll 1_01.jpg',
+        within: 'Roll 1.zip',
+        at: expect.any(Number),
+        edit: frames[0].edit,
+      },
+      {
+        destination: 'gallery',
+        name: 'Roll 1_02.jpg',
+        within: 'Roll 1',
+        uri: 'file:///a/Roll 1_02.jpg',
+        at: expect.any(Number),
+        edit: { ...frames[1].edit, filter: 'sepia' },
+      },
+      undefined,
+    ]);
+    for (const name of ['Frame 1, exported', 'Frame 2, exported', 'Frame 3']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
   });
 
   it('imports photos into the roll it shows, converted as its film, and tells what was left out', async () => {

@@ -14,20 +14,40 @@ import { StyledDialog } from '../editor/StyledDialog';
 import { ContactSheet } from './ContactSheet';
 import { RollProblemsNotice } from './RollProblemsNotice';
 import { RollExportPanel } from '../export/RollExportPanel';
+import type { KeptFrame } from '../export/rollExport';
 import { RollButton, RollName } from './RollControls';
 import { rollStore } from './rollStore';
-import type { Roll, RollFrame } from './rollTypes';
+import type { FrameExport, Roll, RollFrame } from './rollTypes';
 import { useRollImport } from './useRollImport';
 import { useRollState } from './useRolls';
 
 /** The frames to export, numbered as in their roll. */
 const exportFramesOf = (roll: Roll, frames: readonly RollFrame[]) =>
   frames.map((frame) => ({
+    id: frame.id,
     number: roll.frames.findIndex((each) => each.id === frame.id) + 1,
     path: frame.croppedPath,
     filter: frame.edit.filter,
     adjustments: frame.edit.adjustments,
   }));
+
+/** Notes with each frame of the roll where its export went, and with which edit. */
+function recordKept(rollId: string, kept: readonly KeptFrame[]) {
+  const at = Date.now();
+  const exports = new Map<string, FrameExport>();
+  for (const { frame, picture, destination, archive } of kept) {
+    const exported: FrameExport = {
+      destination: destination === 'album' ? 'gallery' : 'downloads',
+      name: picture.name,
+      within: archive,
+      at,
+      edit: { filter: frame.filter, adjustments: frame.adjustments },
+    };
+    if (picture.uri !== undefined) exported.uri = picture.uri;
+    exports.set(frame.id, exported);
+  }
+  rollStore.recordExports(rollId, exports);
+}
 
 /** The roll screen: a roll's frames as a contact sheet, its name, film and lock, and what to do with it. */
 export function RollPage() {
@@ -212,6 +232,7 @@ export function RollPage() {
           roll={roll}
           frames={exportFramesOf(roll, exporting)}
           onClose={() => setExporting(undefined)}
+          onKept={(kept) => recordKept(roll.id, kept)}
         />
       )}
     </View>

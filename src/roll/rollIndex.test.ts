@@ -25,7 +25,19 @@ const frame = (n: number, extra: Partial<RollFrame> = {}): RollFrame => ({
   calibration: defaultCalibration('colourNegative'),
   exposureOffset: 0.1,
   crop: { degrees: 90, x: 0.1, y: 0.2, width: 0.8, height: 0.7 },
+  frameCrop: {
+    rect: { centreX: 0.52, centreY: 0.47, width: 0.7, height: 0.65, angle: -2.5, turns: 1 },
+    confident: true,
+  },
   edit: { filter: 'sepia', adjustments: { ...defaultAdjustments, brightness: 1.2 } },
+  exported: {
+    destination: 'gallery',
+    name: `Summer_0${n}.jpg`,
+    within: 'Summer',
+    uri: `file:///storage/emulated/0/Pictures/Summer/Summer_0${n}.jpg`,
+    at: 1767229200000 + n,
+    edit: { filter: 'sepia', adjustments: defaultAdjustments },
+  },
   takenAt: 1767225600000 + n,
   ...extra,
 });
@@ -98,6 +110,23 @@ describe('the roll index', () => {
     ['a time before 1970', { ...good, takenAt: -1 }],
     ['a crop past the picture', { ...good, crop: { ...good.crop, x: 0.5, width: 0.8 } }],
     ['a crop of no size', { ...good, crop: { ...good.crop, width: 0 } }],
+    ...(
+      [
+        ['a turned crop off the picture', { centreX: 1.2 }],
+        ['a turned crop of no height', { height: 0 }],
+        ['a turned crop of a huge width', { width: 50 }],
+        ['a turned crop turned a quarter', { angle: 90 }],
+        ['a turned crop whose turn is text', { angle: '2' }],
+        ['a turned crop of five quarter turns', { turns: 5 }],
+      ] as const
+    ).map(([name, change]): [string, unknown] => [
+      name,
+      { ...good, frameCrop: { ...good.frameCrop, rect: { ...good.frameCrop!.rect, ...change } } },
+    ]),
+    [
+      'a turned crop not saying if it was sure',
+      { ...good, frameCrop: { rect: good.frameCrop!.rect } },
+    ],
     ['a calibration that is not one', { ...good, calibration: { type: 'plain' } }],
     ['an exposure far off', { ...good, exposureOffset: 40 }],
     ['an exposure that is not a number', { ...good, exposureOffset: 'NaN' }],
@@ -120,6 +149,51 @@ describe('the roll index', () => {
     };
     const parsed = parse(withSecondFrame(bare));
     expect(parsed.readable && parsed.index.rolls[0].frames[1]).toEqual(bare);
+  });
+
+  const sent = good.exported!;
+  it.each<[string, unknown]>([
+    ['not an object', 'Summer_02.jpg'],
+    ['an unknown destination', { ...sent, destination: 'cloud' }],
+    ['no name', { ...sent, name: undefined }],
+    ['an empty name', { ...sent, name: '' }],
+    ['a name with a line break', { ...sent, name: 'a\nb.jpg' }],
+    ['a name too long', { ...sent, name: `${'a'.repeat(252)}.jpg` }],
+    ['an album that is a number', { ...sent, within: 3 }],
+    ['an address with no scheme', { ...sent, uri: '/storage/Summer_02.jpg' }],
+    ['an address with a blank', { ...sent, uri: 'file:///a b.jpg' }],
+    ['no time', { ...sent, at: undefined }],
+    ['an edit that is not one', { ...sent, edit: { filter: 'glitter' } }],
+  ])(
+    'keeps a frame whose export note has %s, forgetting the note, with a message',
+    (_case, note) => {
+      const parsed = parse(withSecondFrame({ ...good, exported: note }));
+      if (!parsed.readable) throw new Error('unreadable');
+      const { exported, ...rest } = good;
+      expect(parsed.index.rolls[0].frames.map((each) => each.id)).toEqual(['f1', 'f2', 'f3']);
+      expect(parsed.index.rolls[0].frames[1]).toEqual(rest);
+      expect(exported).toBeDefined();
+      expect(parsed.problems).toEqual([{ kind: 'rollMended', rollName: 'Summer' }]);
+    },
+  );
+
+  it('reads a download inside a roll’s ZIP, and a single one with no album or address', () => {
+    const notes = [
+      {
+        ...sent,
+        destination: 'downloads',
+        name: 'Summer_02.jpg',
+        within: 'Summer.zip',
+        uri: undefined,
+      },
+      { destination: 'downloads', name: 'processed_1767229200000.jpg', at: 1, edit: sent.edit },
+    ];
+    for (const note of notes) {
+      const parsed = parse(withSecondFrame({ ...good, exported: note }));
+      expect(parsed.readable && parsed.index.rolls[0].frames[1].exported).toEqual(
+        JSON.parse(JSON.stringify(note)),
+      );
+    }
   });
 
   it.each<[string, Partial<Record<keyof Roll, unknown>>, Partial<Roll>]>([

@@ -6,9 +6,12 @@ import { ADJUSTMENT_NAMES, type Adjustments } from '../adjustments/adjustments';
 import { FILM_TYPES, parseCalibration, type Calibration } from '../common/storedFilm';
 import { FILTER_MATRICES, type FilterName } from '../editor/filters';
 import { ADJUSTMENT_TOOLS } from '../editor/tools';
+import type { CropRect } from '../platform/cropper/cropper.types';
 import type {
   FrameCrop,
+  StoredCrop,
   FrameEdit,
+  FrameExport,
   FrameFilmType,
   Roll,
   RollFrame,
@@ -103,14 +106,80 @@ function cropOf(value: unknown): FrameCrop | undefined {
   return crop;
 }
 
+// A name as a file system or a gallery shows it: no control characters, 255 at most.
+const FILE_NAME = /^[^\u0000-\u001f\u007f]{1,255}$/;
+// An address with a scheme ("file:", "content:", "ph:"), as the gallery gives it.
+const ADDRESS = /^[a-z][a-z0-9+.-]*:[^\s\u0000-\u001f\u007f]{1,2040}$/i;
+const EXPORT_DESTINATIONS: readonly FrameExport['destination'][] = ['gallery', 'downloads'];
+
+const isFileName = (value: unknown): value is string =>
+  typeof value === 'string' && FILE_NAME.test(value);
+
+/** Where a frame's export went; only told, never opened, so only its form is checked. */
+function exportOf(value: unknown): FrameExport | undefined {
+  if (!isObject(value)) return undefined;
+  const { destination, name, within, uri, at } = value;
+  const edit = editOf(value.edit);
+  if (!EXPORT_DESTINATIONS.includes(destination as FrameExport['destination'])) return undefined;
+  if (!isFileName(name) || !isTime(at) || !edit) return undefined;
+  if (within !== undefined && !isFileName(within)) return undefined;
+  if (uri !== undefined && !(typeof uri === 'string' && ADDRESS.test(uri))) return undefined;
+  const exported: FrameExport = {
+    destination: destination as FrameExport['destination'],
+    name,
+    at,
+    edit,
+  };
+  if (within !== undefined) exported.within = within;
+  if (uri !== undefined) exported.uri = uri;
+  return exported;
+}
+
+// A crop's turn is a straighten, small; its sides may pass the picture's a little once turned.
+const MAX_CROP_ANGLE = 45;
+const MAX_CROP_SIDE = 2;
+
+function storedCropOf(value: unknown): StoredCrop | undefined {
+  if (!isObject(value) || !isObject(value.rect) || typeof value.confident !== 'boolean') {
+    return undefined;
+  }
+  const { centreX, centreY, width, height, angle } = value.rect;
+  if (!isFraction(centreX) || !isFraction(centreY) || !isFiniteNumber(angle)) return undefined;
+  if (Math.abs(angle) > MAX_CROP_ANGLE) return undefined;
+  const side = (size: unknown) => isFiniteNumber(size) && size > 0 && size <= MAX_CROP_SIDE;
+  if (!side(width) || !side(height)) return undefined;
+  const { turns } = value.rect;
+  if (
+    turns !== undefined &&
+    !(Number.isInteger(turns) && (turns as number) >= 0 && (turns as number) <= 3)
+  ) {
+    return undefined;
+  }
+  const rect: CropRect = {
+    centreX,
+    centreY,
+    width: width as number,
+    height: height as number,
+    angle,
+  };
+  if (turns) rect.turns = turns as number;
+  return { rect, confident: value.confident };
+}
+
 /** An optional field: absent is fine, present it must read. */
 function optional<T>(field: unknown, read: (field: unknown) => T | undefined) {
   const value = field === undefined ? undefined : read(field);
   return { ok: field === undefined || value !== undefined, value };
 }
 
-/** The frame an entry holds, or undefined when any of its fields is not what it must be. */
-function frameOf(value: unknown, cacheDirectory: string): RollFrame | undefined {
+/**
+ * The frame an entry holds, or undefined when any of its fields is not what it must be. A
+ * damaged note of where it was exported is only forgotten (`mended`): the frame is all there.
+ */
+function frameOf(
+  value: unknown,
+  cacheDirectory: string,
+): { frame: RollFrame; mended: boolean } | undefined {
   if (!isObject(value)) return undefined;
   const path = (field: unknown) => isCachePicturePath(field, cacheDirectory);
 
@@ -125,11 +194,20 @@ function frameOf(value: unknown, cacheDirectory: string): RollFrame | undefined 
   const thumbnailPath = optional(value.thumbnailPath, asPath);
   const exportedPath = optional(value.exportedPath, asPath);
   const crop = optional(value.crop, cropOf);
+  const frameCrop = optional(value.frameCrop, storedCropOf);
   const calibration = optional(value.calibration, calibrationOf);
   const exposureOffset = optional(value.exposureOffset, (field) =>
     isFiniteNumber(field) && Math.abs(field) <= MAX_EXPOSURE_OFFSET ? field : undefined,
   );
-  const fields = { negativePath, thumbnailPath, exportedPath, crop, calibration, exposureOffset };
+  const fields = {
+    negativePath,
+    thumbnailPath,
+    exportedPath,
+    crop,
+    frameCrop,
+    calibration,
+    exposureOffset,
+  };
   if (Object.values(fields).some((field) => !field.ok)) return undefined;
 
   const frame: RollFrame = {
@@ -143,7 +221,9 @@ function frameOf(value: unknown, cacheDirectory: string): RollFrame | undefined 
   for (const [name, field] of Object.entries(fields)) {
     if (field.value !== undefined) Object.assign(frame, { [name]: field.value });
   }
-  return frame;
+  const exported = optional(value.exported, exportOf);
+  if (exported.value) frame.exported = exported.value;
+  return { frame, mended: !exported.ok };
 }
 
 /** The text a roll is named by when it has no name of its own: "Roll 3". */
@@ -192,10 +272,11 @@ function rollOf(
   const storedFrames = Array.isArray(fields.frames) ? fields.frames : [];
   if (!Array.isArray(fields.frames)) mended = true;
   storedFrames.forEach((entry, index) => {
-    const frame = frameOf(entry, cacheDirectory);
-    if (frame && !takenIds.has(frame.id)) {
-      takenIds.add(frame.id);
-      frames.push(frame);
+    const read = frameOf(entry, cacheDirectory);
+    if (read && !takenIds.has(read.frame.id)) {
+      takenIds.add(read.frame.id);
+      frames.push(read.frame);
+      if (read.mended) mended = true;
     } else {
       problems.push({ kind: 'frameBroken', rollName: name, frameNumber: index + 1 });
     }

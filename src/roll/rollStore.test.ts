@@ -3,7 +3,7 @@ import { defaultCalibration } from '../camera/film/filmTypes';
 import type { Calibration } from '../common/storedFilm';
 import { memoryFileSystem, memoryFiles } from '../test/memoryFileSystem';
 import { createRollStore, type RollStoreOptions } from './rollStore';
-import type { NewFrame } from './rollTypes';
+import type { NewFrame, RollFrame } from './rollTypes';
 
 const INDEX = '/cache/rolls.json';
 const BACKUP = '/cache/rolls.backup.json';
@@ -161,6 +161,39 @@ describe('the roll store', () => {
       edit: { filter: 'warm', adjustments: { ...warm.adjustments, contrast: 0.5 } },
     });
     expect(store.currentRoll()!.frames[1].edit.adjustments.contrast).toBe(1.4);
+  });
+
+  it('notes where a roll’s frames were exported, passing over a frame gone, and keeps it across a restart', async () => {
+    const store = storeOf();
+    const frames: RollFrame[] = [];
+    for (const n of [1, 2, 3]) frames.push((await store.addFrame(captured(n))).frame);
+    const rollId = store.currentRoll()!.id;
+    const note = (n: number) => ({
+      destination: 'downloads' as const,
+      name: `Roll 1_0${n}.jpg`,
+      within: 'Roll 1.zip',
+      at: 1767229200000,
+      edit: frames[n - 1].edit,
+    });
+    store.forgetFrame(frames[1].id);
+    store.recordExports(
+      rollId,
+      new Map([
+        [frames[0].id, note(1)],
+        [frames[1].id, note(2)],
+        [frames[2].id, note(3)],
+      ]),
+    );
+    expect(store.currentRoll()!.frames.map((frame) => frame.exported)).toEqual([note(1), note(3)]);
+
+    await store.flush();
+    const restarted = storeOf();
+    await restarted.load();
+    expect(restarted.currentRoll()!.frames.map((frame) => frame.exported?.name)).toEqual([
+      'Roll 1_01.jpg',
+      'Roll 1_03.jpg',
+    ]);
+    expect(restarted.getState().problems).toEqual([]);
   });
 
   it('starts new rolls after the names taken, keeps past rolls, renames and continues one', async () => {

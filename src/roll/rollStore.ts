@@ -8,7 +8,15 @@ import { fileSystem as appFileSystem } from '../platform/files/fileSystem';
 import type { FileSystem } from '../platform/files/fileSystem.types';
 import { framePaths, MAX_ROLL_NAME_LENGTH, parseRollIndex } from './rollIndex';
 import { rollIndexFile } from './rollIndexFile';
-import type { FrameEdit, NewFrame, Roll, RollFrame, RollIndex, RollProblem } from './rollTypes';
+import type {
+  FrameEdit,
+  FrameExport,
+  NewFrame,
+  Roll,
+  RollFrame,
+  RollIndex,
+  RollProblem,
+} from './rollTypes';
 import { defaultEdit } from './frameEdit';
 
 export interface RollState {
@@ -32,7 +40,14 @@ export interface FoundFrame {
 export type FramePatch = Partial<
   Pick<
     RollFrame,
-    'edit' | 'exportedPath' | 'croppedPath' | 'crop' | 'thumbnailPath' | 'exposureOffset'
+    | 'edit'
+    | 'exportedPath'
+    | 'exported'
+    | 'croppedPath'
+    | 'crop'
+    | 'frameCrop'
+    | 'thumbnailPath'
+    | 'exposureOffset'
   >
 >;
 
@@ -240,6 +255,24 @@ export function createRollStore(options: RollStoreOptions) {
         ...roll,
         frames: roll.frames.map((frame) => (frame.id === frameId ? { ...frame, ...patch } : frame)),
       }));
+    },
+
+    /**
+     * Notes where frames of a roll were exported, in one change: `exports` by frame id. A
+     * frame gone meanwhile is passed over.
+     */
+    recordExports(rollId: string, exports: ReadonlyMap<string, FrameExport>) {
+      changeRoll(rollId, (roll) =>
+        roll.frames.some((frame) => exports.has(frame.id))
+          ? {
+              ...roll,
+              frames: roll.frames.map((frame) => {
+                const exported = exports.get(frame.id);
+                return exported ? { ...frame, exported } : frame;
+              }),
+            }
+          : roll,
+      );
     },
 
     /** Gives `edit` to every frame of the roll, or to those of `frameIds`; how many it changed. */

@@ -3,6 +3,7 @@
 import type { Adjustments } from '../adjustments/adjustments';
 import type { Calibration, FilmType } from '../common/storedFilm';
 import type { FilterName } from '../editor/filters';
+import type { CropRect } from '../platform/cropper/cropper.types';
 
 /** What a frame was converted as: a film type, or "positive" when taken with Negative off. */
 export type FrameFilmType = FilmType | 'positive';
@@ -26,6 +27,34 @@ export interface FrameCrop {
   height: number;
 }
 
+/**
+ * A frame's export as the person finds it: a file in the phone's gallery or in the browser's
+ * downloads, on its own or (exported with its roll) inside the roll's album or download.
+ */
+export interface FrameExport {
+  destination: 'gallery' | 'downloads';
+  /** The file's name: in the gallery, the downloads, or inside the download `within`. */
+  name: string;
+  /** The album (gallery) or the download (a roll's ZIP) that holds the file, if any. */
+  within?: string;
+  /** The gallery's own address of the file, where it gave one. */
+  uri?: string;
+  /** Epoch milliseconds. */
+  at: number;
+  /** The edit the file was drawn with. */
+  edit: FrameEdit;
+}
+
+/**
+ * Where the frame's crop lies on its picture as a turned rectangle, and whether the frame
+ * detector was sure of the frame: the roll's confident frames make its template, which a
+ * frame the detector declines opens on.
+ */
+export interface StoredCrop {
+  rect: CropRect;
+  confident: boolean;
+}
+
 export interface RollFrame {
   /** Unique within the app, never reused. */
   id: string;
@@ -39,6 +68,8 @@ export interface RollFrame {
   thumbnailPath?: string;
   /** Absent when the frame is the whole picture, or where the cropper does not say. */
   crop?: FrameCrop;
+  /** The crop as a turned rectangle, as it was opened or confirmed; absent where none was made. */
+  frameCrop?: StoredCrop;
   filmType: FrameFilmType;
   /** The film calibration the negative was converted with (negative film types only). */
   calibration?: Calibration;
@@ -49,8 +80,10 @@ export interface RollFrame {
    */
   exposureOffset?: number;
   edit: FrameEdit;
-  /** The last export of the frame, when there was one. */
+  /** The cache's copy of the frame's last export from the editor, when there was one. */
   exportedPath?: string;
+  /** Where the frame's last export went, when it was exported. */
+  exported?: FrameExport;
   /** Epoch milliseconds. */
   takenAt: number;
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import type { CaptureRoll } from '../camera/captureHandoff';
 import { useAppNavigation } from '../common/routes';
 import type { FilmType } from '../common/storedFilm';
+import { cropStartOf } from './rollCrops';
 import { rollStore } from './rollStore';
 import { forgetThumbnail } from './thumbnails';
 import { useRollsRead } from './useRolls';
@@ -15,11 +16,15 @@ import type { NewFrame, RollFrame } from './rollTypes';
  */
 export const CAPTURE_ROLL: CaptureRoll = {
   add: async (frame: NewFrame) => (await rollStore.addFrame(frame)).frame.id,
-  cropped(frameId, croppedPath) {
+  cropped(frameId, croppedPath, crop) {
     forgetThumbnail(frameId);
-    rollStore.updateFrame(frameId, { croppedPath, thumbnailPath: undefined });
+    // The crop confirmed replaces the one it opened on; the detector's word on it stays.
+    const stored = rollStore.findFrame(frameId)?.frame.frameCrop;
+    const frameCrop = crop ? { rect: crop, confident: stored?.confident ?? false } : stored;
+    rollStore.updateFrame(frameId, { croppedPath, thumbnailPath: undefined, frameCrop });
   },
   cancelled: (frameId) => rollStore.forgetFrame(frameId),
+  cropStart: () => cropStartOf(rollStore.currentRoll()),
 };
 
 /**

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Adjustments } from '../adjustments/adjustments';
 import { useTranslate } from '../common/i18n/i18n';
 import type { FilterName } from '../editor/filters';
+import { mediaLibrary } from '../platform/system/mediaLibrary';
+import type { GalleryEntry } from '../platform/system/mediaLibrary.types';
 import { rollStore } from './rollStore';
 import { forgetThumbnail } from './thumbnails';
 
@@ -55,11 +57,19 @@ export function useFrameEdit(
     setNote(`${t('mediaPage-appliedTo')}${count}`);
   }, [frameId, filter, adjustments, t]);
 
+  // Made anew with each edit: the export panel keeps the one of the moment it was shown, so
+  // the note says which edit the file was drawn with.
   const onExported = useCallback(
-    (path: string) => {
-      if (frameId) rollStore.updateFrame(frameId, { exportedPath: path });
+    (path: string, { name, uri }: GalleryEntry) => {
+      if (!frameId) return;
+      const edit = { filter, adjustments };
+      const exported = { destination: mediaLibrary.destination, name, at: Date.now(), edit };
+      rollStore.updateFrame(frameId, {
+        exportedPath: path,
+        exported: uri === undefined ? exported : { ...exported, uri },
+      });
     },
-    [frameId],
+    [frameId, filter, adjustments],
   );
 
   return { applyToRoll, note, onExported };

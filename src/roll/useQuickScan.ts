@@ -1,9 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { filmOfCapture, type OnMediaCaptured } from '../camera/captureHandoff';
+import type { FrameDetection } from '../camera/frame/detectFrame';
 import { writeNegative } from '../camera/negativeFile';
 import type { Calibration } from '../common/storedFilm';
-import { createQuickScanner, makeQuickScanHandler, MAX_FRAMES_ON_THEIR_WAY } from './quickScan';
+import { cropWithoutCropper } from '../crop/cropRequest';
+import { createQuickScanner, makeQuickScanHandler, shutterReady } from './quickScan';
+import { cropStartOf } from './rollCrops';
 import { rollStore } from './rollStore';
 import { makeThumbnail } from './thumbnails';
 
@@ -11,6 +14,8 @@ const APP_STEPS = {
   negative: writeNegative,
   thumbnail: makeThumbnail,
   addFrame: rollStore.addFrame,
+  cropStart: () => cropStartOf(rollStore.currentRoll()),
+  crop: cropWithoutCropper,
 };
 
 export interface QuickScan {
@@ -18,7 +23,10 @@ export interface QuickScan {
   onMediaCaptured: OnMediaCaptured;
   /** Frames taken that are not in the roll yet. */
   onTheirWay: number;
-  /** Whether the shutter may take the next frame: no still is being taken, and there is room. */
+  /**
+   * Whether the shutter may take the next frame: no still is being taken, and there is room
+   * among the frames being converted and those on their way.
+   */
   ready: boolean;
   /** The shutter went: no further frame until its still is there. */
   onCaptureStart: () => void;
@@ -27,17 +35,25 @@ export interface QuickScan {
 }
 
 /**
- * Quick scan on the camera screen, for the Negative switch and calibration in force, and the
- * frame's own exposure against the roll's where the film conversion measures one.
+ * Quick scan on the camera screen, for the Negative switch and calibration in force, the
+ * frame's own exposure against the roll's where the film conversion measures one, and the
+ * frame on the film found on each negative's still.
  */
 export function useQuickScan(
   negativeColors: boolean,
   calibration: (() => Calibration | undefined) | undefined,
   exposureOffset?: () => number | undefined,
+  findFrame?: () => Promise<FrameDetection | null>,
 ): QuickScan {
-  const [onTheirWay, setOnTheirWay] = useState(0);
+  const [{ onTheirWay, converting }, setOnTheirWay] = useState({ onTheirWay: 0, converting: 0 });
   const [taking, setTaking] = useState(false);
-  const scanner = useMemo(() => createQuickScanner(APP_STEPS, setOnTheirWay), []);
+  const scanner = useMemo(
+    () =>
+      createQuickScanner(APP_STEPS, (count, convertingNow) =>
+        setOnTheirWay({ onTheirWay: count, converting: convertingNow }),
+      ),
+    [],
+  );
   const handler = useMemo(
     () =>
       makeQuickScanHandler(scanner, () => {
@@ -47,9 +63,10 @@ export function useQuickScan(
           calibration: shot,
           exposureOffset: shot ? exposureOffset?.() : undefined,
           film: filmOfCapture(negativeColors, shot),
+          findFrame: negativeColors ? findFrame : undefined,
         };
       }),
-    [scanner, negativeColors, calibration, exposureOffset],
+    [scanner, negativeColors, calibration, exposureOffset, findFrame],
   );
   const onMediaCaptured = useCallback<OnMediaCaptured>(
     (media, type) => {
@@ -63,7 +80,7 @@ export function useQuickScan(
   return {
     onMediaCaptured,
     onTheirWay,
-    ready: !taking && onTheirWay < MAX_FRAMES_ON_THEIR_WAY,
+    ready: shutterReady(taking, onTheirWay, converting),
     onCaptureStart,
     onCaptureError,
   };

@@ -9,7 +9,8 @@ import {
 } from '../../test/filmNegative';
 import sharp from 'sharp';
 
-import { SCENES, STOCKS, sampleOf, shoot, type FilmStock } from '../../test/filmScenes';
+import { SCENES, STOCKS, sampleOf, shoot, type FilmStock, type SetUp } from '../../test/filmScenes';
+import { detectFrame } from '../frame/detectFrame';
 import type { RGBA } from '../../test/pixels';
 import { estimateCalibration, smoothCalibration } from './calibration';
 import { parseCalibration, parseFilmType, serialiseCalibration } from '../../common/storedFilm';
@@ -21,6 +22,7 @@ import {
   emptyRoll,
   parseRoll,
   rebased,
+  rollBase,
   rollExposure,
   rollSlopes,
   serialiseRoll,
@@ -260,12 +262,58 @@ describe("the film's balance and base in a scene", () => {
     expect(estimate.frame.balance).toBeUndefined();
   });
 
-  it('takes a clear black-and-white base, not the unclipped bare light of the holes in it', () => {
-    const shot = shoot({ stock: STOCKS.bwClear, scene: SCENES.street, width: 360, height: 240 });
-    const found = estimateFilmBase(sampleOf(shot.frame, 256), 'bwNegative');
-    if (!found.ok) throw new Error(found.reason);
-    expect(Math.abs(Math.log10(found.base[1] / shot.ideal.base[1]))).toBeLessThan(0.01);
+  it("prints a frame whose base a holder hides on the roll's base, and keeps a rebate seen", () => {
+    const seen = (setUp: Partial<SetUp>) => {
+      const shot = shoot({ stock: STOCKS.standard, scene: SCENES.street, ...setUp });
+      const sample = sampleOf(shot.frame, 256);
+      const detection = detectFrame(sample, 'colourNegative');
+      if (!detection.found) throw new Error(detection.reason);
+      return { shot, sample, frame: detection.rect };
+    };
+    const roll = withFrame(emptyRoll('colourNegative'), estimateOf(SCENES.check).frame);
+    const rollsBase = rollBase(roll)!;
+    // The camera exposed the holder's frame a fifth more: the base it would show is brighter,
+    // but the brightest flat film it shows is the picture's, and of another colour.
+    const holder = seen({ surround: 'holder', gain: 1.2, width: 360, height: 240 });
+    const inHolder = estimateCalibration(holder.sample, 'colourNegative', {
+      roll,
+      frame: holder.frame,
+    });
+    if (!inHolder.ok) throw new Error(inHolder.reason);
+    expect(inHolder.calibration.base).toEqual(rollsBase);
+    // Nothing of its own for the roll to keep but its balance: its exposure is above a base
+    // it did not show.
+    expect(inHolder.frame.base).toBeUndefined();
+    expect(inHolder.frame.exposure).toBeUndefined();
+    // The strip with bare light round it: the frame found holds the rebate, which is the
+    // roll's base under a darker exposure, and is taken.
+    const strip = seen({ surround: 'bareLight', gain: 0.75, width: 360, height: 240 });
+    const onStrip = estimateCalibration(strip.sample, 'colourNegative', {
+      roll,
+      frame: strip.frame,
+    });
+    if (!onStrip.ok) throw new Error(onStrip.reason);
+    expect(onStrip.frame.base).toEqual(onStrip.calibration.base);
+    onStrip.calibration.base.forEach((l, c) =>
+      expect(Math.abs(Math.log10(l / strip.shot.ideal.base[c]))).toBeLessThan(0.01),
+    );
   });
+
+  // At 480 the sample's scaling blurs the holes' edges into pixels that pass for flat film.
+  it.each([360, 480])(
+    'takes a clear black-and-white base, not the unclipped bare light of the holes in it (%i wide)',
+    (width) => {
+      const shot = shoot({
+        stock: STOCKS.bwClear,
+        scene: SCENES.street,
+        width,
+        height: width / 1.5,
+      });
+      const found = estimateFilmBase(sampleOf(shot.frame, 256), 'bwNegative');
+      if (!found.ok) throw new Error(found.reason);
+      expect(Math.abs(Math.log10(found.base[1] / shot.ideal.base[1]))).toBeLessThan(0.01);
+    },
+  );
 });
 
 describe('the roll', () => {
@@ -308,10 +356,14 @@ describe('the roll', () => {
   it('reads back what was written, and nothing that is not a roll', () => {
     const roll = withFrame(withFrame(emptyRoll('colourNegative'), frame(0.9, 1.1)), {
       exposure: 1,
+      base: [0.8, 0.36, 0.2],
     });
     expect(parseRoll(JSON.parse(JSON.stringify(serialiseRoll(roll))))).toEqual(roll);
     expect(parseRoll({ type: 'plain', frames: [] })).toBeUndefined();
     expect(parseRoll({ type: 'colourNegative', frames: [{ exposure: 1e308 }] })).toBeUndefined();
+    expect(
+      parseRoll({ type: 'colourNegative', frames: [{ base: [1e-300, 0.3, 0.2] }] }),
+    ).toBeUndefined();
     expect(
       parseRoll({
         type: 'colourNegative',

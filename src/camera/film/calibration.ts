@@ -5,6 +5,8 @@ import {
   estimateExposure,
   filmDensities,
   filmMask,
+  frameMask,
+  inPicture,
   lightThumbnail,
   pointsOf,
   type PictureMask,
@@ -13,11 +15,13 @@ import { rgbOf } from './filmTypes';
 import {
   emptyRoll,
   frameBalance,
+  rollBase,
   rollExposure,
   rollSlopes,
   type FrameMeasure,
   type RollBalance,
 } from './rollBalance';
+import type { FrameRect } from '../frame/frameGeometry';
 import type { Calibration, NegativeFilmType, Rgb } from '../../common/storedFilm';
 
 /** What the frame shows that does not fit the chosen film type. */
@@ -45,7 +49,22 @@ export interface EstimateOptions {
   roll?: RollBalance;
   /** Where the picture is, when known; else all film in view counts. */
   picture?: PictureMask;
+  /**
+   * The frame detected in this picture: a base found only inside it is the picture's
+   * thinnest film, not the base beside it. (Its statistics still count all film in view: a
+   * detector's wrong frame, half the picture, would move the exposure; the holder and bare
+   * light round it are not film and are dropped as such.)
+   */
+  frame?: FrameRect;
 }
+
+// A base whose pixels lie inside the detected frame more than this share is of the picture.
+const BASE_IN_PICTURE = 0.5;
+// A base found whose channels stand within this (density) of one shift from the roll's base
+// is that base, under another camera exposure: the rebate, wherever the frame is said to be.
+const BASE_COLOUR_MATCH = 0.02;
+
+const spread = (values: Rgb) => Math.max(...values) - Math.min(...values);
 
 // Colour film: the channels' densities differ from grey by this much (green's units) in at
 // least a tenth of the picture. A black-and-white negative's do not, whatever the camera does.
@@ -63,17 +82,14 @@ export function estimateCalibration(
   type: NegativeFilmType,
   options: EstimateOptions = {},
 ): CalibrationEstimate {
-  let base = options.base;
-  let orange: boolean | undefined;
-  if (!base) {
-    const found = estimateFilmBase(frame, type);
-    if (!found.ok) return { ok: false, reason: 'noUsableBase' };
-    base = found.base;
-    orange = found.orange;
-  }
-  const thumbnail = lightThumbnail(frame);
-  const mask = filmMask(thumbnail, base, options.picture);
   const roll = options.roll?.type === type ? options.roll : emptyRoll(type);
+  const thumbnail = lightThumbnail(frame);
+  const chosen = options.base
+    ? { base: options.base, orange: undefined, seen: true, fromRoll: false }
+    : baseOf(frame, type, roll, options.frame);
+  if (!chosen) return { ok: false, reason: 'noUsableBase' };
+  const { base, orange, fromRoll } = chosen;
+  const mask = filmMask(thumbnail, base, options.picture);
   const balance =
     type === 'colourNegative' ? frameBalance(thumbnail, base, mask, rollSlopes(roll)) : undefined;
   const slopes = rollSlopes(roll, balance);
@@ -83,10 +99,60 @@ export function estimateCalibration(
   if (exposure === undefined) return { ok: false, reason: 'noUsableBase' };
   return {
     ok: true,
-    calibration: { type, base, ...pointsOf(slopes, rollExposure(roll, exposure)) },
-    frame: { balance, exposure },
+    // On the roll's base, the frame's exposure says how the camera exposed it as well as
+    // the film: the roll's exposures, each above the base its frame saw, do not compare.
+    calibration: {
+      type,
+      base,
+      ...pointsOf(slopes, fromRoll ? exposure : rollExposure(roll, exposure)),
+    },
+    frame: {
+      balance,
+      ...(!fromRoll && { exposure }),
+      ...(chosen.seen && { base }),
+    },
     mismatch: mismatchOf(type, base, orange, densities, balance?.slopes ?? slopes),
   };
+}
+
+/**
+ * The base a frame prints on, found in it: the clear film beside the picture. A base found
+ * only inside the detected frame (a holder hides the rebate), of another colour than the
+ * base the roll's frames saw, is the picture's thinnest film, and none found at all says
+ * nothing: then the roll's base holds, if it has one.
+ * `seen` says whether the frame showed its base, for the roll to keep.
+ */
+function baseOf(
+  frame: RgbaFrame,
+  type: NegativeFilmType,
+  roll: RollBalance,
+  detected: FrameRect | undefined,
+): { base: Rgb; orange: boolean | undefined; seen: boolean; fromRoll: boolean } | undefined {
+  const found = estimateFilmBase(frame, type);
+  const picture = detected && frameMask(detected, frame.width, frame.height);
+  const where = found.ok ? (found.where ?? []) : [];
+  const inside = picture
+    ? where.filter((i) =>
+        inPicture(
+          picture,
+          ((i % frame.width) + 0.5) / frame.width,
+          (Math.floor(i / frame.width) + 0.5) / frame.height,
+        ),
+      ).length
+    : 0;
+  const rolls = rollBase(roll);
+  // The base's colour is the film's: another camera exposure moves every channel alike.
+  const sameFilm =
+    found.ok &&
+    rolls !== undefined &&
+    spread(rgbOf((c) => Math.log10(found.base[c] / rolls[c]))) <= BASE_COLOUR_MATCH;
+  if (found.ok && (sameFilm || !(where.length > 0 && inside > where.length * BASE_IN_PICTURE))) {
+    return { base: found.base, orange: found.orange, seen: true, fromRoll: false };
+  }
+  if (rolls) return { base: rolls, orange: undefined, seen: false, fromRoll: true };
+  return found.ok
+    ? { base: found.base, orange: found.orange, seen: false, fromRoll: false }
+    : undefined;
 }
 
 /**

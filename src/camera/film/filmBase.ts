@@ -16,6 +16,8 @@ export type BaseEstimate =
       base: Rgb;
       /** Whether the base is orange (a colour film's mask, under a camera not balanced on it). */
       orange: boolean;
+      /** Where it was measured, when found in the frame: pixels, as y × width + x. */
+      where?: number[];
     }
   | {
       ok: false;
@@ -51,6 +53,8 @@ const MIN_CANDIDATES = 50;
 const SAME_LIGHT_DENSITY = 0.02;
 const BASE_UNDER_LIGHT = 0.3;
 const HOLES_RATIO = 4;
+// Candidates this many steps from bare light lie on a hole's edge.
+const HOLE_EDGE = 2;
 // The estimate reads at most about this many pixels, spread evenly over the frame.
 const MAX_SAMPLES = 1 << 18;
 
@@ -67,15 +71,20 @@ const isOrange = (r: number, g: number, b: number) =>
 export function estimateFilmBase(frame: RgbaFrame, type: NegativeFilmType): BaseEstimate {
   if (type === 'colourNegative') {
     const orange = baseAmong(frame, true);
-    if (orange) return { ok: true, base: orange, orange: true };
+    if (orange) return { ok: true, ...orange, orange: true };
   }
   const any = baseAmong(frame, false);
   if (!any) return { ok: false, reason: 'noUsableBase' };
-  const levels = any.map((l) => 255 * encodeSrgb(l));
-  return { ok: true, base: any, orange: isOrange(levels[0], levels[1], levels[2]) };
+  const levels = any.base.map((l) => 255 * encodeSrgb(l));
+  return { ok: true, ...any, orange: isOrange(levels[0], levels[1], levels[2]) };
 }
 
-function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Rgb | undefined {
+interface Found {
+  base: Rgb;
+  where: number[];
+}
+
+function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Found | undefined {
   const { pixels, width, height } = frame;
   const step = Math.max(1, Math.floor(Math.sqrt((width * height) / MAX_SAMPLES)));
   const candidates: number[] = [];
@@ -108,21 +117,32 @@ function baseAmong(frame: RgbaFrame, orangeOnly: boolean): Rgb | undefined {
   // round them, in the band just denser, holds far more of the flat pixels than they do.
   const lightOf = (i: number) =>
     luminanceOf(rgbOf((c) => LINEAR_OF_BYTE[pixels[i + c]])) || LINEAR_OF_BYTE[1];
-  const top = luminanceOf(found);
-  let atTop = 0;
+  const top = luminanceOf(found.base);
+  const light = new Set<number>();
   const denser: number[] = [];
   for (const i of candidates) {
     const density = Math.log10(top / lightOf(i));
-    if (density < SAME_LIGHT_DENSITY) atTop += 1;
+    if (density < SAME_LIGHT_DENSITY) light.add(i);
     else if (density < BASE_UNDER_LIGHT) denser.push(i);
   }
-  return denser.length >= MIN_CANDIDATES && denser.length >= HOLES_RATIO * atTop
-    ? brightestMedian(pixels, denser)
-    : found;
+  if (denser.length < MIN_CANDIDATES || denser.length < HOLES_RATIO * light.size) return found;
+  // The film's brightest flat pixels are those on a hole's edge, half film, half light (a
+  // sample's scaling blurs the edge so gently that they pass for flat): left out, as the
+  // film's statistics leave out pixels next to bare light.
+  const nearLight = (i: number) => {
+    for (let dy = -HOLE_EDGE; dy <= HOLE_EDGE; dy += 1) {
+      for (let dx = -HOLE_EDGE; dx <= HOLE_EDGE; dx += 1) {
+        if (light.has(i + (dy * step * width + dx * step) * 4)) return true;
+      }
+    }
+    return false;
+  };
+  const film = denser.filter((i) => !nearLight(i));
+  return brightestMedian(pixels, film.length >= MIN_CANDIDATES ? film : denser);
 }
 
 /** The median colour of the brightest BRIGHTEST_SHARE of the candidates, as light. */
-function brightestMedian(pixels: RgbaFrame['pixels'], candidates: number[]): Rgb {
+function brightestMedian(pixels: RgbaFrame['pixels'], candidates: number[]): Found {
   const brightest = brightestOf(
     candidates,
     (i) => pixels[i] + pixels[i + 1] + pixels[i + 2],
@@ -133,7 +153,7 @@ function brightestMedian(pixels: RgbaFrame['pixels'], candidates: number[]): Rgb
     const mid = levels.length / 2;
     return levels.length % 2 ? levels[Math.floor(mid)] : (levels[mid - 1] + levels[mid]) / 2;
   };
-  return rgbOf((c) => levelToLight(median(c)));
+  return { base: rgbOf((c) => levelToLight(median(c))), where: brightest.map((i) => i / 4) };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { CLIPPED_LEVEL, LINEAR_OF_BYTE, densityAbove, luminanceOf } from './density';
 import type { RgbaFrame } from './filmBase';
+import type { FrameRect } from '../frame/frameGeometry';
 import { DEFAULT_PRINT_RANGE, FILM_GAMMA, FLARE_DENSITY, rgbOf } from './filmTypes';
 import {
   MIN_DENSITY_SPAN,
@@ -74,6 +75,33 @@ export function rectangleMask(
   return { inside, width, height };
 }
 
+/** The picture as a detected frame (a rectangle turned a little), on a grid of this size. */
+export function frameMask(rect: FrameRect, width: number, height: number): PictureMask {
+  const inside = new Uint8Array(width * height);
+  const radians = (rect.angle * Math.PI) / 180;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  const halfWidth = (rect.width * width) / 2;
+  const halfHeight = (rect.height * height) / 2;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const dx = x + 0.5 - rect.centreX * width;
+      const dy = y + 0.5 - rect.centreY * height;
+      const u = dx * cos + dy * sin;
+      const v = -dx * sin + dy * cos;
+      inside[y * width + x] = Math.abs(u) <= halfWidth && Math.abs(v) <= halfHeight ? 1 : 0;
+    }
+  }
+  return { inside, width, height };
+}
+
+/** Whether a point of the frame (fractions of its width and height) is inside the picture. */
+export function inPicture(picture: PictureMask, fx: number, fy: number): boolean {
+  const mx = Math.min(picture.width - 1, Math.max(0, Math.floor(fx * picture.width)));
+  const my = Math.min(picture.height - 1, Math.max(0, Math.floor(fy * picture.height)));
+  return picture.inside[my * picture.width + mx] === 1;
+}
+
 // Thinner than the base by this much (mean over channels) is light that passed no film.
 const BARE_LIGHT_DENSITY = 0.04;
 // Every channel this dense above the base, or this dark, is no film a camera exposes for: a
@@ -98,11 +126,7 @@ export function filmMask(thumbnail: LightThumbnail, base: Rgb, picture?: Picture
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const p = y * width + x;
-      if (picture) {
-        const mx = Math.min(picture.width - 1, Math.floor(((x + 0.5) / width) * picture.width));
-        const my = Math.min(picture.height - 1, Math.floor(((y + 0.5) / height) * picture.height));
-        if (!picture.inside[my * picture.width + mx]) continue;
-      }
+      if (picture && !inPicture(picture, (x + 0.5) / width, (y + 0.5) / height)) continue;
       const r = light[p * 3];
       const g = light[p * 3 + 1];
       const b = light[p * 3 + 2];

@@ -17,8 +17,10 @@ import {
   type ShotFigures,
 } from '../../test/filmScenes';
 import { readPixels } from '../../test/pixels';
+import { detectFrame } from '../frame/detectFrame';
+import type { FrameRect } from '../frame/frameGeometry';
 import { estimateCalibration } from './calibration';
-import { pickFilmBase } from './filmBase';
+import { pickFilmBase, type RgbaFrame } from './filmBase';
 import { THUMBNAIL_WIDTH } from './filmPoints';
 import { filmUniforms, makeFilmShader } from './filmProgram';
 import { emptyRoll, withFrame, type RollBalance } from './rollBalance';
@@ -35,16 +37,26 @@ function convert(shot: FilmShot, calibration: Calibration): Uint8Array {
   return readPixels(surface);
 }
 
-/** The app's estimate of a shot, as the live preview measures it: on a small sample. */
+// Each shot's sample, and the frame the detector finds in it, made once.
+const samples = new WeakMap<FilmShot, { sample: RgbaFrame; frame?: FrameRect }>();
+
+/**
+ * The app's estimate of a shot, as the live preview measures it: on a small sample, with the
+ * frame the detector finds there.
+ */
 function estimate(shot: FilmShot, roll?: RollBalance, base?: Rgb) {
-  const found = estimateCalibration(
-    sampleOf(shot.frame, THUMBNAIL_WIDTH),
-    roll?.type ?? shot.ideal.type,
-    {
-      roll,
-      base,
-    },
-  );
+  let seen = samples.get(shot);
+  if (!seen) {
+    const sample = sampleOf(shot.frame, THUMBNAIL_WIDTH);
+    const detection = detectFrame(sample, shot.ideal.type);
+    seen = { sample, frame: detection.found ? detection.rect : undefined };
+    samples.set(shot, seen);
+  }
+  const found = estimateCalibration(seen.sample, roll?.type ?? shot.ideal.type, {
+    roll,
+    base,
+    frame: seen.frame,
+  });
   if (!found.ok) throw new Error(found.reason);
   return found;
 }
@@ -80,7 +92,7 @@ const SET_UPS: [string, SetUp, number, boolean][] = [
     'street in a black holder',
     { stock: STOCKS.standard, scene: SCENES.street, surround: 'holder', gain: 1.2 },
     12,
-    false,
+    true,
   ],
   [
     'street, 60 % of the view, bare light round',

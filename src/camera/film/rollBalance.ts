@@ -1,7 +1,12 @@
 import { CLIPPED_LEVEL, LINEAR_OF_BYTE, densityAbove } from './density';
 import type { LightThumbnail } from './filmPoints';
 import { DEFAULT_SLOPES } from './filmTypes';
-import { isNegativeFilmType, type NegativeFilmType, type Rgb } from '../../common/storedFilm';
+import {
+  CALIBRATION_RANGES,
+  isNegativeFilmType,
+  type NegativeFilmType,
+  type Rgb,
+} from '../../common/storedFilm';
 
 // A roll's colour balance: how dense each channel grows per unit of green's density. It is a
 // property of the film and its development (the camera's white balance and the mask cancel
@@ -31,6 +36,12 @@ export interface FrameMeasure {
    * that base was replaced (a base picked since), against which it says nothing.
    */
   exposure?: number;
+  /**
+   * The film base the frame was measured against, in the camera's light, where it was seen
+   * beside the picture or picked: the base of a frame that shows none (a holder masks it)
+   * is the roll's.
+   */
+  base?: Rgb;
 }
 
 /** The balance pooled over a roll's frames; serialisable as JSON as it is. */
@@ -401,7 +412,8 @@ export function withFrame(roll: RollBalance, frame: FrameMeasure): RollBalance {
 
 /**
  * The roll once its base is replaced (picked): the frames' balances hold, being differences
- * of densities, but their exposures were measured above the old base.
+ * of densities, but their exposures were measured above the old base, and their bases are
+ * not the one the user says is the film's.
  */
 export function rebased(roll: RollBalance): RollBalance {
   return {
@@ -432,6 +444,23 @@ export function rollSlopes(roll: RollBalance, current?: FrameBalance): Rgb {
       ).centre,
     );
   return [mean(0), 1, mean(2)];
+}
+
+/**
+ * The base the roll's frames saw, each channel's median over them (in density), or none if
+ * no frame showed it.
+ */
+export function rollBase(roll: RollBalance): Rgb | undefined {
+  const bases = roll.frames.flatMap(({ base }) => (base ? [base] : []));
+  if (bases.length === 0) return undefined;
+  const median = (c: number) => {
+    const sorted = bases.map((b) => Math.log(b[c])).sort((a, b) => a - b);
+    const middle = sorted.length / 2;
+    return Math.exp(
+      sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2,
+    );
+  };
+  return [median(0), median(1), median(2)];
 }
 
 // A frame's exposure within this (green density; a stop is 0.3 x gamma = 0.18) of the roll's
@@ -481,11 +510,20 @@ const isFrameBalance = (value: unknown): value is FrameBalance => {
   );
 };
 
+const isBase = (value: unknown): value is Rgb =>
+  Array.isArray(value) &&
+  value.length === 3 &&
+  value.every(
+    (l) =>
+      typeof l === 'number' && l >= CALIBRATION_RANGES.base[0] && l <= CALIBRATION_RANGES.base[1],
+  );
+
 const isFrameMeasure = (value: unknown): value is FrameMeasure => {
   if (typeof value !== 'object' || value === null) return false;
-  const { balance, exposure } = value as Record<string, unknown>;
+  const { balance, exposure, base } = value as Record<string, unknown>;
   return (
     (balance === undefined || isFrameBalance(balance)) &&
+    (base === undefined || isBase(base)) &&
     (exposure === undefined ||
       (typeof exposure === 'number' &&
         exposure >= EXPOSURE_RANGE[0] &&
@@ -497,9 +535,10 @@ const isFrameMeasure = (value: unknown): value is FrameMeasure => {
 export function serialiseRoll(roll: RollBalance): unknown {
   return {
     type: roll.type,
-    frames: roll.frames.map(({ balance, exposure }) => ({
+    frames: roll.frames.map(({ balance, exposure, base }) => ({
       ...(balance && { balance: { slopes: [...balance.slopes], weight: balance.weight } }),
       ...(exposure !== undefined && { exposure }),
+      ...(base && { base: [...base] }),
     })),
   };
 }
@@ -513,7 +552,7 @@ export function parseRoll(value: unknown): RollBalance | undefined {
   }
   return {
     type,
-    frames: frames.slice(-ROLL_FRAMES).map(({ balance, exposure }) => ({
+    frames: frames.slice(-ROLL_FRAMES).map(({ balance, exposure, base }) => ({
       ...(balance && {
         balance: {
           slopes: [balance.slopes[0], balance.slopes[1], balance.slopes[2]] as Rgb,
@@ -521,6 +560,7 @@ export function parseRoll(value: unknown): RollBalance | undefined {
         },
       }),
       ...(exposure !== undefined && { exposure }),
+      ...(base && { base: [base[0], base[1], base[2]] as Rgb }),
     })),
   };
 }

@@ -5,7 +5,7 @@ import type { EncodedPicture } from '../drawing/renderPicture';
 import { writePicture } from '../drawing/renderPicture';
 import { toFileUrl, toPlainPath } from '../files/fileUrl';
 import { archiveFileName, safeFileName } from './archiveNames';
-import type { OpenRollArchive } from './archive.types';
+import type { ArchivedPicture, OpenRollArchive } from './archive.types';
 import { zipStream } from './zipStream';
 
 const ZIP = 'application/zip';
@@ -36,17 +36,26 @@ export const openRollArchive: OpenRollArchive<EncodedPicture> = async (rollName)
   };
 
   return {
+    destination: 'album',
+    name: base,
     add: async (fileName, picture) => {
       const path = `${toPlainPath(directory.uri).replace(/\/+$/, '')}/${fileName}`;
       (await writePicture(path, picture)).release();
       const url = toFileUrl(path);
-      // Android makes no empty album: the first picture makes it.
-      if (album) await MediaLibrary.createAssetAsync(url, album);
-      else album = await MediaLibrary.createAlbumAsync(base, undefined, undefined, url);
+      // Android makes no empty album: the first picture makes it, and the album does not
+      // say what it named that picture; the others are told of by the gallery.
+      let kept: ArchivedPicture = { name: fileName };
+      if (album) {
+        const asset = await MediaLibrary.createAssetAsync(url, album);
+        kept = { name: asset.filename, uri: asset.uri };
+      } else {
+        album = await MediaLibrary.createAlbumAsync(base, undefined, undefined, url);
+      }
       const file = new File(url);
       zip.add(fileName, await file.bytes());
       // The gallery has its copy and the archive its bytes.
       file.delete();
+      return kept;
     },
     finish: async () => {
       zip.end();

@@ -14,13 +14,27 @@ export interface ArchiveOutcome {
   share?: { url: string; mimeType: string };
 }
 
+/** One picture of the roll as it was kept: in the album, or inside the download. */
+export interface ArchivedPicture {
+  /** Its file name there. */
+  name: string;
+  /** The gallery's own address of it, where the gallery gives one. */
+  uri?: string;
+}
+
 /**
  * A roll's pictures on their way out, added one at a time: the archive keeps none of them
  * in memory once `add` has resolved, so a roll of any length takes one picture's memory.
  */
 export interface RollArchive<Picture extends EncodedJpeg> {
+  /**
+   * Where the roll goes, and under which name (the album's, or the download's file name). An
+   * album holds each picture once `add` has resolved; a download, only once `finish` has.
+   */
+  readonly destination: ArchiveDestination;
+  readonly name: string;
   /** Adds a picture under a file name (see archiveNames.ts); rejects when it cannot be kept. */
-  add(fileName: string, picture: Picture): Promise<void>;
+  add(fileName: string, picture: Picture): Promise<ArchivedPicture>;
   /** Closes the archive and hands it on; rejects when that fails. */
   finish(): Promise<ArchiveOutcome>;
   /**

@@ -25,7 +25,10 @@ describe('the roll archive in the browser', () => {
     const archive = zipArchive(zipStream, 'Trip 12/2026');
     const pictures = [jpeg(1, 40_000), jpeg(2, 12), jpeg(3, 3_000)];
     const names = ['Trip 12-2026_01.jpg', 'Trip 12-2026_02.jpg', 'Trip 12-2026_contact.jpg'];
-    for (const [i, picture] of pictures.entries()) await archive.add(names[i], picture);
+    expect([archive.destination, archive.name]).toEqual(['download', 'Trip 12-2026.zip']);
+    for (const [i, picture] of pictures.entries()) {
+      await expect(archive.add(names[i], picture)).resolves.toEqual({ name: names[i] });
+    }
     expect(mockDownloads).toHaveLength(0);
 
     await expect(archive.finish()).resolves.toEqual({

@@ -20,10 +20,13 @@ export function zipArchive(
   const zip = makeZip((chunk) => parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>])));
   const name = archiveFileName(safeFileName(rollName));
   return {
+    destination: 'download',
+    name,
     add: async (fileName, picture) => {
       zip.add(fileName, new Uint8Array(await picture.blob.arrayBuffer()));
       // A copy of the screen's size is for a file in the cache; nothing shows this one.
       picture.screenCopy?.close();
+      return { name: fileName };
     },
     finish: async () => {
       zip.end();

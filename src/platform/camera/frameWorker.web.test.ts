@@ -10,6 +10,8 @@ import { openPreviewFeed } from './previewFeed.web';
 class FakeWorker {
   static last: FakeWorker;
   static made: FakeWorker[] = [];
+  /** Every worker of the file's tests: the picture worker outlives a test. */
+  static all: FakeWorker[] = [];
   sent: Record<string, unknown>[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
@@ -17,6 +19,7 @@ class FakeWorker {
   constructor() {
     FakeWorker.last = this;
     FakeWorker.made.push(this);
+    FakeWorker.all.push(this);
   }
   postMessage(data: Record<string, unknown>) {
     this.sent.push(data);
@@ -129,7 +132,7 @@ describe('the frame worker, from the page', () => {
     expect(frames.takeFrame()).toBe(after);
   });
 
-  it('converts a still once, from the pixels its worker holds', async () => {
+  it('converts a still once, from the pixels its worker holds, in the picture worker', async () => {
     const { frames, worker } = open();
     const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 40, 30, 0.9);
     const { id, input } = worker.lastJob();
@@ -141,19 +144,82 @@ describe('the frame worker, from the page', () => {
 
     const invert: Conversion = { kind: 'invert' };
     const converting = still.pixels.convert(invert, 0.95, 800);
-    const job = worker.lastJob();
+    const handOver = worker.lastJob();
+    expect(handOver).toMatchObject({ job: 'takeHeld', input: { still: input.id } });
+    const pixels = bitmap();
+    worker.reply({ id: handOver.id, answer: { bitmap: pixels } });
+    await settle();
+    // The frame worker is free for the next still while another converts this one.
+    const converter = FakeWorker.last;
+    expect(converter).not.toBe(worker);
+    const job = converter.lastJob();
     expect(job).toMatchObject({
-      job: 'convertHeld',
-      input: { still: input.id, quality: 0.95, screenSide: 800 },
+      job: 'convert',
+      input: { source: pixels, conversion: invert, quality: 0.95, screenSide: 800 },
     });
     const screenCopy = bitmap();
     const negative = new Blob(['negative']);
-    worker.reply({ id: job.id, answer: { blob: negative, screenCopy } });
+    converter.reply({ id: job.id, answer: { blob: negative, screenCopy } });
     expect(await converting).toEqual({ blob: negative, screenCopy });
     // Once only: the worker has let go of the pixels.
     expect(await still.pixels.convert(invert, 0.95, 800)).toBeNull();
     still.pixels.release();
     expect(worker.said('letGo')).toEqual([]);
+  });
+
+  it('converts a still where its pixels are while the preview is paused', async () => {
+    const { frames, worker } = open();
+    frames.setDrawing(false);
+    const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 40, 30, 0.9);
+    const { id, input } = worker.lastJob();
+    worker.reply({ id, answer: { blob: new Blob(['jpeg']) } });
+    const still = (await taking)!;
+    const converting = still.pixels.convert({ kind: 'invert' }, 0.95, 800);
+    const job = worker.lastJob();
+    expect(job).toMatchObject({
+      job: 'convertHeld',
+      input: { still: input.id, quality: 0.95, screenSide: 800 },
+    });
+    const negative = new Blob(['negative']);
+    worker.reply({ id: job.id, answer: { blob: negative, screenCopy: null } });
+    expect(await converting).toEqual({ blob: negative, screenCopy: null });
+  });
+
+  it('converts held stills one after the other, each handed over at once', async () => {
+    const { frames, worker } = open();
+    const take = async () => {
+      const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 40, 30, 0.9);
+      worker.reply({ id: worker.lastJob().id, answer: { blob: new Blob(['jpeg']) } });
+      return (await taking)!;
+    };
+    const [first, second] = [await take(), await take()];
+    const convertJobs = () =>
+      FakeWorker.all.flatMap((made) =>
+        made.sent
+          .filter((message) => message.job === 'convert')
+          .map((message) => ({ made, id: message.id as number })),
+      );
+    const before = convertJobs().length;
+    const invert: Conversion = { kind: 'invert' };
+    const converting = [first, second].map((still) => {
+      const converted = still.pixels.convert(invert, 0.95, 0);
+      // Each still's pixels leave the frame worker at once.
+      expect(worker.lastJob()).toMatchObject({ job: 'takeHeld' });
+      worker.reply({ id: worker.lastJob().id, answer: { bitmap: bitmap() } });
+      return converted;
+    });
+    await settle();
+    expect(convertJobs().length - before).toBe(1);
+    const answer = (n: number) => {
+      const { made, id } = convertJobs()[before + n];
+      made.reply({ id, answer: { blob: new Blob([`negative ${n}`]), screenCopy: null } });
+    };
+    answer(0);
+    await expect(converting[0]).resolves.toMatchObject({ screenCopy: null });
+    await settle();
+    expect(convertJobs().length - before).toBe(2);
+    answer(1);
+    await expect(converting[1]).resolves.toMatchObject({ screenCopy: null });
   });
 
   it('tells the worker to let go of a still released unconverted', async () => {

@@ -3,7 +3,7 @@ import { warnFallback, type FastRoad } from '../drawing/fallbacks';
 import type { Rect } from './framing';
 import { frameWorkerCode, type FrameControl, type FrameJobs } from './frameWorkerCode.web';
 import { startJobWorker, type JobWorker } from '../drawing/jobWorker.web';
-import { stopReason, usable } from '../drawing/pictureWorker.web';
+import { convertInWorker, stopReason, usable } from '../drawing/pictureWorker.web';
 import type { HeldPixels } from '../drawing/renderPicture.types';
 import { workerSource } from '../drawing/workerSource';
 
@@ -13,7 +13,7 @@ import { workerSource } from '../drawing/workerSource';
 // left touches waiting behind frames. The worker keeps the camera's latest frame, hands
 // the preview that frame drawn down to the size it is shown at, and draws stills and
 // calibration samples from the full-size frame. The last still stays drawn in the worker
-// until it is converted (a negative), let go, the next is taken or the preview draws again.
+// until it is handed over for its conversion (a negative), let go or the next is taken.
 
 /** Where a still or a sample lies on the frame, as fractions of the frame's width and height. */
 export type FrameRegion = Rect;
@@ -62,10 +62,15 @@ type TrackProcessor = new (init: { track: MediaStreamTrack }) => {
 
 let source: string | undefined;
 
+// Held stills are converted one after the other: two at once in the picture worker share its
+// time and its encoder and both end late, while Quick scan's shutter waits for the first.
+let conversions: Promise<unknown> = Promise.resolve();
+
 // The road the page takes when a job of the worker fails.
 const FALLBACK_OF_JOB: Record<keyof FrameJobs, FastRoad> = {
   still: 'still',
   convertHeld: 'heldStill',
+  takeHeld: 'heldStill',
   sample: 'sample',
   ping: 'frameWorker',
 };
@@ -207,11 +212,23 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
       return {
         blob: answer.blob,
         pixels: {
+          // While the preview is paused (the road through the cropper) nothing waits for this
+          // worker, and the still is converted where its pixels are. While it goes on (Quick
+          // scan) the next still does: the pixels go to the picture worker, and this worker
+          // is free at once.
           async convert(conversion, quality, screenSide) {
             if (!held) return null;
             held = false;
-            const input = { still: id, conversion, quality, screenSide };
-            return usable(await thread.ask('convertHeld', input, { pixels }));
+            if (!drawing) {
+              const input = { still: id, conversion, quality, screenSide };
+              return usable(await thread.ask('convertHeld', input, { pixels }));
+            }
+            const answer = await thread.ask('takeHeld', { still: id }, { pixels: 0 });
+            if (!answer?.bitmap) return null;
+            const input = { source: answer.bitmap, conversion, quality, screenSide };
+            const converted = conversions.then(() => convertInWorker(input, pixels));
+            conversions = converted.catch(() => undefined);
+            return converted;
           },
           release() {
             if (held && thread.alive()) control({ letGo: id });

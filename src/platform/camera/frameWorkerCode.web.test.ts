@@ -104,6 +104,22 @@ describe('the frame worker, from its source', () => {
     expect(await still.pixels.convert({ kind: 'invert' }, 0.95, 4)).toBeNull();
   });
 
+  it('keeps a still’s pixels for its conversion while the preview draws on, until the next still', async () => {
+    camera.push(halves());
+    await nextTurn();
+    const region = { x: 0, y: 0, width: 1, height: 1 };
+    const first = (await frames.still(region, 16, 8, 0.95))!;
+    // As in quick scan: the preview goes on before the conversion is asked for.
+    frames.setDrawing(false);
+    frames.setDrawing(true);
+    await nextTurn();
+    expect(await first.pixels.convert({ kind: 'invert' }, 0.95, 0)).not.toBeNull();
+    // A still not converted before the next is taken is let go.
+    const second = (await frames.still(region, 16, 8, 0.95))!;
+    await frames.still(region, 16, 8, 0.95);
+    expect(await second.pixels.convert({ kind: 'invert' }, 0.95, 0)).toBeNull();
+  });
+
   it('samples the region of the latest frame', async () => {
     camera.push(halves());
     await nextTurn();

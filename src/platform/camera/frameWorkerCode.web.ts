@@ -7,7 +7,8 @@ import type { Rect } from './framing';
 // to it). It reads the camera's frames from the stream it is handed, keeps the latest, sends
 // the page scaled frames one at a time (the next once the page has taken the last), and
 // answers jobs: a still drawn from the latest frame (kept drawn for one conversion), that
-// still converted, and a small sample of the frame.
+// still converted, or its pixels handed over for their conversion in the picture worker, and
+// a small sample of the frame.
 
 interface Size {
   width: number;
@@ -24,6 +25,11 @@ export type FrameJobs = {
   convertHeld: {
     input: { still: number; conversion: Conversion; quality: number; screenSide: number };
     answer: Converted;
+  };
+  /** The pixels of still `still` as a bitmap, handed over once, if they are still held. */
+  takeHeld: {
+    input: { still: number };
+    answer: { bitmap: ImageBitmap };
   };
   /** The region of the latest frame scaled to `width` x `height`, as RGBA pixels. */
   sample: {
@@ -89,9 +95,9 @@ export const frameWorkerCode = {
     if ('wanted' in data) {
       state.wanted = data.wanted;
     } else if ('drawing' in data) {
+      // The held still stays: in quick scan the preview draws again as soon as the still is
+      // taken, before its conversion is asked for.
       state.drawing = data.drawing;
-      // Drawing again: the still is done with.
-      if (data.drawing) state.held = null;
     } else if ('taken' in data) {
       state.inFlight = false;
     } else if (state.held?.id === data.letGo) {
@@ -185,6 +191,17 @@ export const frameWorkerCode = {
     state.held = null;
     this.applyConversion(held.context, input.conversion);
     return this.finish(held.canvas, input.quality, input.screenSide);
+  },
+
+  takeHeld(
+    input: FrameJobs['takeHeld']['input'],
+    state: FrameState,
+  ): Promise<FrameJobs['takeHeld']['answer'] | null> {
+    const { held } = state;
+    if (held?.id !== input.still) return Promise.resolve(null);
+    state.held = null;
+    // The canvas' own pixels, without a copy; the canvas is left blank and goes.
+    return Promise.resolve({ bitmap: held.canvas.transferToImageBitmap() });
   },
 
   ping(): Promise<FrameJobs['ping']['answer']> {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,25 +12,95 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CropFrame, GRIPS } from './CropFrame.web';
 import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
-import { dragFrame, fitInto, rotatedSize, type Rect } from './cropperGeometry';
-import { finishCrop, type PendingCrop } from './cropStore.web';
+import type { AspectName } from './cropper.types';
+import {
+  applyAspect,
+  ASPECT_PRESETS,
+  cropRectOf,
+  cropStateOf,
+  dragFrame,
+  fitFrame,
+  fitInto,
+  isUsableCrop,
+  MAX_STRAIGHTEN,
+  MIN_FRAME,
+  renderedCropOf,
+  rotatedSize,
+  turnedDegrees,
+  turnFrame,
+  type AspectPreset,
+  type Rect,
+  type TurnedPicture,
+} from './cropperGeometry';
+import { finishCrop, markConfirmed, type PendingCrop } from './cropStore.web';
+import { StraightenSlider } from './StraightenSlider.web';
 import { cancelledCrop } from '../failures';
 import { screenSide } from '../drawing/screenSide';
 
-interface FrameState {
+/** What the person has set: the turn, and the frame as they left it (before any straighten shrinks it). */
+interface Setting {
+  turns: number;
+  straighten: number;
   frame: Rect;
-  // The layout the frame was made for; a new layout starts from the whole picture.
-  bounds: Rect;
+  aspect: AspectName;
 }
 
-/** The full-screen cropper for one crop: toolbar, picture with its frame, turn buttons. */
+/** Where a key press went: a control that takes Enter itself keeps it. */
+function isOnControl(target: EventTarget | null) {
+  const element = target as Element | null;
+  return Boolean(element?.closest?.('[role="button"],[role="radio"],button,input,textarea'));
+}
+
+/** The picture turned as set, where it sits in the work area, and the frame shown over it. */
+function viewOf(
+  picture: { width: number; height: number },
+  area: { width: number; height: number },
+  setting: Setting,
+) {
+  const turned: TurnedPicture = {
+    width: picture.width,
+    height: picture.height,
+    degrees: turnedDegrees(setting),
+  };
+  const box = rotatedSize(turned.width, turned.height, turned.degrees);
+  // The frame shown: as set, shrunk to stay inside the picture as it is straightened.
+  return {
+    turned,
+    layout: fitInto(box.width, box.height, area),
+    frame: fitFrame(setting.frame, turned),
+  };
+}
+
+/** Two fingers turning the picture straighten it, within the straighten's range. */
+function straightenGesture(
+  enabled: boolean,
+  setSetting: (update: (previous: Setting | null) => Setting | null) => void,
+) {
+  let base: number | null = null;
+  return Gesture.Rotation()
+    .enabled(enabled)
+    .runOnJS(true)
+    .onBegin(() => {
+      base = null;
+    })
+    .onUpdate(({ rotation: radians }) =>
+      setSetting((previous) => {
+        if (!previous) return previous;
+        base ??= previous.straighten;
+        const degrees = base + (radians * 180) / Math.PI;
+        const limited = Math.min(MAX_STRAIGHTEN, Math.max(-MAX_STRAIGHTEN, degrees));
+        return { ...previous, straighten: Math.round(limited * 10) / 10 };
+      }),
+    );
+}
+
+/** The full-screen cropper for one crop: toolbar, picture with its frame, straighten, presets, turns. */
 export function CropperView({ crop }: { crop: PendingCrop }) {
   const { request } = crop;
+  const { labels } = request;
   const [picture, setPicture] = useState<CropPicture | null>(null);
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
-  const [degrees, setDegrees] = useState(0);
-  const [gestureStart, setGestureStart] = useState(0);
-  const [frameState, setFrameState] = useState<FrameState | null>(null);
+  const [setting, setSetting] = useState<Setting | null>(null);
   const [saving, setSaving] = useState(false);
 
   // The picture's URL is given back when this crop ends (confirmed, cancelled or replaced by
@@ -43,6 +113,8 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         if (!current) return loaded.release();
         shown = loaded;
         setPicture(loaded);
+        const opening = cropStateOf(request.initialCrop, loaded.width, loaded.height);
+        setSetting({ ...opening, aspect: 'free' });
       },
       (error: Error) => current && finishCrop(crop, error),
     );
@@ -55,7 +127,8 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
   // The copy decoded to show is drawn once its canvas is in the page.
   const drawShown = useCallback(
     (canvas: HTMLCanvasElement | null) => {
-      if (!canvas || !picture) return;
+      // A renderer without a page (no canvas of the browser's) leaves nothing to draw on.
+      if (!canvas || !picture || typeof canvas.getContext !== 'function') return;
       canvas.width = picture.shown.width;
       canvas.height = picture.shown.height;
       canvas.getContext('2d')?.drawImage(picture.shown, 0, 0);
@@ -63,77 +136,166 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
     [picture],
   );
 
-  const layout = useMemo(() => {
-    if (!picture || !area) return null;
-    const box = rotatedSize(picture.width, picture.height, degrees);
-    return fitInto(box.width, box.height, area);
-  }, [picture, area, degrees]);
+  const view = useMemo(
+    () => (picture && area && setting ? viewOf(picture, area, setting) : null),
+    [picture, area, setting],
+  );
+  const layout = view?.layout ?? null;
+  const frame = view?.frame ?? null;
+  const keepAspect = !request.freeStyleCrop || (setting !== null && setting.aspect !== 'free');
 
-  const bounds = layout?.rect;
-  const frame = frameState && frameState.bounds === bounds ? frameState.frame : bounds;
-  const keepAspect = !request.freeStyleCrop;
+  // Where a point of the picture's view lies on screen.
+  const onScreen = useMemo(() => {
+    if (!layout || !frame) return null;
+    const { rect, scale } = layout;
+    const centreX = rect.x + rect.width / 2;
+    const centreY = rect.y + rect.height / 2;
+    return {
+      centreX,
+      centreY,
+      scale,
+      frame: {
+        x: centreX + frame.x * scale,
+        y: centreY + frame.y * scale,
+        width: frame.width * scale,
+        height: frame.height * scale,
+      },
+    };
+  }, [layout, frame]);
 
+  // A drag starts from the frame as it was shown when it began. The gestures stay the same
+  // objects while it goes on: each step reads the setting it changes.
   const grips = useMemo(() => {
-    if (!bounds) return [];
+    if (!picture || !area) return [];
     return GRIPS.map((grip) => {
-      let start: Rect | undefined;
+      let start: Rect | null = null;
       const gesture = Gesture.Pan()
         .runOnJS(true)
         .maxPointers(1)
         .minDistance(0)
         .onBegin(() => {
-          start = undefined;
+          start = null;
         })
         .onUpdate(({ translationX, translationY }) =>
-          setFrameState((previous) => {
-            start ??= previous && previous.bounds === bounds ? previous.frame : bounds;
-            const frame = dragFrame(start, grip, translationX, translationY, bounds, keepAspect);
-            return { bounds, frame };
+          setSetting((previous) => {
+            if (!previous) return previous;
+            const shown = viewOf(picture, area, previous);
+            start ??= shown.frame;
+            const { scale } = shown.layout;
+            const dragged = dragFrame(
+              start,
+              grip,
+              translationX / scale,
+              translationY / scale,
+              shown.turned,
+              keepAspect,
+              MIN_FRAME / scale,
+            );
+            return { ...previous, frame: dragged };
           }),
         );
       return { grip, gesture };
     });
-  }, [bounds, keepAspect]);
+  }, [picture, area, keepAspect]);
 
+  const straightenTo = useCallback((degrees: number) => {
+    setSetting((previous) => previous && { ...previous, straighten: degrees });
+  }, []);
   const rotation = useMemo(
-    () =>
-      Gesture.Rotation()
-        .enabled(request.rotationGesture)
-        .runOnJS(true)
-        .onStart(() => setGestureStart(degrees))
-        .onUpdate((event) => setDegrees(gestureStart + (event.rotation * 180) / Math.PI)),
-    [request.rotationGesture, degrees, gestureStart],
+    () => straightenGesture(request.rotationGesture, setSetting),
+    [request.rotationGesture],
   );
 
   const handleConfirm = () => {
-    if (!picture || !layout || !frame || saving) return;
+    if (!picture || !setting || !frame || saving) return;
     setSaving(true);
-    const { rect, scale } = layout;
-    const cropRect = {
-      x: (frame.x - rect.x) / scale,
-      y: (frame.y - rect.y) / scale,
-      width: frame.width / scale,
-      height: frame.height / scale,
-    };
-    const written = writeCrop(picture, degrees, cropRect, request.compressQuality);
-    written.then(
-      (cropped) => finishCrop(crop, cropped),
+    markConfirmed(crop);
+    const shown = { ...setting, frame };
+    const { degrees, crop: rect } = renderedCropOf(shown, picture.width, picture.height);
+    const confirmedCrop = cropRectOf(shown, picture.width, picture.height);
+    writeCrop(picture, degrees, rect, request.compressQuality).then(
+      (cropped) => finishCrop(crop, { ...cropped, crop: confirmedCrop }),
       (error: Error) => finishCrop(crop, error),
     );
   };
-  const handleCancel = () => finishCrop(crop, cancelledCrop('User cancelled image selection'));
-  const turn = (by: number) => setDegrees((value) => (((value + by) % 360) + 360) % 360);
+  const handleCancel = () => {
+    if (saving) return;
+    finishCrop(crop, cancelledCrop('User cancelled image selection'));
+  };
+  const turn = (by: 90 | -90) =>
+    setSetting(
+      (previous) =>
+        previous && {
+          ...previous,
+          turns: (((previous.turns + by / 90) % 4) + 4) % 4,
+          // The frame as set turns with the picture; shown, it stays fitted the same way.
+          frame: turnFrame(previous.frame, by),
+        },
+    );
+  const chooseAspect = (preset: AspectPreset) =>
+    setSetting((previous) => {
+      if (!previous || !picture) return previous;
+      const { width, height } = picture;
+      const now: TurnedPicture = { width, height, degrees: turnedDegrees(previous) };
+      const shownFrame = fitFrame(previous.frame, now);
+      return {
+        ...previous,
+        aspect: preset.name,
+        frame: applyAspect(shownFrame, preset.ratio, now),
+      };
+    });
+  const lastCrop = isUsableCrop(request.lastCrop) ? request.lastCrop : undefined;
+  const sameAsLast = () => {
+    if (!picture || !lastCrop) return;
+    const last = cropStateOf(lastCrop, picture.width, picture.height);
+    setSetting({ ...last, aspect: 'free' });
+  };
+
+  // The keyboard: Escape cancels, Enter confirms (where no control takes the Enter itself).
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.repeat) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        handleCancel();
+      } else if (event.key === 'Enter' && !isOnControl(event.target)) {
+        event.preventDefault();
+        handleConfirm();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  });
+
+  // The cropper takes the keyboard's focus from the screen beneath it (whose button, pressed
+  // to start the crop, would otherwise take an Enter meant for the cropper), and gives it back.
+  const dialog = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    (dialog.current as unknown as HTMLElement | null)?.focus?.();
+    return () => before?.focus?.();
+  }, []);
+
   const onAreaLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
   const widget = request.toolbarWidgetColor;
-  const shown = picture && layout && frame;
+  const shown = picture && onScreen && setting;
   return (
-    <View style={styles.cropper} role="dialog" aria-label={request.toolbarTitle}>
+    <View
+      ref={dialog}
+      style={styles.cropper}
+      role="dialog"
+      aria-modal
+      aria-label={request.toolbarTitle}
+      tabIndex={-1}
+    >
       <View style={[styles.toolbar, { backgroundColor: request.toolbarColor }]}>
         <Pressable
           role="button"
-          aria-label={request.labels.cancel}
+          aria-label={labels.cancel}
           style={styles.toolbarButton}
           onPress={handleCancel}
         >
@@ -144,7 +306,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         </Text>
         <Pressable
           role="button"
-          aria-label={request.labels.confirm}
+          aria-label={labels.confirm}
           aria-disabled={!shown || saving}
           style={[styles.confirm, { backgroundColor: request.chooseColor, borderColor: widget }]}
           onPress={handleConfirm}
@@ -158,28 +320,28 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       </View>
 
       <GestureDetector gesture={rotation}>
-        <View style={styles.area} onLayout={onAreaLayout}>
+        <View testID="crop-area" style={styles.area} onLayout={onAreaLayout}>
           {shown && (
             <>
               <canvas
                 ref={drawShown}
                 style={{
                   position: 'absolute',
-                  width: picture.width * layout.scale,
-                  height: picture.height * layout.scale,
-                  left: layout.rect.x + (layout.rect.width - picture.width * layout.scale) / 2,
-                  top: layout.rect.y + (layout.rect.height - picture.height * layout.scale) / 2,
-                  transform: `rotate(${degrees}deg)`,
+                  width: picture.width * onScreen.scale,
+                  height: picture.height * onScreen.scale,
+                  left: onScreen.centreX - (picture.width * onScreen.scale) / 2,
+                  top: onScreen.centreY - (picture.height * onScreen.scale) / 2,
+                  transform: `rotate(${turnedDegrees(setting)}deg)`,
                 }}
               />
               {request.cropping && (
                 <CropFrame
-                  frame={frame}
+                  frame={onScreen.frame}
                   grips={grips}
                   showLines={request.showCropFrame}
                   color={request.activeWidgetColor}
                   keepAspect={keepAspect}
-                  labels={request.labels}
+                  labels={labels}
                 />
               )}
             </>
@@ -187,18 +349,57 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         </View>
       </GestureDetector>
 
+      <View style={styles.tools}>
+        <StraightenSlider
+          label={labels.straighten}
+          value={setting?.straighten ?? 0}
+          onChange={straightenTo}
+          color={request.activeWidgetColor}
+        />
+        <View style={styles.presets} role="radiogroup" aria-label={labels.aspect}>
+          {ASPECT_PRESETS.map((preset) => {
+            const chosen = (setting?.aspect ?? 'free') === preset.name;
+            return (
+              <Pressable
+                key={preset.name}
+                role="radio"
+                aria-checked={chosen}
+                aria-label={labels.aspects[preset.name]}
+                style={[styles.preset, chosen && { borderColor: '#fff' }]}
+                onPress={() => chooseAspect(preset)}
+              >
+                <Text style={[styles.presetText, chosen && styles.presetChosen]}>
+                  {labels.aspects[preset.name]}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
       <View style={styles.controls}>
         <Pressable
           role="button"
-          aria-label={request.labels.rotateLeft}
+          aria-label={labels.rotateLeft}
           style={styles.control}
           onPress={() => turn(-90)}
         >
           <MaterialCommunityIcons name="rotate-left" size={26} color={widget} />
         </Pressable>
+        {lastCrop && (
+          <Pressable
+            role="button"
+            aria-label={labels.sameAsLast}
+            style={styles.sameAsLast}
+            onPress={sameAsLast}
+          >
+            <MaterialCommunityIcons name="content-duplicate" size={20} color={widget} />
+            <Text style={[styles.presetText, { color: widget }]}>{labels.sameAsLast}</Text>
+          </Pressable>
+        )}
         <Pressable
           role="button"
-          aria-label={request.labels.rotateRight}
+          aria-label={labels.rotateRight}
           style={styles.control}
           onPress={() => turn(90)}
         >
@@ -230,13 +431,43 @@ const styles = StyleSheet.create({
   },
   // The margin leaves room for the grips on the picture's edges.
   area: { flex: 1, margin: 16 },
+  tools: { backgroundColor: '#111', paddingTop: 8, gap: 4 },
+  presets: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+  },
+  preset: {
+    minWidth: 44,
+    height: 32,
+    paddingHorizontal: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  presetText: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 14 },
+  presetChosen: { color: '#fff', fontWeight: '600' },
   controls: {
     height: 72,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 48,
+    gap: 24,
     backgroundColor: '#111',
   },
   control: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  sameAsLast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+  },
 });

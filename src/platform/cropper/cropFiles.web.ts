@@ -1,11 +1,10 @@
-import { newCacheFilePath } from '../files/cacheFiles';
 import type { CroppedPicture, CropRequest } from './cropper.types';
-import { encodeCrop, type Rect } from './cropperGeometry';
-import { storing } from '../failures';
+import type { Rect } from './cropperGeometry';
+import { writeCroppedFile } from './croppedFile';
 import { fileSystem } from '../files/fileSystem.web';
 import { toPlainPath } from '../files/fileUrl';
 import { jpegSize } from '../drawing/jpegSize';
-import { decodePictureFile, writePicture } from '../drawing/renderPicture';
+import { decodePictureFile } from '../drawing/renderPicture';
 
 // Far more than any header the app's pictures carry before their size.
 const HEADER_BYTES = 64 * 1024;
@@ -73,19 +72,6 @@ export async function writeCrop(
   crop: Rect,
   quality: number,
 ): Promise<CroppedPicture> {
-  const decoded = await decodePictureFile(picture.path);
-  if (!decoded) throw new Error(`Not a picture: ${picture.path}`);
-  let encoded;
-  try {
-    encoded = await encodeCrop(decoded.image, degrees, crop, quality);
-  } finally {
-    // The whole photo in memory: freed as soon as the crop is drawn.
-    decoded.release();
-  }
-  if (!encoded) throw new Error('The cropped picture could not be encoded');
-  return storing(async () => {
-    const path = await newCacheFilePath('cropped_');
-    (await writePicture(path, encoded)).release();
-    return { path };
-  });
+  const { path } = await writeCroppedFile(picture.path, () => ({ degrees, crop }), quality);
+  return { path };
 }

@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
 
 import type { CroppedPicture, CropRequest } from './cropper.types';
+import { enterCropHistory, skipEndedCropEntries, type CropHistoryEntry } from './cropHistory.web';
 import { cancelledCrop } from '../failures';
 
 // The crop on screen, if any: the cropper facility puts crops here and the host that the
-// root mounts shows them.
+// root mounts shows them. While one is shown it has an entry in the browser's history, which
+// Back leaves to cancel it.
 
 export interface PendingCrop {
   /** A crop that replaces another starts afresh, with none of the other's frame or turn. */
@@ -15,7 +17,10 @@ export interface PendingCrop {
 }
 
 let pending: PendingCrop | null = null;
+let entry: CropHistoryEntry | null = null;
+let watchingHistory = false;
 let lastCropId = 0;
+const confirmed = new WeakSet<PendingCrop>();
 const hosts = new Set<() => void>();
 
 function show(next: PendingCrop | null) {
@@ -23,21 +28,58 @@ function show(next: PendingCrop | null) {
   hosts.forEach((listener) => listener());
 }
 
-/** Ends a crop with its picture or its error, and takes it off the screen. */
+const settle = (crop: PendingCrop, outcome: CroppedPicture | Error) =>
+  outcome instanceof Error ? crop.reject(outcome) : crop.resolve(outcome);
+
+/**
+ * Ends a crop with its picture or its error, and takes it off the screen. It settles once its
+ * history entry is gone, so that whatever comes next (the editor's address) goes in its place.
+ */
 export function finishCrop(crop: PendingCrop, outcome: CroppedPicture | Error) {
-  if (pending === crop) show(null);
-  if (outcome instanceof Error) crop.reject(outcome);
-  else crop.resolve(outcome);
+  if (pending !== crop) {
+    settle(crop, outcome);
+    return;
+  }
+  show(null);
+  const leaving = entry;
+  entry = null;
+  if (!leaving) {
+    settle(crop, outcome);
+    return;
+  }
+  void leaving.leave().then(() => settle(crop, outcome));
 }
 
-/** Shows a crop, in place of any other, once a host is there to show it. */
+/**
+ * The crop was confirmed and is being written: Back no longer cancels it, since the picture
+ * the person chose is already on its way.
+ */
+export function markConfirmed(crop: PendingCrop) {
+  confirmed.add(crop);
+}
+
+/** Browser Back in the cropper: the crop on screen is cancelled; its entry is already gone. */
+function backOut() {
+  entry = null;
+  const crop = pending;
+  if (!crop || confirmed.has(crop)) return;
+  show(null);
+  settle(crop, cancelledCrop('User cancelled image selection'));
+}
+
+/** Shows a crop, in place of any other (which keeps the history entry), once a host is there. */
 export function startCrop(request: CropRequest): Promise<CroppedPicture> {
   return new Promise<CroppedPicture>((resolve, reject) => {
     if (hosts.size === 0) {
       reject(new Error('No cropper host is mounted'));
       return;
     }
-    if (pending) finishCrop(pending, cancelledCrop('Replaced by another crop'));
+    if (pending) settle(pending, cancelledCrop('Replaced by another crop'));
+    if (!watchingHistory) {
+      watchingHistory = true;
+      skipEndedCropEntries(() => pending !== null);
+    }
+    entry ??= enterCropHistory(backOut);
     lastCropId += 1;
     show({ id: lastCropId, request, resolve, reject });
   });

@@ -48,6 +48,11 @@ export interface CropRect {
   height: number;
   /** Degrees the rectangle is turned clockwise as seen on screen (the straighten). */
   angle: number;
+  /**
+   * Quarter turns clockwise (0 to 3) of the cropped picture, where it was turned in the
+   * cropper; none is 0. The rectangle above is the part of the upright picture all the same.
+   */
+  turns?: number;
 }
 
 /** An edge or corner of the crop frame, by compass direction. */
@@ -60,7 +65,15 @@ export interface CropperLabels {
   rotateRight: string;
   frame: string;
   handles: Record<CropEdge, string>;
+  straighten: string;
+  /** The group of aspect presets. */
+  aspect: string;
+  /** The presets' names: "free" and the proportions ("3:2", …). */
+  aspects: Record<AspectName, string>;
+  sameAsLast: string;
 }
+
+export type AspectName = 'free' | '3:2' | '4:3' | '1:1' | '6:7' | '5:4';
 
 export interface CroppedPicture {
   /** The cropped picture's path, as the cropper reports it. */

@@ -12,6 +12,7 @@ const ROADS = {
   sample: 'the frame worker made no sample; it is taken from the video on the page',
   heldStill: 'the still’s pixels held by the frame worker could not be converted; the file is',
   pictureWorker: 'the picture worker converted nothing; the picture is drawn instead',
+  frameDetector: 'the frame-detection worker answered nothing; the frame is found on the page',
 } as const;
 
 export type FastRoad = keyof typeof ROADS;

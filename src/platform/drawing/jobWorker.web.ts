@@ -51,11 +51,13 @@ export const jobAnswering = {
   handedOver(answer: unknown): Transferable[] {
     const handed: Transferable[] = [];
     if (!answer || typeof answer !== 'object') return handed;
-    const { screenCopy, pixels } = answer as {
+    const { screenCopy, bitmap, pixels } = answer as {
       screenCopy?: ImageBitmap | null;
+      bitmap?: ImageBitmap;
       pixels?: Uint8ClampedArray<ArrayBuffer>;
     };
     if (screenCopy) handed.push(screenCopy);
+    if (bitmap) handed.push(bitmap);
     if (pixels) handed.push(pixels.buffer);
     return handed;
   },
@@ -110,21 +112,29 @@ export interface JobWorkerEvents<J extends Jobs> {
 // One URL per source, made once and kept: a worker reads its script from it after it starts.
 const sourceUrls = new Map<string, string>();
 
-/** Starts a worker running `source`. Throws where no worker can be started. */
+function sourceUrl(source: string): string {
+  let url = sourceUrls.get(source);
+  if (!url) {
+    url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    sourceUrls.set(source, url);
+  }
+  return url;
+}
+
+/**
+ * Starts a worker running `source`: its code as text (see workerSource.ts), or a function
+ * that starts one from a script of its own (a worker the bundler builds from modules). Throws
+ * where no worker can be started.
+ */
 export function startJobWorker<J extends Jobs>(
-  source: string,
+  source: string | (() => Worker),
   {
     onMessage = () => undefined,
     onJobFailed = () => undefined,
     onStop = () => undefined,
   }: JobWorkerEvents<J> = {},
 ): JobWorker<J> {
-  let url = sourceUrls.get(source);
-  if (!url) {
-    url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-    sourceUrls.set(source, url);
-  }
-  const worker = new Worker(url);
+  const worker = typeof source === 'function' ? source() : new Worker(sourceUrl(source));
   const waiting = new Map<
     number,
     {

@@ -33,9 +33,12 @@ describe('the conversion code', () => {
     ['each channel through its own table', PER_CHANNEL, [40, 80, 200], [10, 84, 178]],
     ['the weighted sum through each table', LUMINANCE, [1, 2, 3], [17, 51, 238]],
   ] as const)('puts pixels through tables: %s', (_name, tables, rgb, expected) => {
-    const pixels = new Uint8ClampedArray([...rgb, 0, ...rgb, 128]);
-    conversionCode.throughTables(pixels, tables);
-    expect([...pixels]).toEqual([...expected, 255, ...expected, 255]);
+    // A word at a time, and byte by byte as on a big-endian machine.
+    for (const road of ['throughTables', 'throughTablesByByte'] as const) {
+      const pixels = new Uint8ClampedArray([...rgb, 0, ...rgb, 128]);
+      conversionCode[road](pixels, tables);
+      expect([...pixels]).toEqual([...expected, 255, ...expected, 255]);
+    }
   });
 
   it('inverts a drawn picture exactly, every channel 1 − x', () => {

@@ -15,6 +15,8 @@ const WORKER_GLOBALS = [
   'createImageBitmap',
   'self',
   'String',
+  'Uint8Array',
+  'Uint32Array',
 ];
 
 describe('worker source', () => {

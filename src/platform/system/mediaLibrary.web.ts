@@ -27,6 +27,10 @@ export function download(file: File): void {
 // folder, which needs no permission.
 export const mediaLibrary: MediaLibrary = {
   requestWritePermission: async () => ({ granted: true }),
-  addToGallery: async (path) => download(await readCacheFile(path, 'image/jpeg')),
+  addToGallery: async (path) => {
+    const file = await readCacheFile(path, 'image/jpeg');
+    download(file);
+    return { name: file.name };
+  },
   destination: 'downloads',
 };

@@ -45,7 +45,9 @@ const bytesOf = async (file: File) => [...new Uint8Array(await file.arrayBuffer(
 describe('web gallery', () => {
   it('downloads the cache file under its own name, as JPEG', async () => {
     await expect(mediaLibrary.requestWritePermission()).resolves.toEqual({ granted: true });
-    await mediaLibrary.addToGallery(PATH);
+    await expect(mediaLibrary.addToGallery(PATH)).resolves.toEqual({
+      name: 'processed_1700000000000.jpg',
+    });
     expect(downloads.map(({ name }) => name)).toEqual(['processed_1700000000000.jpg']);
     expect(downloads[0].file.type).toBe('image/jpeg');
     expect(await bytesOf(downloads[0].file)).toEqual(BYTES);

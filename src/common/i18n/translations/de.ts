@@ -166,4 +166,10 @@ export const de: Table = {
   'cameraPage-looksBw': 'Das sieht nach Schwarzweißfilm aus: Wählen Sie S/W-Negativ.',
   'cameraPage-looksColour': 'Das sieht nach Farbfilm aus: Wählen Sie Farbnegativ.',
   'cameraPage-whichFilm': 'Welcher Film ist das?',
+  'cropper-straighten': 'Begradigen',
+  'cropper-aspect': 'Seitenverhältnis',
+  'cropper-aspectFree': 'Frei',
+  'cropper-sameAsLast': 'Wie das letzte Bild',
+  'roll-exported': 'exportiert',
+  'cameraPage-detectedFrame': 'Erkanntes Bild',
 };

@@ -163,6 +163,12 @@ export const en = {
   'cameraPage-looksBw': 'This looks like black-and-white film: choose B&W negative.',
   'cameraPage-looksColour': 'This looks like colour film: choose Colour negative.',
   'cameraPage-whichFilm': 'Which film is this?',
+  'cropper-straighten': 'Straighten',
+  'cropper-aspect': 'Aspect ratio',
+  'cropper-aspectFree': 'Free',
+  'cropper-sameAsLast': 'Same as last frame',
+  'roll-exported': 'exported',
+  'cameraPage-detectedFrame': 'Detected frame',
 } as const;
 
 /** Every key the app translates: the English table's. */

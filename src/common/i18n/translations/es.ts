@@ -163,4 +163,10 @@ export const es: Table = {
   'cameraPage-looksBw': 'Parece una película en blanco y negro: elige Negativo en B/N.',
   'cameraPage-looksColour': 'Parece una película en color: elige Negativo en color.',
   'cameraPage-whichFilm': '¿Qué película es?',
+  'cropper-straighten': 'Enderezar',
+  'cropper-aspect': 'Relación de aspecto',
+  'cropper-aspectFree': 'Libre',
+  'cropper-sameAsLast': 'Igual que el fotograma anterior',
+  'roll-exported': 'exportado',
+  'cameraPage-detectedFrame': 'Fotograma detectado',
 };

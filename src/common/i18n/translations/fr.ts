@@ -167,4 +167,10 @@ export const fr: Table = {
   'cameraPage-looksBw': 'Cela ressemble à un film noir et blanc : choisissez Négatif N&B.',
   'cameraPage-looksColour': 'Cela ressemble à un film couleur : choisissez Négatif couleur.',
   'cameraPage-whichFilm': 'Quel film est-ce ?',
+  'cropper-straighten': 'Redresser',
+  'cropper-aspect': 'Format',
+  'cropper-aspectFree': 'Libre',
+  'cropper-sameAsLast': 'Comme la vue précédente',
+  'roll-exported': 'exportée',
+  'cameraPage-detectedFrame': 'Vue détectée',
 };

@@ -167,4 +167,10 @@ export const it: Table = {
   'cameraPage-looksBw': 'Sembra una pellicola in bianco e nero: scegli Negativo B/N.',
   'cameraPage-looksColour': 'Sembra una pellicola a colori: scegli Negativo a colori.',
   'cameraPage-whichFilm': 'Che pellicola è?',
+  'cropper-straighten': 'Raddrizza',
+  'cropper-aspect': 'Proporzioni',
+  'cropper-aspectFree': 'Libero',
+  'cropper-sameAsLast': 'Come il fotogramma precedente',
+  'roll-exported': 'esportato',
+  'cameraPage-detectedFrame': 'Fotogramma rilevato',
 };

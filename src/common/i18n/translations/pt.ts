@@ -165,4 +165,10 @@ export const pt: Table = {
   'cameraPage-looksBw': 'Parece um filme preto e branco: escolha Negativo P&B.',
   'cameraPage-looksColour': 'Parece um filme colorido: escolha Negativo colorido.',
   'cameraPage-whichFilm': 'Que filme é este?',
+  'cropper-straighten': 'Endireitar',
+  'cropper-aspect': 'Proporção',
+  'cropper-aspectFree': 'Livre',
+  'cropper-sameAsLast': 'Igual ao fotograma anterior',
+  'roll-exported': 'exportado',
+  'cameraPage-detectedFrame': 'Fotograma detectado',
 };

@@ -160,4 +160,10 @@ export const ru: Table = {
   'cameraPage-looksBw': 'Похоже на чёрно-белую плёнку: выберите «Ч/б негатив».',
   'cameraPage-looksColour': 'Похоже на цветную плёнку: выберите «Цветной негатив».',
   'cameraPage-whichFilm': 'Какая это плёнка?',
+  'cropper-straighten': 'Выровнять',
+  'cropper-aspect': 'Соотношение сторон',
+  'cropper-aspectFree': 'Свободно',
+  'cropper-sameAsLast': 'Как прошлый кадр',
+  'roll-exported': 'экспортирован',
+  'cameraPage-detectedFrame': 'Найденный кадр',
 };

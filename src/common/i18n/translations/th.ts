@@ -156,4 +156,10 @@ export const th: Table = {
   'cameraPage-looksBw': 'ดูเหมือนฟิล์มขาวดำ: เลือกฟิล์มเนกาทีฟขาวดำ',
   'cameraPage-looksColour': 'ดูเหมือนฟิล์มสี: เลือกฟิล์มเนกาทีฟสี',
   'cameraPage-whichFilm': 'นี่คือฟิล์มแบบไหน?',
+  'cropper-straighten': 'ปรับให้ตรง',
+  'cropper-aspect': 'อัตราส่วนภาพ',
+  'cropper-aspectFree': 'อิสระ',
+  'cropper-sameAsLast': 'เหมือนเฟรมก่อนหน้า',
+  'roll-exported': 'ส่งออกแล้ว',
+  'cameraPage-detectedFrame': 'เฟรมที่ตรวจพบ',
 };
