@@ -67,6 +67,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Film Scanner',
     backgroundColor: '#000000',
   },
+  experiments: {
+    // The web build's chunks grouped by the imports that need them: what the camera's chunk
+    // and the editor's share stays in the camera's, loaded first, not in a common chunk that
+    // the page would load at start (src/shell/drawingScreens.web.ts).
+    chunking: { mode: 'granular' },
+  },
   plugins: [
     [
       'expo-font',

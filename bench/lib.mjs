@@ -66,6 +66,10 @@ export function launch(video, { cores } = {}) {
   return launchChromium({ video, executablePath: wrapper });
 }
 
+// A dynamic import's files as the build writes them into the importing script: the imported
+// chunk's own address first, then those of the chunks it shares with other imports.
+const IMPORTED_FILES = /\[("[^"[\]]+\.js",?)+\]/g;
+
 /**
  * Bytes of a web build: the scripts the page loads at start, the chunks fetched only later
  * (by a dynamic import) and the wasm file.
@@ -78,10 +82,21 @@ export function buildSizes(dir) {
   const atStart = all.filter((name) => html.includes(name));
   const sum = (names) => names.reduce((total, name) => total + size(name), 0);
   const wasmFile = path.join(dir, 'canvaskit.wasm');
-  // Chunks by the name of the module that was imported, without the content hash.
+  // Chunks by the name of the module that was imported, without the content hash; a chunk
+  // that several imports share (`__shared-…`) by the imports that load it, as `a+b`.
+  const moduleOf = (name) => name.replace(/-[0-9a-f]+\.js$/, '');
+  const sharers = {};
+  for (const name of all) {
+    for (const [list] of readFileSync(path.join(jsDir, name), 'utf8').matchAll(IMPORTED_FILES)) {
+      const [imported, ...shared] = JSON.parse(list).map((address) => path.posix.basename(address));
+      for (const file of shared) (sharers[file] ??= new Set()).add(moduleOf(imported));
+    }
+  }
   const chunks = {};
   for (const name of all.filter((file) => !atStart.includes(file))) {
-    const module = name.replace(/-[0-9a-f]+\.js$/, '');
+    const module = name.startsWith('__shared-')
+      ? [...(sharers[name] ?? [moduleOf(name)])].sort().join('+')
+      : moduleOf(name);
     chunks[module] = (chunks[module] ?? 0) + size(name);
   }
   return {

@@ -37,7 +37,14 @@ const timeToCamera = async (browser, url) =>
 
 // The chunks the app loads by a dynamic import, by their names in the build.
 const CHUNKS = {
-  drawingScreens: 'the screens that draw, after the first screen is painted',
+  drawingScreens: "the camera's screen, after the first screen is painted",
+  'drawingLibraries+drawingScreens+editingScreens':
+    "reanimated and the gesture library, beside the camera's",
+  'drawingScreens+editingScreens+index': "shared by the camera's and the analytics client",
+  'drawingLibraries+drawingScreens+editingScreens+index':
+    "shared by the camera's, its libraries and the analytics client",
+  drawingLibraries: "the import of the camera's libraries",
+  editingScreens: 'the editor, the roll screen and the cropper, after the camera',
   index: 'the analytics client, never without a key',
   zipStream: "the ZIP writer, with a roll's first export",
 };

@@ -97,8 +97,17 @@ describe('history and addresses', () => {
     await page.waitForTimeout(500);
     expect(near(await pictureCentre(page), shown, 12)).toBe(true);
     // The camera lies beneath the reopened editor.
+    session.consoleLines.length = 0;
     await page.goBack();
     await page.getByRole('button', { name: 'Take picture' }).waitFor();
+    // And its WebGL 1 preview shows the camera, although the editor's WebGL 2 canvas was the
+    // first that Skia drew on: the fake camera's film base fills the preview's top left.
+    await waitForConsole(session, (line) => line === CONSOLE_LINES.previewStarted, 30000);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(Math.max(...meanAround(await screenPixels(page), 60, 340))).toBeGreaterThan(100);
+    expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it.each([

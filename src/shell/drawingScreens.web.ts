@@ -1,24 +1,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each step is evaluated when asked for */
-// Everything in the browser that draws with Skia, in one chunk (one chunk: modules shared by
-// two chunks would go into a common one loaded at start). Loading it evaluates nothing but
-// this file: its modules are evaluated in steps, each when it is asked for (see
-// drawingStart.web.ts), so that the camera, which most people open on, waits for no more
-// than it needs.
+// The camera screen, with everything in the browser that draws with Skia and that it needs,
+// in one chunk; the editor, the roll screen and the web cropper in a second one that only
+// this chunk imports (editingScreens.web.ts), so the camera, which most people open on,
+// waits for none of their code. The build splits chunks granularly (`experiments.chunking` in
+// app.config.ts): a module both chunks use stays here, as the second is only ever loaded
+// after this one, and nothing they share goes into the scripts loaded at start. Loading this
+// chunk evaluates nothing but this file: its modules are evaluated in steps, each when it is
+// asked for (see drawingStart.web.ts). Reanimated and the gesture library come in a file of
+// their own beside it (drawingLibraries.web.ts).
 
-/** The libraries that need no CanvasKit: evaluated while its wasm still compiles. */
-export function evaluateLibraries(): void {
-  require('react-native-reanimated');
-  require('react-native-gesture-handler');
-}
-
-// The rest touches Skia, so CanvasKit must run first.
+// Everything here touches Skia, so CanvasKit must run first.
 export const cameraPage = () =>
   (require('../camera/CameraPage') as typeof import('../camera/CameraPage')).CameraPage;
-export const mediaPage = () =>
-  (require('../editor/MediaPage') as typeof import('../editor/MediaPage')).MediaPage;
-export const rollPage = () =>
-  (require('../roll/RollPage') as typeof import('../roll/RollPage')).RollPage;
-export const cropperView = () =>
-  (
-    require('../platform/cropper/CropperView.web') as typeof import('../platform/cropper/CropperView.web')
-  ).CropperView;
+
+/** The chunk of the editor, the roll screen and the web cropper (fetched once). */
+export const editingScreens = () => import('./editingScreens.web');

@@ -10,11 +10,17 @@ import type { CanvasKit, WebGLContextHandle } from 'canvaskit-wasm';
 // And it reads the GL version and the extensions once, from the first context that Skia
 // works on, and gives every later context the same: after a WebGL 2 context came first (the
 // editor reopened by a reload), the camera's WebGL 1 preview was handed WebGL 2 shaders,
-// which it cannot compile, and stayed black. A WebGL 1 context made first, before anything
-// draws, settles them at what every context can run (WebGL 2 takes WebGL 1 shaders too).
+// which it cannot compile, and stayed black. So the first context Skia works on is a WebGL 1
+// one, which settles them at what every context can run (WebGL 2 takes WebGL 1 shaders too):
+// the camera's preview, when it comes first (most starts, and then nothing more is done);
+// else a throwaway one, made just before Skia works on the first WebGL 2 context. Making
+// Skia's context takes the page's thread for some 60 ms here, which the camera no longer
+// waits for twice.
 
 const handles = new WeakMap<HTMLCanvasElement | OffscreenCanvas, Set<WebGLContextHandle>>();
+const webGL1 = new Set<WebGLContextHandle>();
 let kit: CanvasKit | null = null;
+let settled = false;
 
 /** Runs once CanvasKit has loaded, before anything draws with it. */
 export function prepareWebGLContexts(canvasKit: CanvasKit) {
@@ -27,20 +33,28 @@ export function prepareWebGLContexts(canvasKit: CanvasKit) {
       const noted = handles.get(canvas) ?? new Set();
       noted.add(handle);
       handles.set(canvas, noted);
+      if (options?.majorVersion === 1) webGL1.add(handle);
     }
     return handle;
   };
-  settleGLVersion(canvasKit);
+  const make = canvasKit.MakeWebGLContext.bind(canvasKit);
+  canvasKit.MakeWebGLContext = (handle) => {
+    if (!settled) {
+      settled = true;
+      if (!webGL1.has(handle)) settleGLVersion(canvasKit, make);
+    }
+    return make(handle);
+  };
 }
 
-function settleGLVersion(canvasKit: CanvasKit) {
+function settleGLVersion(canvasKit: CanvasKit, make: CanvasKit['MakeWebGLContext']) {
   if (typeof document === 'undefined') return;
   const canvas = document.createElement('canvas');
   canvas.width = 1;
   canvas.height = 1;
   const handle = canvasKit.GetWebGLContext(canvas, { majorVersion: 1 });
   if (!(handle > 0)) return;
-  canvasKit.MakeWebGLContext(handle)?.delete();
+  make(handle)?.delete();
   releaseWebGLContexts(canvas);
   canvas.getContext('webgl')?.getExtension('WEBGL_lose_context')?.loseContext();
 }
@@ -52,5 +66,8 @@ function settleGLVersion(canvasKit: CanvasKit) {
 export function releaseWebGLContexts(canvas: HTMLCanvasElement | OffscreenCanvas) {
   const noted = handles.get(canvas);
   handles.delete(canvas);
-  noted?.forEach((handle) => kit?.deleteContext(handle));
+  noted?.forEach((handle) => {
+    webGL1.delete(handle);
+    kit?.deleteContext(handle);
+  });
 }
