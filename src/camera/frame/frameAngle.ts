@@ -40,13 +40,14 @@ function sharpness(
   for (const line of lines) line.fill(0);
   for (let y = 0; y < height; y += stride) {
     const dy = y + 0.5 - cy;
+    const dySin = dy * sin;
+    const dyCos = dy * cos;
+    const row = y * width;
     for (let x = 0; x < width; x += stride) {
-      // Picture or not, more than how dense: the frame's edges, not its textures.
-      const p = Math.min(1, map[y * width + x] / SATURATION);
       const dx = x + 0.5 - cx;
       // Bins as wide as the stride, so that a sparse reading leaves none empty.
-      const u = (dx * cos + dy * sin + offset) / stride;
-      const v = (-dx * sin + dy * cos + offset) / stride;
+      const u = (dx * cos + dySin + offset) / stride;
+      const v = (-dx * sin + dyCos + offset) / stride;
       const iu = Math.floor(u);
       const iv = Math.floor(v);
       const fu = u - iu;
@@ -55,6 +56,8 @@ function sharpness(
       columnCounts[iu + 1] += fu;
       rowCounts[iv] += 1 - fv;
       rowCounts[iv + 1] += fv;
+      // Picture or not, more than how dense: the frame's edges, not its textures.
+      const p = Math.min(1, map[row + x] / SATURATION);
       if (p < 0.02) continue;
       columns[iu] += p * (1 - fu);
       columns[iu + 1] += p * fu;
@@ -172,11 +175,13 @@ export function uprightMap(
   const noFilm = new Float32Array(outWidth * outHeight);
   for (let v = 0; v < outHeight; v += 1) {
     const dv = v + 0.5 - outHeight / 2;
+    const dvSin = dv * sin;
+    const dvCos = dv * cos;
     for (let u = 0; u < outWidth; u += 1) {
       const du = u + 0.5 - outWidth / 2;
       // Pixel centres: the working pixel (x, y) covers x..x+1.
-      const x = width / 2 + du * cos - dv * sin - 0.5;
-      const y = height / 2 + du * sin + dv * cos - 0.5;
+      const x = width / 2 + du * cos - dvSin - 0.5;
+      const y = height / 2 + du * sin + dvCos - 0.5;
       if (x < 0 || y < 0 || x > width - 1 || y > height - 1) continue;
       const x0 = Math.min(width - 2, Math.floor(x));
       const y0 = Math.min(height - 2, Math.floor(y));
