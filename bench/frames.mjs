@@ -60,8 +60,8 @@ export async function benchFrames({ runs }) {
 
   // Preview samples: every case of the kind, many runs each (a few milliseconds apiece).
   const previews = negativeCases()
-    .filter((negative) => negative.spec.kind === 'previewSample')
-    .map((negative) => [renderNegative(negative.spec), negative.spec.filmType]);
+    .filter((negative) => negative.setup.kind === 'previewSample')
+    .map((negative) => [renderNegative(negative.setup), negative.setup.filmType]);
   const previewRuns = runs * 4;
   for (const [frame, type] of previews) detectFrame(frame, type);
   const [detect, pass] = interleaved(
@@ -81,14 +81,14 @@ export async function benchFrames({ runs }) {
   // A 12 MP still: a 35 mm strip drawn at the camera's full size.
   const still = negativeCases().find(
     (negative) =>
-      negative.spec.kind === 'strip35' && negative.spec.width / negative.spec.height === 4 / 3,
+      negative.setup.kind === 'strip35' && negative.setup.width / negative.setup.height === 4 / 3,
   );
-  const big = sceneOfSize(still.spec.kind, Number(still.id.split('-')[1]) - 1, STILL[0]);
-  const frame = renderNegative(big.spec);
-  detectFrame(frame, big.spec.filmType);
+  const big = sceneOfSize(still.setup.kind, Number(still.id.split('-')[1]) - 1, STILL[0]);
+  const frame = renderNegative(big.setup);
+  detectFrame(frame, big.setup.filmType);
   const [detectStill, passStill] = interleaved(
     runs,
-    () => detectFrame(frame, big.spec.filmType),
+    () => detectFrame(frame, big.setup.filmType),
     () => plainPass(frame),
   );
   rows.push({

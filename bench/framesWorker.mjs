@@ -58,15 +58,15 @@ export async function benchFramesWorker({ appUrl, builds, runs }) {
   const script = readdirSync(scripts).find((name) => /^frameDetectWorker-\w+\.js$/.test(name));
   if (!script) throw new Error('The build has no frame-detection worker');
 
-  const previews = negativeCases().filter((negative) => negative.spec.kind === 'previewSample');
+  const previews = negativeCases().filter((negative) => negative.setup.kind === 'previewSample');
   const strip = negativeCases().find(
     (negative) =>
-      negative.spec.kind === 'strip35' && negative.spec.width / negative.spec.height === 4 / 3,
+      negative.setup.kind === 'strip35' && negative.setup.width / negative.setup.height === 4 / 3,
   );
   const still = sceneOfSize('strip35', Number(strip.id.split('-')[1]) - 1, STILL_LONG);
   const drawn = [...previews, still].map((negative, i) => ({
-    frame: renderNegative(negative.spec),
-    type: negative.spec.filmType,
+    frame: renderNegative(negative.setup),
+    type: negative.setup.filmType,
     url: `${appUrl}/bench-pixels/${i}`,
   }));
 

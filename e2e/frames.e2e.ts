@@ -30,7 +30,7 @@ const STORAGE = {
   'app.hasOnboarded': true,
   'app.showTutorial': true,
   'camera.negative': true,
-  'film.type': SCENE.spec.filmType,
+  'film.type': SCENE.setup.filmType,
 } as const;
 
 // The crop is found on a copy 1024 pixels wide of a picture that went through the video's
@@ -45,7 +45,7 @@ function expectNearTruth(rect: FrameRect, truth: FrameRect = SCENE.truthRect) {
 }
 
 beforeAll(() => {
-  const { width, height, pixels } = renderNegative(SCENE.spec);
+  const { width, height, pixels } = renderNegative(SCENE.setup);
   writeFakeCamera(VIDEO, {
     width,
     height,
@@ -139,7 +139,7 @@ describe('the frame on the film', () => {
     expectNearTruth(frame.frameCrop!.rect);
     // The file holds the frame upright, at the frame's size in the picture.
     const size = await fileSize(page, frame.croppedPath);
-    const { width, height } = SCENE.spec;
+    const { width, height } = SCENE.setup;
     expect(Math.abs(size.width - SCENE.truthRect.width * width)).toBeLessThan(0.015 * width);
     expect(Math.abs(size.height - SCENE.truthRect.height * height)).toBeLessThan(0.015 * height);
   });

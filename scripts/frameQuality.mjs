@@ -21,9 +21,9 @@ function scoreCases(seeds, indices) {
   const cases = negativeCases(seeds);
   return indices.map((index) => {
     const negative = cases[index];
-    const picture = renderNegative(negative.spec);
+    const picture = renderNegative(negative.setup);
     const started = performance.now();
-    const detection = detectFrame(picture, negative.spec.filmType);
+    const detection = detectFrame(picture, negative.setup.filmType);
     return { ...scoreCase(negative, detection), milliseconds: performance.now() - started };
   });
 }

@@ -39,21 +39,21 @@ function distanceToLine([px, py]: Point, [ax, ay]: Point, [bx, by]: Point): numb
 }
 
 export function scoreCase(negative: NegativeCase, detection: FrameDetection): CaseScore {
-  const { spec, truth, truthRect } = negative;
+  const { setup, truth, truthRect } = negative;
   const base = {
     id: negative.id,
-    kind: spec.kind,
+    kind: setup.kind,
     confidence: detection.confidence,
     angle: detection.found ? detection.rect.angle : 0,
   };
   if (!detection.found) return { ...base, outcome: 'declined', overlap: 0, edgeErrors: [] };
-  const bounds = pictureBounds(spec.width, spec.height);
-  const corners = cornersOf(detection.rect, spec.width, spec.height);
+  const bounds = pictureBounds(setup.width, setup.height);
+  const corners = cornersOf(detection.rect, setup.width, setup.height);
   const overlap = overlapOf(clipPolygon(corners, bounds), truth);
-  const trueCorners = cornersOf(truthRect, spec.width, spec.height);
+  const trueCorners = cornersOf(truthRect, setup.width, setup.height);
   const inside =
     truth.length === 4 &&
-    trueCorners.every(([x, y]) => x >= 0 && y >= 0 && x <= spec.width && y <= spec.height);
+    trueCorners.every(([x, y]) => x >= 0 && y >= 0 && x <= setup.width && y <= setup.height);
   const edgeErrors = inside
     ? trueCorners.map((a, i) => {
         const b = trueCorners[(i + 1) % 4];

@@ -1,6 +1,6 @@
 import { encodeSrgb } from '../camera/film/density';
 import type { RgbaFrame } from '../camera/film/filmBase';
-import type { SceneSpec } from './negativeScenes';
+import type { SceneSetup } from './negativeScenes';
 import { random } from './random';
 
 /**
@@ -295,11 +295,11 @@ function stamp(
 }
 
 /** The camera's picture of the scene, as the detector gets it. */
-export function renderNegative(spec: SceneSpec): RgbaFrame {
-  const { width, height, layout, stock } = spec;
-  const rand = random(spec.seed * 7 + 3);
+export function renderNegative(setup: SceneSetup): RgbaFrame {
+  const { width, height, layout, stock } = setup;
+  const rand = random(setup.seed * 7 + 3);
   // Grain and the sensor's noise: millions of draws, from a plain xorshift.
-  let state = (spec.seed * 2654435761) >>> 0 || 1;
+  let state = (setup.seed * 2654435761) >>> 0 || 1;
   const noise = () => {
     state ^= state << 13;
     state ^= state >>> 17;
@@ -307,11 +307,11 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
     return (state >>> 0) / 4294967296;
   };
   const scenes = layout.frameCentres.map((_, i) =>
-    frameScene(spec.seed * 31 + i, spec.kind === 'underexposed'),
+    frameScene(setup.seed * 31 + i, setup.kind === 'underexposed'),
   );
   const grids = scenes.map(smoothGrid);
   const planes = [0, 1, 2].map(() => new Float32Array(width * height));
-  const radians = (spec.tilt * Math.PI) / 180;
+  const radians = (setup.tilt * Math.PI) / 180;
   const cos = Math.cos(radians);
   const sin = Math.sin(radians);
   const diagonal = (width * width + height * height) / 4;
@@ -322,23 +322,23 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
   const halfFilm = layout.filmWidth / 2;
   const halfAlong = layout.frameAlong / 2;
   const halfAcross = layout.frameAcross / 2;
-  const { holder, desk } = spec;
+  const { holder, desk } = setup;
 
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
-      const dx = x + 0.5 - spec.centre[0];
-      const dy = y + 0.5 - spec.centre[1];
-      const fx = (dx * cos + dy * sin) / spec.scale;
-      const fy = (-dx * sin + dy * cos) / spec.scale;
-      const along = spec.vertical ? fy : fx;
-      const across = spec.vertical ? fx : fy;
+      const dx = x + 0.5 - setup.centre[0];
+      const dy = y + 0.5 - setup.centre[1];
+      const fx = (dx * cos + dy * sin) / setup.scale;
+      const fy = (-dx * sin + dy * cos) / setup.scale;
+      const along = setup.vertical ? fy : fx;
+      const across = setup.vertical ? fx : fy;
       const fall =
         1 -
-        spec.falloff *
+        setup.falloff *
           Math.min(
             1.5,
-            ((x - spec.falloffCentre[0]) ** 2 + (y - spec.falloffCentre[1]) ** 2) / diagonal,
+            ((x - setup.falloffCentre[0]) ** 2 + (y - setup.falloffCentre[1]) ** 2) / diagonal,
           );
       const grainNoise = (noise() + noise() - 1) * 1.7;
 
@@ -381,33 +381,33 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
             exposure,
           );
           for (let c = 0; c < 3; c += 1) {
-            above[c] = densityOf(exposure[c] + spec.exposureShift, stock.gamma[c]);
+            above[c] = densityOf(exposure[c] + setup.exposureShift, stock.gamma[c]);
           }
           inFrame = true;
           break;
         }
         if (
           !inFrame &&
-          spec.edgePrint &&
-          inPrint(along, across, layout.filmWidth, layout.holes, spec.seed)
+          setup.edgePrint &&
+          inPrint(along, across, layout.filmWidth, layout.holes, setup.seed)
         ) {
           for (let c = 0; c < 3; c += 1) above[c] = 0.8 * stock.gamma[c];
         }
-        const grain = spec.grain * grainNoise * (0.4 + (above[0] + above[1] + above[2]) / 3);
+        const grain = setup.grain * grainNoise * (0.4 + (above[0] + above[1] + above[2]) / 3);
         for (let c = 0; c < 3; c += 1)
           through[c] = transmissionOf(stock.base[c] + above[c] + grain);
         transmitted = through;
       }
       for (let c = 0; c < 3; c += 1) {
         planes[c][i] = transmitted
-          ? spec.light[c] * fall * transmitted[c]
-          : reflected * spec.light[c];
+          ? setup.light[c] * fall * transmitted[c]
+          : reflected * setup.light[c];
       }
     }
   }
 
   // Dust on the film and the light box, and a hair or two, block light where they lie.
-  for (let s = 0; s < spec.specks; s += 1) {
+  for (let s = 0; s < setup.specks; s += 1) {
     stamp(
       planes,
       width,
@@ -418,7 +418,7 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
       between(rand, 0.5, 1),
     );
   }
-  for (let h = 0; h < spec.hairs; h += 1) {
+  for (let h = 0; h < setup.hairs; h += 1) {
     const length = between(rand, 0.05, 0.25) * width;
     const [x0, y0] = [rand() * width, rand() * height];
     const angle = rand() * 2 * Math.PI;
@@ -440,14 +440,14 @@ export function renderNegative(spec: SceneSpec): RgbaFrame {
     }
   }
 
-  for (const plane of planes) gaussianBlur(plane, width, height, spec.blur);
+  for (const plane of planes) gaussianBlur(plane, width, height, setup.blur);
 
   const pixels = new Uint8Array(width * height * 4);
   for (let i = 0; i < width * height; i += 1) {
     for (let c = 0; c < 3; c += 1) {
       const encoded = lookUp(ENCODED, Math.min(1, Math.max(0, planes[c][i])) * 65536);
-      // Uniform noise of the same spread as the sensor's (sd of spec.noise / 2 levels).
-      const levels = (noise() - 0.5) * spec.noise * 1.7;
+      // Uniform noise of the same spread as the sensor's (sd of setup.noise / 2 levels).
+      const levels = (noise() - 0.5) * setup.noise * 1.7;
       pixels[i * 4 + c] = Math.min(255, Math.max(0, Math.round(encoded * 255 + levels)));
     }
     pixels[i * 4 + 3] = 255;

@@ -68,7 +68,7 @@ interface Stock {
   gamma: Rgb3;
 }
 
-export interface SceneSpec {
+export interface SceneSetup {
   kind: SceneKind;
   seed: number;
   width: number;
@@ -106,7 +106,7 @@ export interface SceneSpec {
 
 export interface NegativeCase {
   id: string;
-  spec: SceneSpec;
+  setup: SceneSetup;
   /** The picture area in pixels: the frame, cut to the picture where it overflows it. */
   truth: Point[];
   /** The same as a rectangle in fractions (before the cut). */
@@ -214,7 +214,7 @@ function turnedSize(w: number, h: number, tilt: number): [number, number] {
   return [w * c + h * s, w * s + h * c];
 }
 
-function sceneSpec(kind: SceneKind, index: number, seeds = 0): SceneSpec {
+function sceneSpec(kind: SceneKind, index: number, seeds = 0): SceneSetup {
   const seed = KIND_SEEDS[kind] + seeds + index;
   const rand = random(seed);
   const colour = rand() < 0.65;
@@ -295,7 +295,7 @@ function sceneSpec(kind: SceneKind, index: number, seeds = 0): SceneSpec {
   const light = gains.map((g) => (exposure * g) / maxGain) as Rgb3;
 
   const dusty = kind === 'dusty';
-  const spec: SceneSpec = {
+  const setup: SceneSetup = {
     kind,
     seed,
     width,
@@ -325,7 +325,7 @@ function sceneSpec(kind: SceneKind, index: number, seeds = 0): SceneSpec {
     // close around the frame.
     const showsHoles = layout.holes && rand() < 0.4;
     const margin = () => between(rand, 0.4, 2.5);
-    spec.holder = {
+    setup.holder = {
       along: [margin(), margin()],
       across: showsHoles
         ? [
@@ -339,25 +339,25 @@ function sceneSpec(kind: SceneKind, index: number, seeds = 0): SceneSpec {
   const wantsDesk =
     kind === 'lightBoxEdge' || (!fills && !wantsHolder && kind !== 'underexposed' && rand() < 0.12);
   if (wantsDesk) {
-    spec.desk = {
+    setup.desk = {
       side: rand() < 0.5 ? 1 : -1,
       beyond: between(rand, 0.8, 5),
       slope: between(rand, -0.08, 0.08),
       level: between(rand, 0.01, 0.3),
     };
   }
-  return spec;
+  return setup;
 }
 
 /** The aimed-at frame as a rectangle in fractions of the picture. */
-function truthRectOf(spec: SceneSpec): FrameRect {
-  const [w, h] = onPicture(spec.layout, spec.vertical);
+function truthRectOf(setup: SceneSetup): FrameRect {
+  const [w, h] = onPicture(setup.layout, setup.vertical);
   return {
-    centreX: spec.centre[0] / spec.width,
-    centreY: spec.centre[1] / spec.height,
-    width: (w * spec.scale) / spec.width,
-    height: (h * spec.scale) / spec.height,
-    angle: spec.tilt,
+    centreX: setup.centre[0] / setup.width,
+    centreY: setup.centre[1] / setup.height,
+    width: (w * setup.scale) / setup.width,
+    height: (h * setup.scale) / setup.height,
+    angle: setup.tilt,
   };
 }
 
@@ -370,13 +370,13 @@ export function negativeCases(seeds = 0): NegativeCase[] {
   const cases: NegativeCase[] = [];
   for (const kind of Object.keys(SCENE_COUNTS) as SceneKind[]) {
     for (let i = 0; i < SCENE_COUNTS[kind]; i += 1) {
-      const spec = sceneSpec(kind, i, seeds);
-      const truthRect = truthRectOf(spec);
+      const setup = sceneSpec(kind, i, seeds);
+      const truthRect = truthRectOf(setup);
       const truth = clipPolygon(
-        cornersOf(truthRect, spec.width, spec.height),
-        pictureBounds(spec.width, spec.height),
+        cornersOf(truthRect, setup.width, setup.height),
+        pictureBounds(setup.width, setup.height),
       );
-      cases.push({ id: `${kind}-${i + 1}`, spec, truth, truthRect });
+      cases.push({ id: `${kind}-${i + 1}`, setup, truth, truthRect });
     }
   }
   return cases;
@@ -384,21 +384,21 @@ export function negativeCases(seeds = 0): NegativeCase[] {
 
 /** A case of one kind with its picture scaled to `long` pixels on its long side, for the benchmarks. */
 export function sceneOfSize(kind: SceneKind, index: number, long: number): NegativeCase {
-  const spec = sceneSpec(kind, index);
-  const factor = long / Math.max(spec.width, spec.height);
-  const scaled: SceneSpec = {
-    ...spec,
-    width: Math.round(spec.width * factor),
-    height: Math.round(spec.height * factor),
-    scale: spec.scale * factor,
-    centre: [spec.centre[0] * factor, spec.centre[1] * factor],
-    falloffCentre: [spec.falloffCentre[0] * factor, spec.falloffCentre[1] * factor],
-    blur: spec.blur * factor,
+  const setup = sceneSpec(kind, index);
+  const factor = long / Math.max(setup.width, setup.height);
+  const scaled: SceneSetup = {
+    ...setup,
+    width: Math.round(setup.width * factor),
+    height: Math.round(setup.height * factor),
+    scale: setup.scale * factor,
+    centre: [setup.centre[0] * factor, setup.centre[1] * factor],
+    falloffCentre: [setup.falloffCentre[0] * factor, setup.falloffCentre[1] * factor],
+    blur: setup.blur * factor,
   };
   const truthRect = truthRectOf(scaled);
   return {
     id: `${kind}-${index + 1}-${scaled.width}x${scaled.height}`,
-    spec: scaled,
+    setup: scaled,
     truthRect,
     truth: clipPolygon(
       cornersOf(truthRect, scaled.width, scaled.height),

@@ -2,14 +2,14 @@
 // well it finds frames is frameQuality.test.ts's job.
 import type { RgbaFrame } from '../film/filmBase';
 import { renderNegative } from '../../test/negativeRender';
-import { sceneOfSize, type SceneSpec } from '../../test/negativeScenes';
+import { sceneOfSize, type SceneSetup } from '../../test/negativeScenes';
 import { detectFrame, FRAME_CONFIDENCE_THRESHOLD } from './detectFrame';
 
 const SIZE = 300;
 
-function picture(change: Partial<SceneSpec>, kind: 'strip35' | 'medium66' = 'strip35'): RgbaFrame {
-  const { spec } = sceneOfSize(kind, 0, SIZE);
-  return renderNegative({ ...spec, ...change });
+function picture(change: Partial<SceneSetup>, kind: 'strip35' | 'medium66' = 'strip35'): RgbaFrame {
+  const { setup } = sceneOfSize(kind, 0, SIZE);
+  return renderNegative({ ...setup, ...change });
 }
 
 function uniform(width: number, height: number, level: number): RgbaFrame {

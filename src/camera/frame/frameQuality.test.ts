@@ -24,7 +24,7 @@ beforeAll(async () => {
 
 test('the set holds at least 100 cases, of every kind', () => {
   expect(cases.length).toBeGreaterThanOrEqual(100);
-  expect(new Set(cases.map((negative) => negative.spec.kind))).toEqual(
+  expect(new Set(cases.map((negative) => negative.setup.kind))).toEqual(
     new Set(Object.keys(SCENE_COUNTS)),
   );
   expect([...scores.keys()]).toEqual(cases.map((negative) => negative.id));
