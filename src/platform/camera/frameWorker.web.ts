@@ -83,11 +83,12 @@ export const QUIET_FRAMES_MS = 2000;
 
 // Every use of a camera frame converts the whole of it to RGB first, whatever the size it is
 // drawn at: at 12 MP each preview frame costs the processor about as much as the still's own
-// draw. While a still is on its way (taken, until its conversion is through or it is let go)
-// the preview draws a frame at most this often, so the still's drawing, encoding and
-// conversion come first; it keeps moving, and is back at the camera's rate once the still is
-// through.
-export const PACED_PREVIEW_MS = 100;
+// draw (75 to 90 ms), so the preview's own rate is some 11 frames a second, and a pace of
+// 100 ms changed nothing measurable. While a still is on its way (taken, until its conversion
+// is through or it is let go) the preview draws a frame at most this often, so the still's
+// drawing, encoding and conversion come first; it keeps moving, and is back at the camera's
+// rate once the still is through.
+export const PACED_PREVIEW_MS = 250;
 
 /**
  * Starts a worker reading the track's frames; null where the browser cannot hand a track's
