@@ -87,6 +87,10 @@ export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
   const orange = new Float32Array(width * height);
   const bare = new Uint8Array(width * height);
   const count = samples * samples;
+  if (factor === 1) {
+    oneToOne(pixels, sourceWidth, width, height, colour, density, orange, bare);
+    return { width, height, factor, density, orange, bare, flat: flatMask(density, width, height) };
+  }
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       let r = 0;
@@ -130,6 +134,45 @@ export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
     }
   }
   return { width, height, factor, density, orange, bare, flat: flatMask(density, width, height) };
+}
+
+/** The working copy of a picture already its size (a preview sample): a pixel a box. */
+function oneToOne(
+  pixels: RgbaFrame['pixels'],
+  sourceWidth: number,
+  width: number,
+  height: number,
+  colour: boolean,
+  density: Float32Array,
+  orange: Float32Array,
+  bare: Uint8Array,
+) {
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * sourceWidth + x) * 4;
+      const pr = pixels[i];
+      const pg = pixels[i + 1];
+      const pb = pixels[i + 2];
+      const o = y * width + x;
+      const dr = DENSITY_OF_BYTE[pr];
+      const db = DENSITY_OF_BYTE[pb];
+      density[o] = colour
+        ? (dr + DENSITY_OF_BYTE[pg] + db) / 3
+        : -Math.log10(
+            Math.max(
+              LUMA[0] * LINEAR_OF_BYTE[pr] +
+                LUMA[1] * LINEAR_OF_BYTE[pg] +
+                LUMA[2] * LINEAR_OF_BYTE[pb],
+              MIN_LIGHT,
+            ),
+          );
+      orange[o] = db - dr;
+      bare[o] =
+        (pr >= CLIP_LEVEL ? 1 : 0) + (pg >= CLIP_LEVEL ? 1 : 0) + (pb >= CLIP_LEVEL ? 1 : 0) >= 2
+          ? 1
+          : 0;
+    }
+  }
 }
 
 function flatMask(density: Float32Array, width: number, height: number): Uint8Array {
@@ -185,7 +228,8 @@ export function pictureMap(
   base: Base,
   colour: boolean,
 ): { picture: Float32Array; bare: Uint8Array } {
-  const { width, height, density, orange } = copy;
+  const { width, height, density, orange, flat } = copy;
+  const copyBare = copy.bare;
   const { field } = base;
   // On colour film, what is dense, flat and far less orange than the base is no film: a
   // holder's mask, the desk. (A saturated red in the picture is less orange too, but seldom
@@ -203,11 +247,11 @@ export function pictureMap(
       const i = y * width + x;
       const nx = width > 1 ? (2 * x) / (width - 1) - 1 : 0;
       const above = density[i] - (a + (b + c * nx) * nx);
-      if (copy.bare[i] || above < -BARE_MARGIN) {
+      if (copyBare[i] || above < -BARE_MARGIN) {
         bare[i] = BARE_LIGHT;
         continue;
       }
-      if (above > NOT_FILM_DENSITY && orange[i] < leastOrange && copy.flat[i] === 1) {
+      if (above > NOT_FILM_DENSITY && orange[i] < leastOrange && flat[i] === 1) {
         bare[i] = NO_FILM;
         continue;
       }
