@@ -8,11 +8,12 @@ import { BARE_LIGHT, NO_FILM } from './frameDensity';
 
 /** Frames are looked for this far either side of upright (degrees); beyond is declined. */
 const SEARCH_ANGLE = 12;
-// The coarse search reads about COARSE_SAMPLES pixels at whole degrees, the fine one about
-// FINE_SAMPLES around the best; the sides' own lines, fitted later, settle the last tenths.
-const COARSE_STEP = 1;
+// The coarse search reads about COARSE_SAMPLES pixels every COARSE_STEP degrees, then either
+// side of the best a degree away; the fine one about FINE_SAMPLES around the best, its peak
+// between the steps from a parabola. The sides' own lines, fitted later, settle the last tenths.
+const COARSE_STEP = 2;
 const COARSE_SAMPLES = 4000;
-const FINE_STEP = 0.25;
+const FINE_STEP = 0.5;
 const FINE_SPAN = 1;
 const FINE_SAMPLES = 12000;
 const STEP_BINS = 3;
@@ -167,13 +168,17 @@ export function dominantAngle(map: Float32Array, width: number, height: number):
   const fineStride = strideFor(FINE_SAMPLES);
   let best = 0;
   let bestValue = -1;
-  for (let angle = -SEARCH_ANGLE; angle <= SEARCH_ANGLE + 1e-9; angle += COARSE_STEP) {
+  const look = (angle: number) => {
     const value = sharpness(map, width, height, angle, coarseStride, lines);
     if (value > bestValue) {
       bestValue = value;
       best = angle;
     }
-  }
+  };
+  for (let angle = -SEARCH_ANGLE; angle <= SEARCH_ANGLE + 1e-9; angle += COARSE_STEP) look(angle);
+  const coarse = best;
+  if (coarse > -SEARCH_ANGLE) look(coarse - 1);
+  if (coarse < SEARCH_ANGLE) look(coarse + 1);
   const steps = Math.round(FINE_SPAN / FINE_STEP);
   const values: number[] = [];
   for (let k = -steps; k <= steps; k += 1) {
