@@ -207,6 +207,22 @@ function flatMask(density: Float32Array, width: number, height: number): Uint8Ar
 const PICTURE_SCALE = 0.1;
 // Grain and noise keep the base within this of its field.
 const NOISE_MARGIN = 0.01;
+// The map's curve, 1 - exp(-q / PICTURE_SCALE), in steps of 1 / CURVE_STEPS up to CURVE_END
+// (within a few millionths between them); past it, as good as 1.
+const CURVE_STEPS = 2048;
+const CURVE_END = 2;
+const PICTURE_CURVE = Float64Array.from(
+  { length: CURVE_END * CURVE_STEPS + 2 },
+  (_, k) => 1 - Math.exp(-k / CURVE_STEPS / PICTURE_SCALE),
+);
+
+/** How much density `q` above the base's noise looks like picture, 0..1. */
+function pictureOf(q: number): number {
+  if (q >= CURVE_END) return 1 - Math.exp(-q / PICTURE_SCALE);
+  const at = q * CURVE_STEPS;
+  const k = Math.floor(at);
+  return PICTURE_CURVE[k] + (at - k) * (PICTURE_CURVE[k + 1] - PICTURE_CURVE[k]);
+}
 // Bare light: this much thinner than the base (the thinnest base, black-and-white film's, is
 // about twice as dense); a little thinner is the base's own noise, or a field a little off.
 const BARE_MARGIN = 0.1;
@@ -256,7 +272,7 @@ export function pictureMap(
         continue;
       }
       const q = above - NOISE_MARGIN;
-      picture[i] = q > 0 ? 1 - Math.exp(-q / PICTURE_SCALE) : 0;
+      picture[i] = q > 0 ? pictureOf(q) : 0;
     }
   }
   if (colour) widenNotFilm(copy, base, picture, bare);
