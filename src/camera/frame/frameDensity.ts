@@ -48,6 +48,8 @@ export interface DensityCopy {
   bare: Uint8Array;
   /** 1 where the pixels FLAT_STEP away on all four sides are within the noise of it. */
   flat: Uint8Array;
+  /** Where the copy is the picture's own size: each pixel's density as densityAt gives it. */
+  sourceDensity?: Float64Array;
 }
 
 // A pixel is flat where its neighbours FLAT_STEP away differ from it by less than this.
@@ -88,8 +90,11 @@ export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
   const bare = new Uint8Array(width * height);
   const count = samples * samples;
   if (factor === 1) {
-    oneToOne(pixels, sourceWidth, width, height, colour, density, orange, bare);
-    return { width, height, factor, density, orange, bare, flat: flatMask(density, width, height) };
+    const sourceDensity = new Float64Array(sourceWidth * sourceHeight);
+    oneToOne(pixels, sourceWidth, sourceHeight, colour, sourceDensity, orange, bare);
+    density.set(sourceDensity);
+    const flat = flatMask(density, width, height);
+    return { width, height, factor, density, orange, bare, flat, sourceDensity };
   }
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
@@ -139,39 +144,35 @@ export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
 /** The working copy of a picture already its size (a preview sample): a pixel a box. */
 function oneToOne(
   pixels: RgbaFrame['pixels'],
-  sourceWidth: number,
   width: number,
   height: number,
   colour: boolean,
-  density: Float32Array,
+  density: Float64Array,
   orange: Float32Array,
   bare: Uint8Array,
 ) {
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * sourceWidth + x) * 4;
-      const pr = pixels[i];
-      const pg = pixels[i + 1];
-      const pb = pixels[i + 2];
-      const o = y * width + x;
-      const dr = DENSITY_OF_BYTE[pr];
-      const db = DENSITY_OF_BYTE[pb];
-      density[o] = colour
-        ? (dr + DENSITY_OF_BYTE[pg] + db) / 3
-        : -Math.log10(
-            Math.max(
-              LUMA[0] * LINEAR_OF_BYTE[pr] +
-                LUMA[1] * LINEAR_OF_BYTE[pg] +
-                LUMA[2] * LINEAR_OF_BYTE[pb],
-              MIN_LIGHT,
-            ),
-          );
-      orange[o] = db - dr;
-      bare[o] =
-        (pr >= CLIP_LEVEL ? 1 : 0) + (pg >= CLIP_LEVEL ? 1 : 0) + (pb >= CLIP_LEVEL ? 1 : 0) >= 2
-          ? 1
-          : 0;
-    }
+  for (let o = 0; o < width * height; o += 1) {
+    const pr = pixels[4 * o];
+    const pg = pixels[4 * o + 1];
+    const pb = pixels[4 * o + 2];
+    const dr = DENSITY_OF_BYTE[pr];
+    const db = DENSITY_OF_BYTE[pb];
+    // As densityAt has it, to the last bit.
+    density[o] = colour
+      ? (dr + DENSITY_OF_BYTE[pg] + db) / 3
+      : -Math.log10(
+          Math.max(
+            LUMA[0] * LINEAR_OF_BYTE[pr] +
+              LUMA[1] * LINEAR_OF_BYTE[pg] +
+              LUMA[2] * LINEAR_OF_BYTE[pb],
+            MIN_LIGHT,
+          ),
+        );
+    orange[o] = db - dr;
+    bare[o] =
+      (pr >= CLIP_LEVEL ? 1 : 0) + (pg >= CLIP_LEVEL ? 1 : 0) + (pb >= CLIP_LEVEL ? 1 : 0) >= 2
+        ? 1
+        : 0;
   }
 }
 

@@ -42,6 +42,14 @@ function aboveBase(context: Context, x: number, y: number, base: number): number
   const y0 = Math.floor(py);
   const fx = px - x0;
   const fy = py - y0;
+  const known = context.copy.sourceDensity;
+  if (known) {
+    const j = y0 * width + x0;
+    const d =
+      (known[j] * (1 - fx) + known[j + 1] * fx) * (1 - fy) +
+      (known[j + width] * (1 - fx) + known[j + width + 1] * fx) * fy;
+    return Math.min(DENSITY_CAP, Math.max(0, d - base));
+  }
   const i = (y0 * width + x0) * 4;
   const d =
     (densityAt(pixels, i, context.colour) * (1 - fx) +
