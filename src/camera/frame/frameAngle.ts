@@ -264,8 +264,8 @@ export function uprightMap(
         (map[i + width] * (1 - fx) + map[i + width + 1] * fx) * fy;
       // What is not film, from the nearest pixel: holes and holders are wider than a pixel.
       const kind = bare[i + (fy < 0.5 ? 0 : width) + (fx < 0.5 ? 0 : 1)];
-      bareOut[o] = kind === BARE_LIGHT ? 1 : 0;
-      noFilm[o] = kind === NO_FILM ? 1 : 0;
+      if (kind === BARE_LIGHT) bareOut[o] = 1;
+      else if (kind === NO_FILM) noFilm[o] = 1;
       valid[o] = 1;
     }
   }
