@@ -44,7 +44,6 @@ module.exports = defineConfig([
             'react-native-vision-camera-worklets',
             'react-native-mmkv',
             'react-native-google-mobile-ads',
-            'react-native-image-crop-picker',
             'react-native-volume-manager',
             'expo-file-system',
             'expo-media-library',

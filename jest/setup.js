@@ -9,12 +9,6 @@ jest.mock('react-native-nitro-modules', () => ({
 }));
 
 // Libraries that look their native module up as soon as they are imported.
-jest.mock('react-native-image-crop-picker', () => ({
-  __esModule: true,
-  default: {
-    openCropper: jest.fn(() => Promise.reject(new Error('User cancelled image selection'))),
-  },
-}));
 jest.mock('react-native-volume-manager', () => ({
   VolumeManager: {
     addVolumeListener: jest.fn(() => ({ remove: jest.fn() })),

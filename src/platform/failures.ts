@@ -25,7 +25,7 @@ export class CameraStoppedFailure extends Error {
   }
 }
 
-// The code the native cropper library gives a cancelled crop; the web cropper uses it too.
+// The code a cancelled crop carries: the one the system's cropper library gave, kept as it was.
 export const CROP_CANCELLED = 'E_PICKER_CANCELLED';
 
 /** A crop the user ended (or that another crop replaced), as opposed to one that failed. */

@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { App } from './App';
+import { cropPicture } from '../crop/cropRequest';
+import { encodeBase64 } from '../platform/drawing/drawing';
+import { memoryFiles } from '../test/memoryFileSystem';
+import { makeImage } from '../test/pixels';
 import { changeLanguage } from '../common/i18n/i18n';
 import { readPreference, writePreference } from '../common/preferences';
 
@@ -153,6 +157,26 @@ describe('App', () => {
     await act(async () => fireEvent.press(screen.getByText('Start again')));
     expect(screen.getByTestId('OnboardingPage')).toBeTruthy();
     expect(screen.queryByText('Something went wrong.')).toBeNull();
+  });
+
+  it('shows a crop over the screens, in the cropper the app draws, and takes it away', async () => {
+    mockPermission.granted = true;
+    writePreference('app.hasOnboarded', true);
+    memoryFiles.set('/cache/photo.jpg', encodeBase64(makeImage(4, 3, () => [9, 9, 9, 255])));
+    await renderApp();
+    let outcome!: Promise<unknown>;
+    await act(async () => {
+      outcome = cropPicture('/cache/photo.jpg').catch((error: unknown) => error);
+    });
+    await act(async () => {}); // the picture's size is read
+    // The cropper is modal: the camera screen is still there beneath it, out of reach.
+    expect(screen.getByLabelText('Edit Photo')).toBeTruthy();
+    expect(screen.queryByTestId('CameraPage')).toBeNull();
+    expect(screen.getByTestId('CameraPage', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(await outcome).toMatchObject({ code: 'E_PICKER_CANCELLED' });
+    expect(screen.queryByLabelText('Edit Photo')).toBeNull();
+    expect(screen.getByTestId('CameraPage')).toBeTruthy();
   });
 
   it('stays usable when the ad SDK fails to start', async () => {

@@ -7,6 +7,5 @@ export const mediaPage = () =>
 export const rollPage = () =>
   (require('../roll/RollPage') as typeof import('../roll/RollPage')).RollPage;
 export const cropperView = () =>
-  (
-    require('../platform/cropper/CropperView.web') as typeof import('../platform/cropper/CropperView.web')
-  ).CropperView;
+  (require('../platform/cropper/CropperView') as typeof import('../platform/cropper/CropperView'))
+    .CropperView;

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { provideCropperView } from '../platform/cropper/cropper.web';
+import { provideCropperView } from '../platform/cropper/cropper';
 import { drawingScreens as chunk, startDrawing } from './drawingStart.web';
 import { LoadingScreen } from './LoadingScreen';
 

@@ -20,6 +20,8 @@ export const memoryFileSystem: BlobFileSystem = {
     memoryFiles.set(path, base64);
   },
   readBytes: async (path) => new Uint8Array(Buffer.from(read(path), 'base64')),
+  readStart: async (path, length) =>
+    new Uint8Array(Buffer.from(read(path), 'base64').subarray(0, length)),
   writeBytes: async (path, bytes) => {
     memoryFiles.set(path, Buffer.from(bytes).toString('base64'));
   },

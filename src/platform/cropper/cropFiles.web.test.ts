@@ -4,7 +4,8 @@ import { stubImageBitmaps, type StubBitmap } from '../../test/imageBitmaps';
 import { memoryFiles } from '../../test/memoryFileSystem';
 import { makeImage, pixelAt, readPixels } from '../../test/pixels';
 import type { CropRequest } from './cropper.types';
-import { loadCropPicture, writeCrop } from './cropFiles.web';
+import { loadCropPicture } from './cropFiles.web';
+import { writeCrop } from './croppedFile';
 import * as drawing from '../drawing/drawing';
 
 const PATH = '/cache/inverted_1700000000000.jpg';
@@ -39,7 +40,7 @@ describe('the web cropper’s picture', () => {
     expect(decoded).toHaveLength(0);
 
     // The screen closes as soon as Confirm is pressed, while the crop is still written.
-    const writing = writeCrop(picture, 0, { x: 20, y: 20, width: 40, height: 30 }, 0.9);
+    const writing = writeCrop(picture.path, 0, { x: 20, y: 20, width: 40, height: 30 }, 0.9);
     picture.release();
     expect(bitmaps[0].close).toHaveBeenCalledTimes(1);
     const { path } = await writing;
@@ -99,7 +100,7 @@ describe('the web cropper’s picture', () => {
     const { shown } = picture;
     expect(shown.width / shown.height).toBeCloseTo(w / h, 1);
     // The whole picture, cropped, is the picture as every decoder here shows it.
-    const { path } = await writeCrop(picture, 0, { x: 0, y: 0, width: w, height: h }, 0.95);
+    const { path } = await writeCrop(picture.path, 0, { x: 0, y: 0, width: w, height: h }, 0.95);
     const upright = drawing.decodeBase64Image(memoryFiles.get(PATH)!)!;
     const cropped = drawing.decodeBase64Image(memoryFiles.get(path)!)!;
     expect([cropped.width(), cropped.height()]).toEqual([upright.width(), upright.height()]);

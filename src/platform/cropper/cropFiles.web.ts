@@ -1,13 +1,7 @@
-import type { CroppedPicture, CropRequest } from './cropper.types';
-import type { Rect } from './cropperGeometry';
-import { writeCroppedFile } from './croppedFile';
+import type { CropRequest } from './cropper.types';
+import { HEADER_BYTES, pictureSize } from './pictureSize';
 import { fileSystem } from '../files/fileSystem.web';
 import { toPlainPath } from '../files/fileUrl';
-import { jpegSize } from '../drawing/jpegSize';
-import { decodePictureFile } from '../drawing/renderPicture';
-
-// Far more than any header the app's pictures carry before their size.
-const HEADER_BYTES = 64 * 1024;
 
 /**
  * The picture being cropped: its size, and a copy at the screen's size to show (decoded here,
@@ -23,20 +17,6 @@ export interface CropPicture {
   release(): void;
 }
 
-/** Its size from the header where it has one, else from decoding it; null when not a picture. */
-async function sizeOf(path: string, blob: Blob) {
-  const header = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
-  const size = jpegSize(header);
-  if (size) return size;
-  const decoded = await decodePictureFile(path);
-  if (!decoded) return null;
-  try {
-    return { width: decoded.image.width(), height: decoded.image.height() };
-  } finally {
-    decoded.release();
-  }
-}
-
 /**
  * Reads the request's picture from the cache, with a copy to show of no more than `longest`
  * pixels on its longer side; rejects when it is not a picture.
@@ -44,7 +24,8 @@ async function sizeOf(path: string, blob: Blob) {
 export async function loadCropPicture(request: CropRequest, longest: number): Promise<CropPicture> {
   const path = toPlainPath(request.path);
   const blob = await fileSystem.readBlob(path);
-  const size = await sizeOf(path, blob);
+  const header = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  const size = await pictureSize(path, header);
   if (!size) throw new Error(`Not a picture: ${path}`);
   const lent = request.screenCopy;
   if (lent) return { path, ...size, shown: lent, release: () => undefined };
@@ -63,15 +44,4 @@ export async function loadCropPicture(request: CropRequest, longest: number): Pr
     throw new Error(`Not a picture: ${path}`);
   });
   return { path, ...size, shown, release: () => shown.close() };
-}
-
-/** Turns, crops and encodes the picture, and writes it into the cache ("cropped_<ms>.jpg"). */
-export async function writeCrop(
-  picture: CropPicture,
-  degrees: number,
-  crop: Rect,
-  quality: number,
-): Promise<CroppedPicture> {
-  const { path } = await writeCroppedFile(picture.path, () => ({ degrees, crop }), quality);
-  return { path };
 }

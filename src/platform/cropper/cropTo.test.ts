@@ -2,10 +2,10 @@ import { memoryFiles } from '../../test/memoryFileSystem';
 import { makeImage, pixelAt, readPixels } from '../../test/pixels';
 import type { CropRect } from './cropper.types';
 import { cropFileTo } from './cropTo';
-import { loadCropPicture, writeCrop } from './cropFiles.web';
+import { loadCropPicture } from './cropFiles';
+import { writeCrop } from './croppedFile';
 import { cropStateOf, renderedCropOf } from './cropperGeometry';
 import * as drawing from '../drawing/drawing';
-import { stubImageBitmaps } from '../../test/imageBitmaps';
 
 // A 160 x 120 picture, blue, with a red frame 80 x 60 turned 6° clockwise about its middle.
 const PATH = '/cache/inverted_1700000000000.jpg';
@@ -20,7 +20,6 @@ const turnedFrame = (x: number, y: number) => {
 
 beforeEach(() => {
   memoryFiles.clear();
-  stubImageBitmaps();
   const picture = makeImage(160, 120, (x, y) =>
     turnedFrame(x, y) ? [220, 30, 30, 255] : [30, 40, 220, 255],
   );
@@ -45,12 +44,12 @@ describe('a crop made without the cropper', () => {
     }
   });
 
-  it('is the very file the web cropper writes when it opens on that crop and is confirmed', async () => {
+  it('is the very file the cropper writes when it opens on that crop and is confirmed', async () => {
     const { path } = await cropFileTo(PATH, FRAME, 0.7);
     const picture = await loadCropPicture({ path: 'file://' + PATH } as never, 2000);
     const state = cropStateOf(FRAME, picture.width, picture.height);
     const { degrees, crop } = renderedCropOf(state, picture.width, picture.height);
-    const confirmed = await writeCrop(picture, degrees, crop, 0.7);
+    const confirmed = await writeCrop(picture.path, degrees, crop, 0.7);
     picture.release();
     expect(memoryFiles.get(path)).toBe(memoryFiles.get(confirmed.path));
   });

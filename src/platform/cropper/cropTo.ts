@@ -3,9 +3,9 @@ import { cropRectOf, cropStateOf, renderedCropOf } from './cropperGeometry';
 import { writeCroppedFile } from './croppedFile';
 
 /**
- * The picture at `path` cropped to `crop` without the cropper showing, as the web cropper
- * crops it when it opens on that crop and is confirmed: the same state (the crop fitted inside
- * the turned picture), the same turn and part, the same encoding, written into the cache
+ * The picture at `path` cropped to `crop` without the cropper showing, as the cropper crops it
+ * when it opens on that crop and is confirmed: the same state (the crop fitted inside the
+ * turned picture), the same turn and part, the same encoding, written into the cache
  * ("cropped_<ms>.jpg"). Answers with the crop as the cropper would report it.
  */
 export async function cropFileTo(

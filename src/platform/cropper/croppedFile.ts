@@ -1,3 +1,4 @@
+import type { CroppedPicture } from './cropper.types';
 import { newCacheFilePath } from '../files/cacheFiles';
 import { cropSize, encodeCrop, type Rect } from './cropperGeometry';
 import { storing } from '../failures';
@@ -9,13 +10,12 @@ export type CropPlan = (width: number, height: number) => { degrees: number; cro
 /**
  * Turns the picture at `path` and crops it as `plan` says for its size (the crop in pixels of
  * the box around the turned picture), encodes it and writes it into the cache as
- * "<prefix><ms>.jpg". The picture is decoded once.
+ * "cropped_<ms>.jpg". The picture is decoded once.
  */
 export async function writeCroppedFile(
   path: string,
   plan: CropPlan,
   quality: number,
-  prefix = 'cropped_',
 ): Promise<{ path: string; width: number; height: number }> {
   const decoded = await decodePictureFile(path);
   if (!decoded) throw new Error(`Not a picture: ${path}`);
@@ -32,8 +32,22 @@ export async function writeCroppedFile(
   if (!encoded) throw new Error('The cropped picture could not be encoded');
   const { width, height } = cropSize(crop);
   return storing(async () => {
-    const written = await newCacheFilePath(prefix);
+    const written = await newCacheFilePath('cropped_');
     (await writePicture(written, encoded)).release();
     return { path: written, width, height };
   });
+}
+
+/**
+ * The picture at `path` turned by `degrees` and cut to `crop` (in pixels of the box around
+ * the turned picture), written into the cache ("cropped_<ms>.jpg").
+ */
+export async function writeCrop(
+  path: string,
+  degrees: number,
+  crop: Rect,
+  quality: number,
+): Promise<CroppedPicture> {
+  const written = await writeCroppedFile(path, () => ({ degrees, crop }), quality);
+  return { path: written.path };
 }

@@ -6,27 +6,29 @@ import type { ScreenCopy } from '../drawing/renderPicture.types';
 export interface CropRequest {
   /** The picture's "file://" URL (`toFileUrl` of its plain path). */
   path: string;
-  mediaType: 'photo';
+  /** The crop frame shown over the picture, with its grips. */
   cropping: boolean;
-  includeExif: boolean;
-  writeTempFile: boolean;
+  /** The frame drawn as a line (else only the dimmed outside shows it). */
   showCropFrame: boolean;
   chooseColor: string;
   activeWidgetColor: string;
+  /** Behind the phone's status bar, over the toolbar. */
   statusBarColor: string;
   toolbarColor: string;
   toolbarWidgetColor: string;
   toolbarTitle: string;
+  /** The frame's proportions free to change with "Free"; off, a drag keeps them. */
   freeStyleCrop: boolean;
+  /** Two fingers turning the picture straighten it. */
   rotationGesture: boolean;
   /** 0..1 */
   compressQuality: number;
-  /** Screen-reader names of the controls, where the app draws the cropper itself. */
+  /** Screen-reader names of the controls. */
   labels: CropperLabels;
   /**
-   * The picture at the screen's size, where its maker had one (see `PictureFile`): shown
-   * instead of decoding the file again, where the app draws the cropper itself. Lent for
-   * the crop: its holder closes it once the crop has ended.
+   * The picture at the screen's size, where its maker had one (see `PictureFile`; only the
+   * browser's makes one): shown instead of decoding the file again. Lent for the crop: its
+   * holder closes it once the crop has ended.
    */
   screenCopy?: ScreenCopy;
   /** Where the crop frame opens (the frame found on the film); the whole picture when absent. */
@@ -87,8 +89,5 @@ export interface Cropper {
   openCropper(request: CropRequest): Promise<CroppedPicture>;
 }
 
-/**
- * Mounted once near the root of the app. A cropper drawn by the app itself shows there;
- * where the system shows the cropper, it renders nothing.
- */
+/** Mounted once near the root of the app: the cropper shows there, over everything else. */
 export type CropperHostComponent = () => ReactElement | null;

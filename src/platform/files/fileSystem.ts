@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 
 import type { FileSystem } from './fileSystem.types';
 import { toFileUrl, toPlainPath } from './fileUrl';
@@ -26,6 +26,14 @@ export const fileSystem: FileSystem = {
   writeBase64: (path, base64) =>
     writeWhole(path, (file) => file.write(base64, { encoding: 'base64' })),
   readBytes: (path) => fileAt(path).bytes(),
+  readStart: async (path, length) => {
+    const handle = fileAt(path).open(FileMode.ReadOnly);
+    try {
+      return await handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
   writeBytes: (path, bytes) => writeWhole(path, (file) => file.write(bytes)),
   exists: async (path) => fileAt(path).exists,
   deleteFile: async (path) => {

@@ -7,6 +7,8 @@ export interface FileSystem {
   writeBase64(path: string, base64: string): Promise<void>;
   /** The file's bytes, whichever way it was written. */
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** The file's first `length` bytes (all of it when shorter), the rest left unread. */
+  readStart(path: string, length: number): Promise<Uint8Array<ArrayBuffer>>;
   /** Writes `bytes`, replacing any file at `path`. */
   writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   exists(path: string): Promise<boolean>;

@@ -100,6 +100,8 @@ export const fileSystem: BlobFileSystem = {
     await writeRecord(path, await base64ToBlob(base64));
   },
   readBytes: async (path) => new Uint8Array(await (await fileSystem.readBlob(path)).arrayBuffer()),
+  readStart: async (path, length) =>
+    new Uint8Array(await (await fileSystem.readBlob(path)).slice(0, length).arrayBuffer()),
   writeBytes: (path, bytes) => writeRecord(path, new Blob([bytes], { type: typeOf(bytes) })),
   readBlob: async (path, type) => {
     const record = await readRecord(path);

@@ -8,10 +8,12 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { CropFrame, GRIPS } from './CropFrame.web';
-import { loadCropPicture, writeCrop, type CropPicture } from './cropFiles.web';
+import { CropFrame, GRIPS } from './CropFrame';
+import { loadCropPicture, type CropPicture } from './cropFiles';
+import { writeCrop } from './croppedFile';
 import type { AspectName } from './cropper.types';
 import {
   applyAspect,
@@ -32,8 +34,10 @@ import {
   type Rect,
   type TurnedPicture,
 } from './cropperGeometry';
-import { finishCrop, markConfirmed, type PendingCrop } from './cropStore.web';
-import { StraightenSlider } from './StraightenSlider.web';
+import { useCropperKeys } from './cropperKeys';
+import { finishCrop, markConfirmed, type PendingCrop } from './cropStore';
+import { ShownPicture } from './ShownPicture';
+import { StraightenSlider } from './StraightenSlider';
 import { cancelledCrop } from '../failures';
 import { screenSide } from '../drawing/screenSide';
 
@@ -43,12 +47,6 @@ interface Setting {
   straighten: number;
   frame: Rect;
   aspect: AspectName;
-}
-
-/** Where a key press went: a control that takes Enter itself keeps it. */
-function isOnControl(target: EventTarget | null) {
-  const element = target as Element | null;
-  return Boolean(element?.closest?.('[role="button"],[role="radio"],button,input,textarea'));
 }
 
 /** The picture turned as set, where it sits in the work area, and the frame shown over it. */
@@ -123,18 +121,6 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       shown?.release();
     };
   }, [crop, request]);
-
-  // The copy decoded to show is drawn once its canvas is in the page.
-  const drawShown = useCallback(
-    (canvas: HTMLCanvasElement | null) => {
-      // A renderer without a page (no canvas of the browser's) leaves nothing to draw on.
-      if (!canvas || !picture || typeof canvas.getContext !== 'function') return;
-      canvas.width = picture.shown.width;
-      canvas.height = picture.shown.height;
-      canvas.getContext('2d')?.drawImage(picture.shown, 0, 0);
-    },
-    [picture],
-  );
 
   const view = useMemo(
     () => (picture && area && setting ? viewOf(picture, area, setting) : null),
@@ -213,7 +199,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
     const shown = { ...setting, frame };
     const { degrees, crop: rect } = renderedCropOf(shown, picture.width, picture.height);
     const confirmedCrop = cropRectOf(shown, picture.width, picture.height);
-    writeCrop(picture, degrees, rect, request.compressQuality).then(
+    writeCrop(picture.path, degrees, rect, request.compressQuality).then(
       (cropped) => finishCrop(crop, { ...cropped, crop: confirmedCrop }),
       (error: Error) => finishCrop(crop, error),
     );
@@ -251,36 +237,14 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
     setSetting({ ...last, aspect: 'free' });
   };
 
-  // The keyboard: Escape cancels, Enter confirms (where no control takes the Enter itself).
-  useEffect(() => {
-    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.repeat) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        handleCancel();
-      } else if (event.key === 'Enter' && !isOnControl(event.target)) {
-        event.preventDefault();
-        handleConfirm();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  });
-
-  // The cropper takes the keyboard's focus from the screen beneath it (whose button, pressed
-  // to start the crop, would otherwise take an Enter meant for the cropper), and gives it back.
   const dialog = useRef<ComponentRef<typeof View>>(null);
-  useEffect(() => {
-    if (typeof document === 'undefined') return;
-    const before = document.activeElement as HTMLElement | null;
-    (dialog.current as unknown as HTMLElement | null)?.focus?.();
-    return () => before?.focus?.();
-  }, []);
+  useCropperKeys(dialog, { cancel: handleCancel, confirm: handleConfirm });
 
   const onAreaLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setArea({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
+  // On a phone the cropper spans the whole screen, behind the system's bars.
+  const insets = useSafeAreaInsets();
   const widget = request.toolbarWidgetColor;
   const shown = picture && onScreen && setting;
   return (
@@ -292,7 +256,17 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
       aria-label={request.toolbarTitle}
       tabIndex={-1}
     >
-      <View style={[styles.toolbar, { backgroundColor: request.toolbarColor }]}>
+      <View style={{ height: insets.top, backgroundColor: request.statusBarColor }} />
+      <View
+        style={[
+          styles.toolbar,
+          {
+            backgroundColor: request.toolbarColor,
+            paddingLeft: 8 + insets.left,
+            paddingRight: 8 + insets.right,
+          },
+        ]}
+      >
         <Pressable
           role="button"
           aria-label={labels.cancel}
@@ -323,16 +297,15 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         <View testID="crop-area" style={styles.area} onLayout={onAreaLayout}>
           {shown && (
             <>
-              <canvas
-                ref={drawShown}
-                style={{
-                  position: 'absolute',
+              <ShownPicture
+                picture={picture}
+                place={{
                   width: picture.width * onScreen.scale,
                   height: picture.height * onScreen.scale,
                   left: onScreen.centreX - (picture.width * onScreen.scale) / 2,
                   top: onScreen.centreY - (picture.height * onScreen.scale) / 2,
-                  transform: `rotate(${turnedDegrees(setting)}deg)`,
                 }}
+                degrees={turnedDegrees(setting)}
               />
               {request.cropping && (
                 <CropFrame
@@ -377,7 +350,7 @@ export function CropperView({ crop }: { crop: PendingCrop }) {
         </View>
       </View>
 
-      <View style={styles.controls}>
+      <View style={[styles.controls, { height: 72 + insets.bottom, paddingBottom: insets.bottom }]}>
         <Pressable
           role="button"
           aria-label={labels.rotateLeft}
@@ -416,7 +389,6 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
     gap: 8,
   },
   toolbarButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -452,7 +424,6 @@ const styles = StyleSheet.create({
   presetText: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 14 },
   presetChosen: { color: '#fff', fontWeight: '600' },
   controls: {
-    height: 72,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

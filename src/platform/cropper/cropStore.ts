@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
 
 import type { CroppedPicture, CropRequest } from './cropper.types';
-import { enterCropHistory, skipEndedCropEntries, type CropHistoryEntry } from './cropHistory.web';
+import { enterCropHistory, skipEndedCropEntries, type CropHistoryEntry } from './cropHistory';
 import { cancelledCrop } from '../failures';
 
 // The crop on screen, if any: the cropper facility puts crops here and the host that the
-// root mounts shows them. While one is shown it has an entry in the browser's history, which
-// Back leaves to cancel it.
+// root mounts shows them. While one is shown it holds Back (an entry of the browser's history,
+// the phone's Back button): Back cancels it.
 
 export interface PendingCrop {
   /** A crop that replaces another starts afresh, with none of the other's frame or turn. */
@@ -58,13 +58,14 @@ export function markConfirmed(crop: PendingCrop) {
   confirmed.add(crop);
 }
 
-/** Browser Back in the cropper: the crop on screen is cancelled; its entry is already gone. */
+/**
+ * Back in the cropper: the crop on screen is cancelled. One confirmed is left to finish (its
+ * entry, if Back took it, is let go of when it does).
+ */
 function backOut() {
-  entry = null;
   const crop = pending;
   if (!crop || confirmed.has(crop)) return;
-  show(null);
-  settle(crop, cancelledCrop('User cancelled image selection'));
+  finishCrop(crop, cancelledCrop('User cancelled image selection'));
 }
 
 /** Shows a crop, in place of any other (which keeps the history entry), once a host is there. */

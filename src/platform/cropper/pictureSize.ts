@@ -1,0 +1,24 @@
+import { jpegSize } from '../drawing/jpegSize';
+import { decodePictureFile } from '../drawing/renderPicture';
+
+/** Far more than any header the app's pictures carry before their size. */
+export const HEADER_BYTES = 64 * 1024;
+
+/**
+ * The size of the picture at `path`, shown upright, from `header` (its first bytes) where it
+ * is a JPEG, else from decoding it (freed at once); null when it is not a picture.
+ */
+export async function pictureSize(
+  path: string,
+  header: Uint8Array,
+): Promise<{ width: number; height: number } | null> {
+  const size = jpegSize(header);
+  if (size) return size;
+  const decoded = await decodePictureFile(path);
+  if (!decoded) return null;
+  try {
+    return { width: decoded.image.width(), height: decoded.image.height() };
+  } finally {
+    decoded.release();
+  }
+}
