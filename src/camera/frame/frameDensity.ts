@@ -138,7 +138,9 @@ export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
       bare[o] = clipped * 2 > count ? 1 : 0;
     }
   }
-  return { width, height, factor, density, orange, bare, flat: flatMask(density, width, height) };
+  const flat = flatMask(density, width, height);
+  // The same shape of object either way, so that the code reading it stays fast for both.
+  return { width, height, factor, density, orange, bare, flat, sourceDensity: undefined };
 }
 
 /** The working copy of a picture already its size (a preview sample): a pixel a box. */
