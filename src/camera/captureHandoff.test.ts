@@ -15,6 +15,7 @@ import { memoryFileSystem, memoryFiles } from '../test/memoryFileSystem';
 import { makeImage, readPixels, type RGBA } from '../test/pixels';
 import { imageOfFrame, scanOfWedge } from '../test/filmNegative';
 import { makeMediaCapturedHandler } from './captureHandoff';
+import { CAPTURE_SAMPLE_WIDTH } from './useFrameFinder';
 import { estimateCalibration } from './film/calibration';
 import { filmProgram, filmUniforms } from './film/filmProgram';
 import { filmTables } from './film/filmTables';
@@ -369,18 +370,24 @@ describe('negative film still', () => {
 });
 
 describe('a photo the platform converts without drawing', () => {
+  const STILL_SAMPLE = { pixels: new Uint8ClampedArray(4), width: 1, height: 1 };
   const NEGATIVE = drawing.encodeBase64(makeImage(4, 2, () => [9, 9, 9, 255]));
 
   /** A photo whose handle converts with `answer`, telling what it was asked and let go. */
   function convertedPhoto(answer: pictures.EncodedPicture | null) {
     const asked: Conversion[] = [];
+    const sampleWidths: (number | undefined)[] = [];
     const release = jest.fn();
     const picture: pictures.PictureFile = {
       path: PHOTO_PATH,
-      convert: async (conversion) => (asked.push(conversion), answer),
+      convert: async (conversion, _quality, sampleWidth) => {
+        asked.push(conversion);
+        sampleWidths.push(sampleWidth);
+        return answer;
+      },
       release,
     };
-    return { media: photo(picture), asked, release };
+    return { media: photo(picture), asked, release, sampleWidths };
   }
 
   /** The stored negatives come with a copy at the screen's size, as in the browser. */
@@ -391,7 +398,7 @@ describe('a photo the platform converts without drawing', () => {
       const copy = { close: jest.fn() };
       copies.push(copy);
       const screenCopy = copy as unknown as ImageBitmap;
-      return { path, screenCopy, release: () => screenCopy.close() };
+      return { path, screenCopy, sample: STILL_SAMPLE, release: () => screenCopy.close() };
     });
     const lent: unknown[] = [];
     mockCropper.answer = (request) => (lent.push(request.screenCopy), cropByMoving(request));
@@ -401,9 +408,17 @@ describe('a photo the platform converts without drawing', () => {
   it('stores what it made, draws nothing, and lends its screen copy to the cropper', async () => {
     const { copies, lent } = storedWithCopies();
     const drawn = jest.spyOn(drawing, 'makeOffscreenSurface');
-    const { media, asked, release } = convertedPhoto({ format: 'jpeg', base64: NEGATIVE });
-    await capture(true, media);
+    const { media, asked, release, sampleWidths } = convertedPhoto({
+      format: 'jpeg',
+      base64: NEGATIVE,
+    });
+    const findFrame = jest.fn(async () => null);
+    await act(() => makeMediaCapturedHandler(true, { ...context(), findFrame })(media, 'photo'));
+    await act(async () => {});
     expect(asked).toEqual([{ kind: 'invert' }]);
+    // The frame is looked for on the copy of the still its conversion made.
+    expect(sampleWidths).toEqual([CAPTURE_SAMPLE_WIDTH]);
+    expect(findFrame.mock.calls).toEqual([[STILL_SAMPLE]]);
     expect(drawn).not.toHaveBeenCalled();
     expect(memoryFiles.get(invertedFiles()[0])).toBe(NEGATIVE);
     expect(lent).toEqual(copies);

@@ -12,10 +12,17 @@ import { cropPicture } from '../crop/cropRequest';
 import { writeNegative } from './negativeFile';
 import type { Calibration } from '../common/storedFilm';
 import { CONSOLE_LINES } from '../common/consoleLines';
-import { chooseFrameCrop, detectionOf, type ChosenCrop, type CropStart } from '../roll/rollCrops';
+import {
+  chooseFrameCrop,
+  detectionOf,
+  stillSampleOf,
+  type ChosenCrop,
+  type CropStart,
+  type FindFrame,
+} from '../roll/rollCrops';
 import type { NewFrame } from '../roll/rollTypes';
 import type { CropRect } from '../platform/cropper/cropper.types';
-import type { FrameDetection } from './frame/detectFrame';
+import { CAPTURE_SAMPLE_WIDTH } from './useFrameFinder';
 
 /** The shutter only ever reports photos; the tag goes to the log line. */
 export type MediaType = 'photo';
@@ -51,10 +58,11 @@ export interface HandoffContext {
   /** The current roll, which each capture joins. */
   roll?: CaptureRoll;
   /**
-   * The frame found on the film in the picture just taken (on a small copy of it); null
-   * where none can be looked for. Asked at once when a negative's still arrives.
+   * The frame found on the film in the picture just taken (on a small copy of it: the
+   * still's own where its conversion makes one, else the camera's); null where none can be
+   * looked for. Asked for every negative's still.
    */
-  findFrame?: () => Promise<FrameDetection | null>;
+  findFrame?: FindFrame;
   /** The still's exposure against the roll's, in stops, read just after `calibration`. */
   exposureOffset?: () => number | undefined;
 }
@@ -119,9 +127,14 @@ export function makeMediaCapturedHandler(
     console.log(CONSOLE_LINES.mediaCaptured(details, type));
     try {
       // The photo is let go of once its negative is made; or it is what the cropper shows.
-      const converting = negativeColors ? writeNegative(media, calibration) : null;
-      // The frame is looked for on a negative only, meanwhile.
-      const finding = negativeColors ? detectionOf(context.findFrame) : null;
+      const converting = negativeColors
+        ? writeNegative(media, calibration, CAPTURE_SAMPLE_WIDTH)
+        : null;
+      // The frame is looked for on a negative only, on the still's copy where its conversion
+      // makes one (no camera frame is read again for it), else meanwhile on the camera's.
+      const finding = negativeColors
+        ? detectionOf(context.findFrame, stillSampleOf(media, converting))
+        : null;
       const negative = await converting;
       if (negative) photo.release();
       const shown = negative ?? photo;
@@ -157,7 +170,7 @@ export function useMediaCaptured(
   setBusy: (busy: boolean) => void,
   calibration?: () => Calibration | undefined,
   roll?: CaptureRoll,
-  findFrame?: () => Promise<FrameDetection | null>,
+  findFrame?: FindFrame,
   exposureOffset?: () => number | undefined,
 ): OnMediaCaptured {
   const navigation = useAppNavigation();

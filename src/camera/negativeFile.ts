@@ -56,11 +56,15 @@ async function drawNegative(
 /**
  * The negative of the photo, written to "inverted_<epoch ms>.jpg" in the cache; the stored
  * picture, or null when the photo does not decode or the negative cannot be drawn or encoded
- * (the photo then goes on as it is). Reading and writing failures are thrown.
+ * (the photo then goes on as it is). Reading and writing failures are thrown. With a
+ * `sampleWidth`, the platform's own conversion also makes a copy of the photo as taken that
+ * wide, from the pixels it reads anyway (the stored picture's `sample`; none where the
+ * negative is drawn).
  */
 export async function writeNegative(
   media: PhotoResult,
   calibration: Calibration | undefined,
+  sampleWidth = 0,
 ): Promise<PictureFile | null> {
   // Where the platform has a faster road of its own, nothing is drawn: plain film is
   // inverted, negative film goes through its program's tables.
@@ -69,6 +73,7 @@ export async function writeNegative(
     ? await picture.convert(
         calibration ? { kind: 'tables', tables: filmTables(calibration) } : { kind: 'invert' },
         JPEG_QUALITY,
+        sampleWidth,
       )
     : null;
   const negative =

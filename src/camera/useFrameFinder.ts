@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 
 import type { FilmType } from '../common/storedFilm';
-import type { CameraViewHandle } from '../platform/camera/camera.types';
+import type { CameraViewHandle, FrameSample } from '../platform/camera/camera.types';
 import type { FrameDetection } from './frame/detectFrame';
 import { findFrame } from './frame/frameDetector';
 import type { FrameRect } from './frame/frameGeometry';
@@ -31,16 +31,22 @@ export interface LiveFrame {
 export interface FrameFinder {
   /** The frame found in the preview's latest copy; undefined where none was. */
   live: LiveFrame | undefined;
-  /** The frame of the still just taken, on a finer copy; null where the camera gave none. */
-  findFrame(): Promise<FrameDetection | null>;
+  /**
+   * The frame of the still just taken, on a finer copy: `still` (the still's own, made
+   * `CAPTURE_SAMPLE_WIDTH` wide) where given, else the camera's of the frame in view; null
+   * where the camera gave none.
+   */
+  findFrame(still?: FrameSample): Promise<FrameDetection | null>;
 }
 
 /**
  * The film frame in front of the camera. While `active` (Negative on, the screen in view), a
  * small copy of the frame is taken as often as the film's measure takes one and the frame
  * looked for on it (in a worker on the web). For a still, the frame is looked for on a finer
- * copy of the frame in view once the still has come (the camera's frames are not held up
- * for it: its copy of a 12 MP frame takes the frame worker a good part of a still's time).
+ * copy: the still's own, which its conversion makes in the browser from the pixels it reads
+ * anyway, else one of the frame in view once the still has come (the camera's frames are not
+ * held up for it: its copy of a 12 MP frame takes the frame worker a good part of a still's
+ * time).
  */
 export function useFrameFinder(
   camera: RefObject<CameraViewHandle | null>,
@@ -84,10 +90,13 @@ export function useFrameFinder(
     };
   }, [active, camera, filmType, held]);
 
-  const findForStill = useCallback(async () => {
-    const sample = await camera.current?.sampleFrame(CAPTURE_SAMPLE_WIDTH);
-    return sample ? findFrame(sample, filmType) : null;
-  }, [camera, filmType]);
+  const findForStill = useCallback(
+    async (still?: FrameSample) => {
+      const sample = still ?? (await camera.current?.sampleFrame(CAPTURE_SAMPLE_WIDTH));
+      return sample ? findFrame(sample, filmType) : null;
+    },
+    [camera, filmType],
+  );
 
   return { live: active ? live : undefined, findFrame: findForStill };
 }

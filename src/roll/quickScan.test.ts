@@ -231,3 +231,26 @@ describe('quick scan', () => {
     ]);
   });
 });
+
+describe('the frame of a quick-scanned still', () => {
+  const sample = { pixels: new Uint8ClampedArray(4), width: 1, height: 1 };
+  const converting = { ...photo(1), picture: { ...handle(photo(1).path), convert: jest.fn() } };
+  it.each([
+    ['on the still’s own copy, once its conversion has made it', converting, sample, 1],
+    ['on the camera’s copy, at once, where the picture has no conversion', photo(1), undefined, 0],
+  ])('is looked for %s', async (_case, media, still, askedAfterConversion) => {
+    const negatives = new Map([[photo(1).path, later<PictureFile | null>()]]);
+    const { steps } = stepsWith(negatives);
+    // How many conversions had ended when the frame was looked for.
+    let converted = 0;
+    const asked: number[] = [];
+    const findFrame = jest.fn(async (_still?: unknown) => (asked.push(converted), null));
+    const scan = createQuickScanner(steps, () => {}).scan(media, { ...negativeFilm, findFrame });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    converted = 1;
+    negatives.get(photo(1).path)!.resolve({ ...handle('/cache/inverted_1.jpg'), sample });
+    await scan;
+    expect(findFrame.mock.calls).toEqual([[still]]);
+    expect(asked).toEqual([askedAfterConversion]);
+  });
+});

@@ -11,9 +11,14 @@ import type { PhotoResult } from '../platform/camera/camera.types';
 import type { PictureFile } from '../platform/drawing/renderPicture';
 import type { ScreenCopy } from '../platform/drawing/renderPicture.types';
 import type { MediaType } from '../camera/captureHandoff';
-import type { FrameDetection } from '../camera/frame/detectFrame';
 import type { CroppedPicture, CropRect } from '../platform/cropper/cropper.types';
-import { chooseFrameCrop, detectionOf, type CropStart } from './rollCrops';
+import {
+  chooseFrameCrop,
+  detectionOf,
+  stillSampleOf,
+  type CropStart,
+  type FindFrame,
+} from './rollCrops';
 import type { NewFrame } from './rollTypes';
 
 /**
@@ -34,7 +39,10 @@ export const shutterReady = (taking: boolean, onTheirWay: number, converting: nu
   !taking && converting < MAX_FRAMES_CONVERTING && onTheirWay < MAX_FRAMES_ON_THEIR_WAY;
 
 export interface QuickScanSteps {
-  /** The still's negative, written to the cache; null when it cannot be drawn. */
+  /**
+   * The still's negative, written to the cache, with the still's small copy for finding its
+   * frame where the conversion makes one; null when it cannot be drawn.
+   */
   negative(media: PhotoResult, calibration: Calibration | undefined): Promise<PictureFile | null>;
   thumbnail(path: string, screenCopy?: ScreenCopy): Promise<string | undefined>;
   addFrame(frame: NewFrame): Promise<unknown>;
@@ -54,7 +62,7 @@ export interface ShotSettings {
   /** What the frame was converted as. */
   film: Pick<NewFrame, 'filmType' | 'calibration'>;
   /** Looks for the frame on the film of the still just taken; none for a positive. */
-  findFrame?: () => Promise<FrameDetection | null>;
+  findFrame?: FindFrame;
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -93,7 +101,9 @@ export function createQuickScanner(
         ? steps.negative(media, settings.calibration)
         : Promise.resolve(null);
       const negative = settle(conversion.finally(() => count(0, -1)));
-      const detection = detectionOf(settings.findFrame);
+      // On the still's own copy where its conversion makes one: no camera frame is read again
+      // for it, and it shows the film as taken, however far it has been moved on since.
+      const detection = detectionOf(settings.findFrame, stillSampleOf(media, conversion));
       const done = chain.then(async () => {
         let shown: PictureFile | null = null;
         try {

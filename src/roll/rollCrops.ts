@@ -1,4 +1,6 @@
 import type { FrameDetection } from '../camera/frame/detectFrame';
+import type { FrameSample, PhotoResult } from '../platform/camera/camera.types';
+import type { PictureFile } from '../platform/drawing/renderPicture';
 import { chooseCrop, frameTemplate, type CropSource } from '../camera/frame/frameTemplate';
 import type { CropRect } from '../platform/cropper/cropper.types';
 import type { NewFrame, Roll } from './rollTypes';
@@ -48,18 +50,41 @@ export function chooseFrameCrop(
   };
 }
 
+/** Looks for the frame on the film: on `still` where given, else on a copy the camera makes. */
+export type FindFrame = (still?: FrameSample) => Promise<FrameDetection | null>;
+
+/**
+ * The still's own small copy, made by its conversion (see `writeNegative`), where the
+ * platform converts it on a road of its own; undefined where the camera is to be asked for
+ * a copy of the frame in view instead (natively), at once.
+ */
+export function stillSampleOf(
+  media: PhotoResult,
+  negative: Promise<PictureFile | null> | null,
+): Promise<FrameSample | undefined> | undefined {
+  if (!negative || !media.picture.convert) return undefined;
+  return negative.then(
+    (converted) => converted?.sample,
+    () => undefined,
+  );
+}
+
 /**
  * The frame found by `find`, or null when there is none to ask or looking failed (said on the
- * console). It is asked once the work already started in this task has been handed on (the
- * still's conversion goes to the camera's worker before the copy of the frame is asked for).
+ * console). It is looked for on the still's copy once `still` has it (and on the camera's
+ * where it has none); with no `still`, once the work already started in this task has been
+ * handed on (the still's conversion goes to the camera's worker before the copy of the frame
+ * is asked for).
  */
 export async function detectionOf(
-  find: (() => Promise<FrameDetection | null>) | undefined,
+  find: FindFrame | undefined,
+  still?: Promise<FrameSample | undefined>,
 ): Promise<FrameDetection | null> {
   if (!find) return null;
   try {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return await find();
+    const sample = still ? await still : undefined;
+    if (!still) await new Promise((resolve) => setTimeout(resolve, 0));
+    return await find(sample);
   } catch (error) {
     console.warn('The frame could not be looked for:', error);
     return null;

@@ -1,17 +1,20 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { filmOfCapture, type OnMediaCaptured } from '../camera/captureHandoff';
-import type { FrameDetection } from '../camera/frame/detectFrame';
 import { writeNegative } from '../camera/negativeFile';
+import { CAPTURE_SAMPLE_WIDTH } from '../camera/useFrameFinder';
 import type { Calibration } from '../common/storedFilm';
+import type { PhotoResult } from '../platform/camera/camera.types';
 import { cropWithoutCropper } from '../crop/cropRequest';
 import { createQuickScanner, makeQuickScanHandler, shutterReady } from './quickScan';
-import { cropStartOf } from './rollCrops';
+import { cropStartOf, type FindFrame } from './rollCrops';
 import { rollStore } from './rollStore';
 import { makeThumbnail } from './thumbnails';
 
 const APP_STEPS = {
-  negative: writeNegative,
+  // The frame is found on the still's own copy, which its conversion makes.
+  negative: (media: PhotoResult, calibration: Calibration | undefined) =>
+    writeNegative(media, calibration, CAPTURE_SAMPLE_WIDTH),
   thumbnail: makeThumbnail,
   addFrame: rollStore.addFrame,
   cropStart: () => cropStartOf(rollStore.currentRoll()),
@@ -43,7 +46,7 @@ export function useQuickScan(
   negativeColors: boolean,
   calibration: (() => Calibration | undefined) | undefined,
   exposureOffset?: () => number | undefined,
-  findFrame?: () => Promise<FrameDetection | null>,
+  findFrame?: FindFrame,
 ): QuickScan {
   const [{ onTheirWay, converting }, setOnTheirWay] = useState({ onTheirWay: 0, converting: 0 });
   const [taking, setTaking] = useState(false);

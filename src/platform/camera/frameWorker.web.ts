@@ -216,16 +216,16 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
           // worker, and the still is converted where its pixels are. While it goes on (Quick
           // scan) the next still does: the pixels go to the picture worker, and this worker
           // is free at once.
-          async convert(conversion, quality, screenSide) {
+          async convert(conversion, quality, screenSide, sampleWidth = 0) {
             if (!held) return null;
             held = false;
             if (!drawing) {
-              const input = { still: id, conversion, quality, screenSide };
+              const input = { still: id, conversion, quality, screenSide, sampleWidth };
               return usable(await thread.ask('convertHeld', input, { pixels }));
             }
             const answer = await thread.ask('takeHeld', { still: id }, { pixels: 0 });
             if (!answer?.bitmap) return null;
-            const input = { source: answer.bitmap, conversion, quality, screenSide };
+            const input = { source: answer.bitmap, conversion, quality, screenSide, sampleWidth };
             const converted = conversions.then(() => convertInWorker(input, pixels));
             conversions = converted.catch(() => undefined);
             return converted;

@@ -120,6 +120,22 @@ describe('the frame worker, from its source', () => {
     expect(await second.pixels.convert({ kind: 'invert' }, 0.95, 0)).toBeNull();
   });
 
+  it.each([
+    ['where its pixels are (the preview paused)', false],
+    ['in the picture worker (the preview going on)', true],
+  ])('converts a still with a copy of it as taken, %s', async (_road, previewOn) => {
+    camera.push(halves());
+    await nextTurn();
+    const still = (await frames.still({ x: 0, y: 0, width: 1, height: 1 }, 16, 8, 0.95))!;
+    frames.setDrawing(previewOn);
+    const converted = (await still.pixels.convert({ kind: 'invert' }, 0.95, 0, 4))!;
+    const { width, height, pixels } = converted.sample!;
+    expect([width, height]).toEqual([4, 2]);
+    // The still's own colours, not its negative's.
+    expectNear([...pixels.subarray(0, 4)], RED, 4);
+    expectNear([...pixels.subarray(12, 16)], BLUE, 4);
+  });
+
   it('samples the region of the latest frame', async () => {
     camera.push(halves());
     await nextTurn();

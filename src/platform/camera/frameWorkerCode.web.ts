@@ -23,7 +23,14 @@ export type FrameJobs = {
   };
   /** The still `still` converted from the pixels kept drawn, if they still are. */
   convertHeld: {
-    input: { still: number; conversion: Conversion; quality: number; screenSide: number };
+    input: {
+      still: number;
+      conversion: Conversion;
+      quality: number;
+      screenSide: number;
+      /** The width of a copy of the still as taken, before its conversion; 0 for none. */
+      sampleWidth: number;
+    };
     answer: Converted;
   };
   /** The pixels of still `still` as a bitmap, handed over once, if they are still held. */
@@ -189,8 +196,9 @@ export const frameWorkerCode = {
     const { held } = state;
     if (held?.id !== input.still) return Promise.resolve(null);
     state.held = null;
+    const sample = this.sampleOf(held.canvas, input.sampleWidth);
     this.applyConversion(held.context, input.conversion);
-    return this.finish(held.canvas, input.quality, input.screenSide);
+    return this.finish(held.canvas, input.quality, input.screenSide, sample);
   },
 
   takeHeld(

@@ -51,14 +51,16 @@ export const jobAnswering = {
   handedOver(answer: unknown): Transferable[] {
     const handed: Transferable[] = [];
     if (!answer || typeof answer !== 'object') return handed;
-    const { screenCopy, bitmap, pixels } = answer as {
+    const { screenCopy, bitmap, pixels, sample } = answer as {
       screenCopy?: ImageBitmap | null;
       bitmap?: ImageBitmap;
       pixels?: Uint8ClampedArray<ArrayBuffer>;
+      sample?: { pixels: Uint8ClampedArray<ArrayBuffer> } | null;
     };
     if (screenCopy) handed.push(screenCopy);
     if (bitmap) handed.push(bitmap);
     if (pixels) handed.push(pixels.buffer);
+    if (sample) handed.push(sample.pixels.buffer);
     return handed;
   },
 };

@@ -1,7 +1,8 @@
-import type { Conversion, Converted, PixelTables } from './renderPicture.types';
+import type { Conversion, Converted, PixelSample, PixelTables } from './renderPicture.types';
 
 // Worker code (see workerSource.ts) shared by the workers that convert pictures: a picture
-// drawn on a 2D canvas is changed in place, then encoded, with a copy for the screen.
+// drawn on a 2D canvas is changed in place, then encoded, with a copy for the screen, and
+// where asked a small copy of it as it was before (the frame on the film is found on that).
 
 export const conversionCode = {
   /**
@@ -57,6 +58,24 @@ export const conversionCode = {
     }
   },
 
+  /**
+   * What `canvas` holds, `width` pixels wide at most (its own width) and as tall as its shape
+   * makes that, as RGBA pixels; null for a width of 0. Scaled as the camera scales its
+   * samples (high quality), from pixels already drawn: no camera frame is read for it.
+   */
+  sampleOf(canvas: OffscreenCanvas, width: number): PixelSample | null {
+    if (!(width > 0)) return null;
+    const sampleWidth = Math.max(1, Math.min(Math.round(width), canvas.width));
+    const sampleHeight = Math.max(1, Math.round((canvas.height * sampleWidth) / canvas.width));
+    const small = new OffscreenCanvas(sampleWidth, sampleHeight);
+    const context = small.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(canvas, 0, 0, sampleWidth, sampleHeight);
+    const pixels = context.getImageData(0, 0, sampleWidth, sampleHeight).data;
+    return { pixels, width: sampleWidth, height: sampleHeight };
+  },
+
   /** The plain negative of what `context` holds, in place. */
   invert(context: OffscreenCanvasRenderingContext2D): void {
     // White, less the picture ('difference'), is exactly 1 - x in every colour channel.
@@ -80,9 +99,14 @@ export const conversionCode = {
 
   /**
    * The canvas encoded as JPEG at `quality`, with a copy for the screen no larger than
-   * `screenSide` on its longer side (none for 0).
+   * `screenSide` on its longer side (none for 0), and the `sample` taken before.
    */
-  finish(canvas: OffscreenCanvas, quality: number, screenSide: number): Promise<Converted> {
+  finish(
+    canvas: OffscreenCanvas,
+    quality: number,
+    screenSide: number,
+    sample: PixelSample | null,
+  ): Promise<Converted> {
     let screenCopy: ImageBitmap | null = null;
     if (screenSide > 0) {
       const scale = Math.min(1, screenSide / Math.max(canvas.width, canvas.height));
@@ -98,7 +122,7 @@ export const conversionCode = {
       }
     }
     return canvas.convertToBlob({ type: 'image/jpeg', quality }).then(
-      (blob) => ({ blob, screenCopy }),
+      (blob) => ({ blob, screenCopy, sample }),
       (error: unknown) => {
         screenCopy?.close();
         throw error;

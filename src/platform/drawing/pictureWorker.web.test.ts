@@ -141,6 +141,23 @@ describe('the picture worker, from its source', () => {
     expect(bitmap.closed).toBe(true); // handed over, and closed there
   });
 
+  it('brings a copy of the picture as it came, before its conversion, where one is asked for', async () => {
+    installVmWorkers();
+    const source = await halves();
+    const conversion = { kind: 'tables', tables: PER_CHANNEL } as const;
+    const input = { source, conversion, quality: 0.95, screenSide: 0 };
+    const converted = (await worker.convertInWorker({ ...input, sampleWidth: 8 }, 800))!;
+    const { width, height, pixels } = converted.sample!;
+    expect([width, height, pixels.length]).toEqual([8, 4, 8 * 4 * 4]);
+    // Red on the left, blue on the right, as in the picture (not through the tables).
+    expectNear([...pixels.subarray(0, 4)], [220, 30, 30, 255], 6);
+    expectNear([...pixels.subarray(7 * 4, 8 * 4)], [30, 30, 220, 255], 6);
+    // No wider than the picture; none where none is asked for.
+    const wide = (await worker.convertInWorker({ ...input, sampleWidth: 100 }, 800))!;
+    expect([wide.sample!.width, wide.sample!.height]).toEqual([40, 20]);
+    expect((await worker.convertInWorker(input, 800))!.sample).toBeNull();
+  });
+
   it('answers nothing for what is no picture, and says once why it fell back', async () => {
     installVmWorkers();
     const input = {

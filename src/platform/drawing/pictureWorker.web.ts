@@ -26,6 +26,8 @@ export type PictureJobs = {
       quality: number;
       /** The longer side of the screen's copy; 0 for none. */
       screenSide: number;
+      /** The width of a copy of the picture as it came, before its conversion; 0 or none for none. */
+      sampleWidth?: number;
       /**
        * A decoded picture whose file turns or mirrors it (EXIF orientation): the browser
        * turns it wherever it is drawn, but its encoder, handed the bitmap itself, writes
@@ -49,8 +51,15 @@ export const pictureWorkerCode = {
 
   convert(input: PictureJobs['convert']['input']): Promise<Converted> {
     const { source, conversion, quality, screenSide, turned } = input;
+    const sampleWidth = input.sampleWidth ?? 0;
     // A decoded picture to be encoded as it is goes to the encoder without a copy.
-    if (conversion.kind === 'asIs' && screenSide === 0 && !turned && !(source instanceof Blob)) {
+    if (
+      conversion.kind === 'asIs' &&
+      screenSide === 0 &&
+      sampleWidth === 0 &&
+      !turned &&
+      !(source instanceof Blob)
+    ) {
       const canvas = new OffscreenCanvas(source.width, source.height);
       try {
         canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(source);
@@ -74,8 +83,9 @@ export const pictureWorkerCode = {
         bitmap.close();
       }
       if (!context) throw new Error('No 2D canvas in the worker');
+      const sample = this.sampleOf(canvas, sampleWidth);
       this.applyConversion(context, conversion);
-      return this.finish(canvas, quality, screenSide);
+      return this.finish(canvas, quality, screenSide, sample);
     });
   },
 };

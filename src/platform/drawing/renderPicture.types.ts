@@ -86,7 +86,25 @@ export type Conversion =
 export type FastConversion<Picture extends EncodedJpeg> = (
   conversion: Conversion,
   quality: number,
+  sampleWidth?: number,
 ) => Promise<Picture | null>;
+
+/** A small copy of a picture's pixels: RGBA, 8 bits a channel, row by row. */
+export interface PixelSample {
+  pixels: Uint8ClampedArray<ArrayBuffer>;
+  width: number;
+  height: number;
+}
+
+/**
+ * What a conversion may bring besides the picture: a copy of the picture as it was before
+ * its conversion, `sampleWidth` pixels wide (at most the picture's own width), drawn from the
+ * pixels the conversion read anyway, for measuring it (the frame on the film). Only the
+ * browser's conversions make one, and only where it was asked for.
+ */
+export interface Sampled {
+  readonly sample?: PixelSample | null;
+}
 
 /** A copy of a picture at the screen's size, drawn as it is: only the browser makes one. */
 export type ScreenCopy = ImageBitmap;
@@ -103,16 +121,19 @@ export interface PictureFile<Picture extends EncodedJpeg> {
   /** Made by the picture's maker from pixels it had, for whoever shows the file next. */
   readonly screenCopy?: ScreenCopy;
   /**
-   * The picture converted, with a copy at the screen's size for whoever shows it next.
+   * The picture converted, with a copy at the screen's size for whoever shows it next, and
+   * one of the picture before its conversion where `sampleWidth` asks for it (`Sampled`).
    * Rejects when the file cannot be read.
    */
   readonly convert?: FastConversion<Picture>;
+  /** The picture it was converted from, small, where its conversion made a copy (`Sampled`). */
+  readonly sample?: PixelSample;
   /** Gives back what the handle holds; more calls do nothing. */
   release(): void;
 }
 
 /** A picture converted from pixels: its JPEG, and a copy for the screen when one was asked for. */
-export interface Converted {
+export interface Converted extends Sampled {
   blob: Blob;
   screenCopy: ScreenCopy | null;
 }
@@ -123,7 +144,12 @@ export interface Converted {
  * for 0); null once they are gone. `release` lets go of them unconverted.
  */
 export interface HeldPixels {
-  convert(conversion: Conversion, quality: number, screenSide: number): Promise<Converted | null>;
+  convert(
+    conversion: Conversion,
+    quality: number,
+    screenSide: number,
+    sampleWidth?: number,
+  ): Promise<Converted | null>;
   release(): void;
 }
 

@@ -11,6 +11,8 @@ import { canConvertInWorker, convertInWorker } from './pictureWorker.web';
 import type {
   Conversion,
   Converted,
+  PixelSample,
+  Sampled,
   DecodedPicture as DecodedPictureOf,
   DecodePictureFile,
   DrawPicture,
@@ -32,7 +34,7 @@ export type { DrawPicture } from './renderPicture.types';
  * In the browser the picture is the Blob its encoder made, stored as it is; a worker's
  * picture may come with a copy of the screen's size, for whoever shows the file next.
  */
-export interface EncodedPicture extends EncodedJpeg {
+export interface EncodedPicture extends EncodedJpeg, Sampled {
   readonly blob: Blob;
   readonly screenCopy?: ImageBitmap | null;
 }
@@ -166,7 +168,12 @@ export const joinJpeg: JoinJpeg<EncodedPicture> = (width, height) => {
 };
 
 const fromConverted = (converted: Converted | null): EncodedPicture | null =>
-  converted && { format: 'jpeg', blob: converted.blob, screenCopy: converted.screenCopy };
+  converted && {
+    format: 'jpeg',
+    blob: converted.blob,
+    screenCopy: converted.screenCopy,
+    sample: converted.sample,
+  };
 
 // Far more than any header the app's pictures carry before their size.
 const HEADER_BYTES = 64 * 1024;
@@ -178,11 +185,18 @@ const headerOf = async (blob: Blob) =>
   new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
 
 /** The picture file at `path` read here and converted in the picture worker. */
-async function convertFile(path: string, conversion: Conversion, quality: number, side: number) {
+async function convertFile(
+  path: string,
+  conversion: Conversion,
+  quality: number,
+  side: number,
+  sampleWidth: number,
+) {
   const blob = await fileSystem.readBlob(path);
   const size = jpegSize(await headerOf(blob));
   const pixels = size ? size.width * size.height : blob.size * PIXELS_PER_BYTE_AT_MOST;
-  return convertInWorker({ source: blob, conversion, quality, screenSide: side }, pixels);
+  const input = { source: blob, conversion, quality, screenSide: side, sampleWidth };
+  return convertInWorker(input, pixels);
 }
 
 // A file is converted in the picture worker, which decodes, converts and encodes it without
@@ -190,17 +204,17 @@ async function convertFile(path: string, conversion: Conversion, quality: number
 // worker still holds, with no decoding at all. Where no worker runs there is no conversion.
 function pictureFile(path: string, held: HeldPixels | null): PictureFile {
   let released = false;
-  const convert: FastConversion<EncodedPicture> = async (conversion, quality) => {
+  const convert: FastConversion<EncodedPicture> = async (conversion, quality, sampleWidth = 0) => {
     if (released) return null;
     const side = screenSide();
     const pixels = held;
     held = null;
     if (pixels) {
-      const converted = await pixels.convert(conversion, quality, side);
+      const converted = await pixels.convert(conversion, quality, side, sampleWidth);
       if (converted) return fromConverted(converted);
       warnFallback('heldStill', 'the frame worker gave no conversion');
     }
-    return fromConverted(await convertFile(path, conversion, quality, side));
+    return fromConverted(await convertFile(path, conversion, quality, side, sampleWidth));
   };
   return {
     path,
@@ -223,7 +237,8 @@ export const writePicture: WritePicture<EncodedPicture> = async (path, picture) 
     screenCopy?.close();
     throw error;
   }
-  return { path, screenCopy, release: () => screenCopy?.close() };
+  const sample: PixelSample | undefined = picture.sample ?? undefined;
+  return { path, screenCopy, sample, release: () => screenCopy?.close() };
 };
 
 /**
@@ -252,14 +267,14 @@ export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path)
   const image = Skia.Image.MakeImageFromNativeBuffer(bitmap);
   let held = true;
   // The worker takes a copy of its own: the picture stays open for the screen.
-  const convert: FastConversion<EncodedPicture> = async (conversion, quality) => {
+  const convert: FastConversion<EncodedPicture> = async (conversion, quality, sampleWidth = 0) => {
     if (!held) return null;
     const copy = await createImageBitmap(bitmap).catch((error: unknown) => {
       warnFallback('pictureWorker', `no copy of the decoded picture: ${String(error)}`);
       return null;
     });
     if (!copy) return null;
-    const input = { source: copy, conversion, quality, screenSide: 0, turned };
+    const input = { source: copy, conversion, quality, screenSide: 0, turned, sampleWidth };
     return fromConverted(await convertInWorker(input, bitmap.width * bitmap.height));
   };
   return {
