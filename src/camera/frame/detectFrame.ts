@@ -15,8 +15,8 @@ import type { FilmType } from '../../common/storedFilm';
  * a small angle, in the picture's fractions. Where it is not sure, it declines rather than
  * crop badly.
  *
- * Pure functions over typed arrays with no state but constants, so that it can run in a
- * worker. In density against the film base (a smooth field through the flat film between and
+ * Pure functions over typed arrays with no state but constants (and what depends on the
+ * picture's size alone, worked out once for each size), so that it can run in a worker. In density against the film base (a smooth field through the flat film between and
  * around the frames), the picture is mapped 0 for base and bare light, rising with density
  * above the base; the film's angle is where that map's projections step most sharply; turned
  * upright, each side's candidates are the steps of its mean profile; sets of four are scored
@@ -115,6 +115,8 @@ export function detectFrame(frame: RgbaFrame, type: FilmType): FrameDetection {
     if (!best || more > 0 || (more === 0 && detection.confidence > best.confidence)) {
       best = detection;
     }
+    // Four edges at full confidence: no other guess at the base can do better.
+    if (edgesSeen(best) === 2 && best.confidence >= 1) break;
   }
   // The best guess is weighed only now: a sure rectangle of fewer edges from another guess at
   // the base is no better than a faint one of more.

@@ -262,8 +262,9 @@ function fitField(copy: DensityCopy, level: number): BaseField {
         basis[3] = nx * nx;
         basis[4] = nx * ny;
         basis[5] = ny * ny;
+        // The normal equations are symmetric: their upper half, the lower one copied below.
         for (let r = 0; r < 6; r += 1) {
-          for (let c = 0; c < 6; c += 1) sums[r * 7 + c] += basis[r] * basis[c];
+          for (let c = r; c < 6; c += 1) sums[r * 7 + c] += basis[r] * basis[c];
           sums[r * 7 + 6] += basis[r] * d;
         }
         n += 1;
@@ -274,6 +275,7 @@ function fitField(copy: DensityCopy, level: number): BaseField {
       }
     }
     if (n < 12) break;
+    for (let r = 1; r < 6; r += 1) for (let c = 0; c < r; c += 1) sums[r * 7 + c] = sums[c * 7 + r];
     const spreadX = Math.sqrt(Math.max(0, sxx / n - (sx / n) ** 2));
     const spreadY = Math.sqrt(Math.max(0, syy / n - (sy / n) ** 2));
     const terms = spreadX > 0.4 && spreadY > 0.4 ? 6 : spreadX > 0.2 && spreadY > 0.2 ? 3 : 1;

@@ -8,15 +8,85 @@ import { BARE_LIGHT, NO_FILM } from './frameDensity';
 
 /** Frames are looked for this far either side of upright (degrees); beyond is declined. */
 const SEARCH_ANGLE = 12;
-// The coarse search reads about COARSE_SAMPLES pixels at whole degrees, the fine one about
-// FINE_SAMPLES around the best; the sides' own lines, fitted later, settle the last tenths.
-const COARSE_STEP = 1;
+// The coarse search reads about COARSE_SAMPLES pixels every COARSE_STEP degrees, then either
+// side of the best a degree away; the fine one about FINE_SAMPLES around the best, its peak
+// between the steps from a parabola. The sides' own lines, fitted later, settle the last tenths.
+const COARSE_STEP = 2;
 const COARSE_SAMPLES = 4000;
-const FINE_STEP = 0.25;
+const FINE_STEP = 0.5;
 const FINE_SPAN = 1;
 const FINE_SAMPLES = 12000;
 const STEP_BINS = 3;
 const SATURATION = 0.2;
+
+/**
+ * What the picture's shape alone puts in the bins of the turned columns and rows at one angle
+ * and stride: how many pixels fall either side of each bin (the three bins before it and the
+ * three from it), where both sides hold enough pixels to tell a step. It is the same for every
+ * picture of a size, so it is worked out once for each (the live samples are all one size).
+ */
+interface BinWindows {
+  reached: number;
+  columns: Float64Array;
+  rows: Float64Array;
+}
+
+const binWindows = new Map<string, BinWindows>();
+// Enough for a few sizes' coarse and fine angles.
+const KEPT_WINDOWS = 400;
+
+/** The bin windows of pictures this size at this angle and stride, worked out once. */
+function windowsAt(width: number, height: number, angle: number, stride: number): BinWindows {
+  const key = `${width}x${height}/${stride}/${angle}`;
+  const known = binWindows.get(key);
+  if (known) return known;
+  const radians = (angle * Math.PI) / 180;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  const offset = (width + height) / 2;
+  const cx = width / 2;
+  const cy = height / 2;
+  // The bins this stride reaches: past them nothing falls.
+  const reached = Math.ceil((width + height) / stride) + 2 + STEP_BINS;
+  const columnCounts = new Float64Array(reached);
+  const rowCounts = new Float64Array(reached);
+  for (let y = 0; y < height; y += stride) {
+    const dy = y + 0.5 - cy;
+    const dySin = dy * sin;
+    const dyCos = dy * cos;
+    for (let x = 0; x < width; x += stride) {
+      const dx = x + 0.5 - cx;
+      const u = (dx * cos + dySin + offset) / stride;
+      const v = (-dx * sin + dyCos + offset) / stride;
+      const iu = Math.floor(u);
+      const iv = Math.floor(v);
+      columnCounts[iu] += 1 - (u - iu);
+      columnCounts[iu + 1] += u - iu;
+      rowCounts[iv] += 1 - (v - iv);
+      rowCounts[iv + 1] += v - iv;
+    }
+  }
+  // Per bin: the count before it and after it, or 0 where either side holds too few.
+  const sides = (counts: Float64Array) => {
+    const out = new Float64Array(2 * reached);
+    for (let i = STEP_BINS; i + STEP_BINS <= reached; i += 1) {
+      let beforeCount = 0;
+      let afterCount = 0;
+      for (let k = 1; k <= STEP_BINS; k += 1) {
+        beforeCount += counts[i - k];
+        afterCount += counts[i + k - 1];
+      }
+      if (Math.min(beforeCount, afterCount) < STEP_BINS) continue;
+      out[2 * i] = beforeCount;
+      out[2 * i + 1] = afterCount;
+    }
+    return out;
+  };
+  const windows = { reached, columns: sides(columnCounts), rows: sides(rowCounts) };
+  if (binWindows.size >= KEPT_WINDOWS) binWindows.clear();
+  binWindows.set(key, windows);
+  return windows;
+}
 
 /**
  * How sharply the map's mean along the turned columns and rows steps at `angle`, reading
@@ -36,14 +106,20 @@ function sharpness(
   const offset = (width + height) / 2;
   const cx = width / 2;
   const cy = height / 2;
-  const [columns, columnCounts, rows, rowCounts] = lines;
-  for (const line of lines) line.fill(0);
+  const windows = windowsAt(width, height, angle, stride);
+  const { reached } = windows;
+  const [columns, rows] = lines;
+  columns.fill(0, 0, reached);
+  rows.fill(0, 0, reached);
   for (let y = 0; y < height; y += stride) {
     const dy = y + 0.5 - cy;
     const dySin = dy * sin;
     const dyCos = dy * cos;
     const row = y * width;
     for (let x = 0; x < width; x += stride) {
+      // Picture or not, more than how dense: the frame's edges, not its textures.
+      const p = Math.min(1, map[row + x] / SATURATION);
+      if (p < 0.02) continue;
       const dx = x + 0.5 - cx;
       // Bins as wide as the stride, so that a sparse reading leaves none empty.
       const u = (dx * cos + dySin + offset) / stride;
@@ -52,13 +128,6 @@ function sharpness(
       const iv = Math.floor(v);
       const fu = u - iu;
       const fv = v - iv;
-      columnCounts[iu] += 1 - fu;
-      columnCounts[iu + 1] += fu;
-      rowCounts[iv] += 1 - fv;
-      rowCounts[iv + 1] += fv;
-      // Picture or not, more than how dense: the frame's edges, not its textures.
-      const p = Math.min(1, map[row + x] / SATURATION);
-      if (p < 0.02) continue;
       columns[iu] += p * (1 - fu);
       columns[iu + 1] += p * fu;
       rows[iv] += p * (1 - fv);
@@ -67,27 +136,24 @@ function sharpness(
   }
   // Steps over three bins either side: an edge is a step at any scale, a fine texture that
   // happens to line up with the pixels only at the finest.
-  let sum = 0;
-  for (const [values, counts] of [
-    [columns, columnCounts],
-    [rows, rowCounts],
-  ]) {
-    for (let i = STEP_BINS; i + STEP_BINS <= values.length; i += 1) {
-      let before = 0;
-      let beforeCount = 0;
-      let after = 0;
-      let afterCount = 0;
-      for (let k = 1; k <= STEP_BINS; k += 1) {
-        before += values[i - k];
-        beforeCount += counts[i - k];
-        after += values[i + k - 1];
-        afterCount += counts[i + k - 1];
-      }
-      const n = Math.min(beforeCount, afterCount);
-      if (n < STEP_BINS) continue;
-      const step = after / afterCount - before / beforeCount;
-      sum += n * step * step;
+  return steps(rows, windows.rows, reached, steps(columns, windows.columns, reached, 0));
+}
+
+/** `sum` and the squared steps of the means along one axis, each weighted by the pixels either side. */
+function steps(values: Float64Array, counts: Float64Array, reached: number, sum: number): number {
+  for (let i = STEP_BINS; i + STEP_BINS <= reached; i += 1) {
+    const beforeCount = counts[2 * i];
+    if (beforeCount === 0) continue;
+    const afterCount = counts[2 * i + 1];
+    let before = 0;
+    let after = 0;
+    for (let k = 1; k <= STEP_BINS; k += 1) {
+      before += values[i - k];
+      after += values[i + k - 1];
     }
+    const n = Math.min(beforeCount, afterCount);
+    const step = after / afterCount - before / beforeCount;
+    sum += n * step * step;
   }
   return sum;
 }
@@ -95,20 +161,24 @@ function sharpness(
 /** The angle (degrees, clockwise) at which the map's edges line up with the axes. */
 export function dominantAngle(map: Float32Array, width: number, height: number): number {
   const length = width + height + 8;
-  const lines = [0, 1, 2, 3].map(() => new Float64Array(length));
+  const lines = [0, 1].map(() => new Float64Array(length));
   const strideFor = (samples: number) =>
     Math.max(1, Math.round(Math.sqrt((width * height) / samples)));
   const coarseStride = strideFor(COARSE_SAMPLES);
   const fineStride = strideFor(FINE_SAMPLES);
   let best = 0;
   let bestValue = -1;
-  for (let angle = -SEARCH_ANGLE; angle <= SEARCH_ANGLE + 1e-9; angle += COARSE_STEP) {
+  const look = (angle: number) => {
     const value = sharpness(map, width, height, angle, coarseStride, lines);
     if (value > bestValue) {
       bestValue = value;
       best = angle;
     }
-  }
+  };
+  for (let angle = -SEARCH_ANGLE; angle <= SEARCH_ANGLE + 1e-9; angle += COARSE_STEP) look(angle);
+  const coarse = best;
+  if (coarse > -SEARCH_ANGLE) look(coarse - 1);
+  if (coarse < SEARCH_ANGLE) look(coarse + 1);
   const steps = Math.round(FINE_SPAN / FINE_STEP);
   const values: number[] = [];
   for (let k = -steps; k <= steps; k += 1) {
@@ -194,8 +264,8 @@ export function uprightMap(
         (map[i + width] * (1 - fx) + map[i + width + 1] * fx) * fy;
       // What is not film, from the nearest pixel: holes and holders are wider than a pixel.
       const kind = bare[i + (fy < 0.5 ? 0 : width) + (fx < 0.5 ? 0 : 1)];
-      bareOut[o] = kind === BARE_LIGHT ? 1 : 0;
-      noFilm[o] = kind === NO_FILM ? 1 : 0;
+      if (kind === BARE_LIGHT) bareOut[o] = 1;
+      else if (kind === NO_FILM) noFilm[o] = 1;
       valid[o] = 1;
     }
   }

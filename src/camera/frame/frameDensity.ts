@@ -48,6 +48,8 @@ export interface DensityCopy {
   bare: Uint8Array;
   /** 1 where the pixels FLAT_STEP away on all four sides are within the noise of it. */
   flat: Uint8Array;
+  /** Where the copy is the picture's own size: each pixel's density as densityAt gives it. */
+  sourceDensity?: Float64Array;
 }
 
 // A pixel is flat where its neighbours FLAT_STEP away differ from it by less than this.
@@ -87,6 +89,13 @@ export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
   const orange = new Float32Array(width * height);
   const bare = new Uint8Array(width * height);
   const count = samples * samples;
+  if (factor === 1) {
+    const sourceDensity = new Float64Array(sourceWidth * sourceHeight);
+    oneToOne(pixels, sourceWidth, sourceHeight, colour, sourceDensity, orange, bare);
+    density.set(sourceDensity);
+    const flat = flatMask(density, width, height);
+    return { width, height, factor, density, orange, bare, flat, sourceDensity };
+  }
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       let r = 0;
@@ -129,7 +138,44 @@ export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
       bare[o] = clipped * 2 > count ? 1 : 0;
     }
   }
-  return { width, height, factor, density, orange, bare, flat: flatMask(density, width, height) };
+  const flat = flatMask(density, width, height);
+  // The same shape of object either way, so that the code reading it stays fast for both.
+  return { width, height, factor, density, orange, bare, flat, sourceDensity: undefined };
+}
+
+/** The working copy of a picture already its size (a preview sample): a pixel a box. */
+function oneToOne(
+  pixels: RgbaFrame['pixels'],
+  width: number,
+  height: number,
+  colour: boolean,
+  density: Float64Array,
+  orange: Float32Array,
+  bare: Uint8Array,
+) {
+  for (let o = 0; o < width * height; o += 1) {
+    const pr = pixels[4 * o];
+    const pg = pixels[4 * o + 1];
+    const pb = pixels[4 * o + 2];
+    const dr = DENSITY_OF_BYTE[pr];
+    const db = DENSITY_OF_BYTE[pb];
+    // As densityAt has it, to the last bit.
+    density[o] = colour
+      ? (dr + DENSITY_OF_BYTE[pg] + db) / 3
+      : -Math.log10(
+          Math.max(
+            LUMA[0] * LINEAR_OF_BYTE[pr] +
+              LUMA[1] * LINEAR_OF_BYTE[pg] +
+              LUMA[2] * LINEAR_OF_BYTE[pb],
+            MIN_LIGHT,
+          ),
+        );
+    orange[o] = db - dr;
+    bare[o] =
+      (pr >= CLIP_LEVEL ? 1 : 0) + (pg >= CLIP_LEVEL ? 1 : 0) + (pb >= CLIP_LEVEL ? 1 : 0) >= 2
+        ? 1
+        : 0;
+  }
 }
 
 function flatMask(density: Float32Array, width: number, height: number): Uint8Array {
@@ -164,6 +210,22 @@ function flatMask(density: Float32Array, width: number, height: number): Uint8Ar
 const PICTURE_SCALE = 0.1;
 // Grain and noise keep the base within this of its field.
 const NOISE_MARGIN = 0.01;
+// The map's curve, 1 - exp(-q / PICTURE_SCALE), in steps of 1 / CURVE_STEPS up to CURVE_END
+// (within a few millionths between them); past it, as good as 1.
+const CURVE_STEPS = 2048;
+const CURVE_END = 2;
+const PICTURE_CURVE = Float64Array.from(
+  { length: CURVE_END * CURVE_STEPS + 2 },
+  (_, k) => 1 - Math.exp(-k / CURVE_STEPS / PICTURE_SCALE),
+);
+
+/** How much density `q` above the base's noise looks like picture, 0..1. */
+function pictureOf(q: number): number {
+  if (q >= CURVE_END) return 1 - Math.exp(-q / PICTURE_SCALE);
+  const at = q * CURVE_STEPS;
+  const k = Math.floor(at);
+  return PICTURE_CURVE[k] + (at - k) * (PICTURE_CURVE[k + 1] - PICTURE_CURVE[k]);
+}
 // Bare light: this much thinner than the base (the thinnest base, black-and-white film's, is
 // about twice as dense); a little thinner is the base's own noise, or a field a little off.
 const BARE_MARGIN = 0.1;
@@ -185,7 +247,8 @@ export function pictureMap(
   base: Base,
   colour: boolean,
 ): { picture: Float32Array; bare: Uint8Array } {
-  const { width, height, density, orange } = copy;
+  const { width, height, density, orange, flat } = copy;
+  const copyBare = copy.bare;
   const { field } = base;
   // On colour film, what is dense, flat and far less orange than the base is no film: a
   // holder's mask, the desk. (A saturated red in the picture is less orange too, but seldom
@@ -203,16 +266,16 @@ export function pictureMap(
       const i = y * width + x;
       const nx = width > 1 ? (2 * x) / (width - 1) - 1 : 0;
       const above = density[i] - (a + (b + c * nx) * nx);
-      if (copy.bare[i] || above < -BARE_MARGIN) {
+      if (copyBare[i] || above < -BARE_MARGIN) {
         bare[i] = BARE_LIGHT;
         continue;
       }
-      if (above > NOT_FILM_DENSITY && orange[i] < leastOrange && copy.flat[i] === 1) {
+      if (above > NOT_FILM_DENSITY && orange[i] < leastOrange && flat[i] === 1) {
         bare[i] = NO_FILM;
         continue;
       }
       const q = above - NOISE_MARGIN;
-      picture[i] = q > 0 ? 1 - Math.exp(-q / PICTURE_SCALE) : 0;
+      picture[i] = q > 0 ? pictureOf(q) : 0;
     }
   }
   if (colour) widenNotFilm(copy, base, picture, bare);

@@ -53,6 +53,22 @@ function aboveBase(context: Context, x: number, y: number, base: number): number
   return Math.min(DENSITY_CAP, Math.max(0, d - base));
 }
 
+/** The same from the densities the working copy read, where it is the picture's own size. */
+function knownAboveBase(context: Context, known: Float64Array, x: number, y: number, base: number) {
+  const { width, height } = context.frame;
+  const px = Math.min(width - 1.001, Math.max(0, x - 0.5));
+  const py = Math.min(height - 1.001, Math.max(0, y - 0.5));
+  const x0 = Math.floor(px);
+  const y0 = Math.floor(py);
+  const fx = px - x0;
+  const fy = py - y0;
+  const j = y0 * width + x0;
+  const d =
+    (known[j] * (1 - fx) + known[j + 1] * fx) * (1 - fy) +
+    (known[j + width] * (1 - fx) + known[j + width + 1] * fx) * fy;
+  return Math.min(DENSITY_CAP, Math.max(0, d - base));
+}
+
 /** The side's edge across the profile at one point: offset along `inward`, or null. */
 function edgeAt(
   context: Context,
@@ -70,17 +86,15 @@ function edgeAt(
   const count = Math.round((2 * reach) / step) + 1;
   const profile = new Float64Array(count);
   const across = Math.max(1, Math.round(spread));
+  const known = copy.sourceDensity;
   for (let k = 0; k < count; k += 1) {
     const t = -reach + k * step;
     let sum = 0;
     for (let a = 0; a < across; a += 1) {
       const s = across > 1 ? (a / (across - 1) - 0.5) * spread : 0;
-      sum += aboveBase(
-        context,
-        centre[0] + t * inward[0] + s * along[0],
-        centre[1] + t * inward[1] + s * along[1],
-        base,
-      );
+      const x = centre[0] + t * inward[0] + s * along[0];
+      const y = centre[1] + t * inward[1] + s * along[1];
+      sum += known ? knownAboveBase(context, known, x, y, base) : aboveBase(context, x, y, base);
     }
     profile[k] = sum / across;
   }

@@ -19,13 +19,9 @@ export function uprightSums(upright: UprightMap): UprightSums {
   const stride = width + 1;
   const { values, valid, bare, noFilm } = upright;
   const size = stride * (height + 1);
-  const sums: UprightSums = {
-    width,
-    height,
-    values: new Float64Array(size),
-    valid: new Float64Array(size),
-    notFilm: new Float64Array(size),
-  };
+  const valueSums = new Float64Array(size);
+  const validSums = new Float64Array(size);
+  const notFilmSums = new Float64Array(size);
   for (let v = 0; v < height; v += 1) {
     let rowValues = 0;
     let rowValid = 0;
@@ -37,12 +33,12 @@ export function uprightSums(upright: UprightMap): UprightSums {
       rowNotFilm += bare[i] + noFilm[i];
       const above = v * stride + u + 1;
       const here = above + stride;
-      sums.values[here] = sums.values[above] + rowValues;
-      sums.valid[here] = sums.valid[above] + rowValid;
-      sums.notFilm[here] = sums.notFilm[above] + rowNotFilm;
+      valueSums[here] = valueSums[above] + rowValues;
+      validSums[here] = validSums[above] + rowValid;
+      notFilmSums[here] = notFilmSums[above] + rowNotFilm;
     }
   }
-  return sums;
+  return { width, height, values: valueSums, valid: validSums, notFilm: notFilmSums };
 }
 
 /** The sum of a table over columns [u0, u1) and rows [v0, v1), clipped to the map. */
