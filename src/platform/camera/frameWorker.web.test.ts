@@ -4,7 +4,12 @@ import { stubObjectUrls } from '../../test/objectUrls';
 import type { Conversion } from '../drawing/renderPicture.types';
 import type { RunningStream } from './cameraStream.web';
 import { jobDeadline } from '../drawing/jobWorker.web';
-import { openFrameWorker, QUIET_FRAMES_MS } from './frameWorker.web';
+import {
+  openFrameWorker,
+  PACED_PREVIEW_MS,
+  QUIET_FRAMES_MS,
+  type HeldStill,
+} from './frameWorker.web';
 import { openPreviewFeed } from './previewFeed.web';
 
 class FakeWorker {
@@ -220,6 +225,50 @@ describe('the frame worker, from the page', () => {
     expect(convertJobs().length - before).toBe(2);
     answer(1);
     await expect(converting[1]).resolves.toMatchObject({ screenCopy: null });
+  });
+
+  it('paces the preview from a still’s press until its conversion is through', async () => {
+    const { frames, worker } = open();
+    const paces = () => worker.said('pace').map((message) => message.pace);
+    const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 40, 30, 0.9);
+    expect(paces()).toEqual([PACED_PREVIEW_MS]);
+    worker.reply({ id: worker.lastJob().id, answer: { blob: new Blob(['jpeg']) } });
+    const still = (await taking)!;
+    // Held for its conversion, which is not asked for yet.
+    expect(paces()).toEqual([PACED_PREVIEW_MS]);
+    const converting = still.pixels.convert({ kind: 'invert' }, 0.95, 0);
+    worker.reply({ id: worker.lastJob().id, answer: { bitmap: bitmap() } });
+    await settle();
+    expect(paces()).toEqual([PACED_PREVIEW_MS]);
+    // The picture worker outlives a test: the one given the conversion.
+    const converter = FakeWorker.all.findLast((made) => made.lastJob()?.job === 'convert')!;
+    const answer = { blob: new Blob(['negative']), screenCopy: null };
+    converter.reply({ id: converter.lastJob().id, answer });
+    await converting;
+    expect(paces()).toEqual([PACED_PREVIEW_MS, 0]);
+  });
+
+  it.each([
+    ['it is let go unconverted', true, (still: HeldStill | null) => still!.pixels.release()],
+    ['it comes back empty', false, () => undefined],
+    [
+      'its conversion finds its pixels gone',
+      true,
+      (still: HeldStill | null) => {
+        void still!.pixels.convert({ kind: 'invert' }, 0.9, 0);
+      },
+    ],
+  ])('ends the pace once a still is through: %s', async (_case, made, after) => {
+    const { frames, worker } = open();
+    const taking = frames.still({ x: 0, y: 0, width: 1, height: 1 }, 4, 3, 0.9);
+    const answer = made ? { blob: new Blob(['jpeg']) } : { blob: new Blob([]) };
+    worker.reply({ id: worker.lastJob().id, answer });
+    const still = await taking;
+    after(still);
+    if (worker.lastJob().job === 'takeHeld')
+      worker.reply({ id: worker.lastJob().id, answer: null });
+    await settle();
+    expect(worker.said('pace').map((message) => message.pace)).toEqual([PACED_PREVIEW_MS, 0]);
   });
 
   it('tells the worker to let go of a still released unconverted', async () => {

@@ -81,6 +81,15 @@ const FALLBACK_OF_JOB: Record<keyof FrameJobs, FastRoad> = {
 // preview's feed starts another.
 export const QUIET_FRAMES_MS = 2000;
 
+// Every use of a camera frame converts the whole of it to RGB first, whatever the size it is
+// drawn at: at 12 MP each preview frame costs the processor about as much as the still's own
+// draw (75 to 90 ms), so the preview's own rate is some 11 frames a second, and a pace of
+// 100 ms changed nothing measurable. While a still is on its way (taken, until its conversion
+// is through or it is let go) the preview draws a frame at most this often, so the still's
+// drawing, encoding and conversion come first; it keeps moving, and is back at the camera's
+// rate once the still is through.
+export const PACED_PREVIEW_MS = 250;
+
 /**
  * Starts a worker reading the track's frames; null where the browser cannot hand a track's
  * frames to a worker (the page then draws from the video itself). The worker reads a copy of
@@ -159,6 +168,30 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     });
   };
 
+  // The stills on their way: being taken, taken and held for a conversion not asked for yet
+  // (the latest only: the worker lets an earlier one go when the next is taken), converting.
+  let taking = 0;
+  let unconverted: number | null = null;
+  let converting = 0;
+  let paced = false;
+  const pace = () => {
+    const busy = taking > 0 || unconverted !== null || converting > 0;
+    if (busy === paced || !thread.alive()) return;
+    paced = busy;
+    control({ pace: busy ? PACED_PREVIEW_MS : 0 });
+  };
+  const converted = async <T>(id: number, conversion: () => Promise<T>) => {
+    if (unconverted === id) unconverted = null;
+    converting += 1;
+    pace();
+    try {
+      return await conversion();
+    } finally {
+      converting -= 1;
+      pace();
+    }
+  };
+
   let stills = 0;
   const frames: FrameWorker = {
     takeFrame() {
@@ -206,7 +239,17 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
     async still(region, width, height, quality) {
       const id = stills++;
       const pixels = width * height;
-      const answer = await thread.ask('still', { id, region, width, height, quality }, { pixels });
+      taking += 1;
+      unconverted = null;
+      pace();
+      let answer: FrameJobs['still']['answer'] | null = null;
+      try {
+        answer = await thread.ask('still', { id, region, width, height, quality }, { pixels });
+      } finally {
+        taking -= 1;
+        if (answer?.blob?.size) unconverted = id;
+        pace();
+      }
       if (!answer?.blob?.size) return null;
       let held = true;
       return {
@@ -219,20 +262,24 @@ export function openFrameWorker(track: MediaStreamTrack): FrameWorker | null {
           async convert(conversion, quality, screenSide, sampleWidth = 0) {
             if (!held) return null;
             held = false;
-            if (!drawing) {
-              const input = { still: id, conversion, quality, screenSide, sampleWidth };
-              return usable(await thread.ask('convertHeld', input, { pixels }));
-            }
-            const answer = await thread.ask('takeHeld', { still: id }, { pixels: 0 });
-            if (!answer?.bitmap) return null;
-            const input = { source: answer.bitmap, conversion, quality, screenSide, sampleWidth };
-            const converted = conversions.then(() => convertInWorker(input, pixels));
-            conversions = converted.catch(() => undefined);
-            return converted;
+            return converted(id, async () => {
+              if (!drawing) {
+                const input = { still: id, conversion, quality, screenSide, sampleWidth };
+                return usable(await thread.ask('convertHeld', input, { pixels }));
+              }
+              const answer = await thread.ask('takeHeld', { still: id }, { pixels: 0 });
+              if (!answer?.bitmap) return null;
+              const input = { source: answer.bitmap, conversion, quality, screenSide, sampleWidth };
+              const done = conversions.then(() => convertInWorker(input, pixels));
+              conversions = done.catch(() => undefined);
+              return done;
+            });
           },
           release() {
             if (held && thread.alive()) control({ letGo: id });
             held = false;
+            if (unconverted === id) unconverted = null;
+            pace();
           },
         },
       };

@@ -1,6 +1,7 @@
 // The frame worker as it runs: its source text in a worker of jest's (VmWorker), spoken to by
 // the page's side, drawing the camera's frames on CanvasKit's 2D canvas.
 import { decodeBase64Image } from '../drawing/drawing';
+import type { WorkerScope } from '../drawing/jobWorker.web';
 import type { PixelTables } from '../drawing/renderPicture.types';
 import { expectNear, readPixels, type RGBA } from '../../test/pixels';
 import { installVmWorkers, removeVmWorkers } from '../../test/vmWorker';
@@ -154,5 +155,66 @@ describe('the frame worker, from its source', () => {
     const pixels = (canvas as unknown as { pixels(): Uint8ClampedArray }).pixels();
     expectNear([...pixels.subarray(0, 4)], RED, 0);
     expectNear([...pixels.subarray(12, 16)], BLUE, 0);
+  });
+});
+
+describe('the preview’s pace while a still is on its way', () => {
+  const FRAME_MS = 33;
+  let scope: WorkerScope & { postMessage: jest.Mock };
+  let drawn: jest.Mock;
+  // A stream of its own: the frame worker the file's other tests start reads the other.
+  let feed: ReturnType<typeof cameraFrames>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    drawn = jest.fn(() => Promise.resolve({ close: () => undefined }));
+    Object.assign(globalThis, { createImageBitmap: drawn });
+    feed = cameraFrames();
+    scope = { postMessage: jest.fn(), onmessage: null };
+    frameWorkerCode.start(scope);
+    const say = (data: unknown) => scope.onmessage!({ data });
+    // The page takes every preview frame as soon as it comes.
+    scope.postMessage.mockImplementation((message: Record<string, unknown>) => {
+      if ('frame' in message) say({ taken: true });
+    });
+    say({ readable: feed.readable });
+    say({ wanted: { width: 4, height: 2 } });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (globalThis as Record<string, unknown>).createImageBitmap;
+  });
+
+  /** The preview frames drawn while the camera sends a frame every 33 ms for `ms`. */
+  async function previewFramesOver(ms: number) {
+    const before = drawn.mock.calls.length;
+    for (let time = 0; time < ms; time += FRAME_MS) {
+      feed.push(testFrame(4, 2, () => RED));
+      await jest.advanceTimersByTimeAsync(FRAME_MS);
+    }
+    return drawn.mock.calls.length - before;
+  }
+
+  it('draws every camera frame, then at most one per pace while paced, then every one again', async () => {
+    expect(await previewFramesOver(990)).toBe(30);
+    scope.onmessage!({ data: { pace: 100 } });
+    expect(await previewFramesOver(990)).toBeLessThanOrEqual(10);
+    expect(await previewFramesOver(990)).toBeGreaterThanOrEqual(9);
+    scope.onmessage!({ data: { pace: 0 } });
+    expect(await previewFramesOver(990)).toBe(30);
+  });
+
+  it('still draws the latest frame once its pace is up, though no further frame comes', async () => {
+    scope.onmessage!({ data: { pace: 100 } });
+    feed.push(testFrame(4, 2, () => RED));
+    await jest.advanceTimersByTimeAsync(1);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    const last = testFrame(4, 2, () => BLUE);
+    feed.push(last);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(drawn).toHaveBeenCalledTimes(2);
   });
 });

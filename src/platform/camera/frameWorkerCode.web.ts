@@ -52,6 +52,8 @@ export type FrameControl =
   | { readable: ReadableStream<VideoFrame> }
   | { wanted: Size }
   | { drawing: boolean }
+  /** The least time between two preview frames, in milliseconds; 0 for every camera frame. */
+  | { pace: number }
   | { taken: true }
   | { letGo: number };
 
@@ -70,6 +72,11 @@ interface FrameState {
   wanted: Size | null;
   drawing: boolean;
   inFlight: boolean;
+  pace: number;
+  /** When the last preview frame was begun (`Date.now()`). */
+  lastSent: number;
+  /** The wait for the next preview frame while the preview is paced. */
+  paceTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export const frameWorkerCode = {
@@ -84,6 +91,9 @@ export const frameWorkerCode = {
       wanted: null,
       drawing: true,
       inFlight: false,
+      pace: 0,
+      lastSent: 0,
+      paceTimer: null,
     };
     scope.onmessage = (event) => {
       this.receive(scope, state, event.data as FrameControl | JobMessage<FrameJobs>);
@@ -105,6 +115,10 @@ export const frameWorkerCode = {
       // The held still stays: in quick scan the preview draws again as soon as the still is
       // taken, before its conversion is asked for.
       state.drawing = data.drawing;
+    } else if ('pace' in data) {
+      state.pace = data.pace;
+      if (state.paceTimer) clearTimeout(state.paceTimer);
+      state.paceTimer = null;
     } else if ('taken' in data) {
       state.inFlight = false;
     } else if (state.held?.id === data.letGo) {
@@ -129,13 +143,24 @@ export const frameWorkerCode = {
       .catch(() => scope.postMessage({ ended: true }, []));
   },
 
-  // One scaled frame at a time: the next is drawn once the page has taken this one. Scaled
+  // One scaled frame at a time: the next is drawn once the page has taken this one, and, while
+  // the preview is paced, no sooner than `pace` after the last (the latest frame then). Scaled
   // bilinearly by createImageBitmap: a canvas's scaled draw of a camera frame comes out about
   // three quarters of a level darker than the frame (whatever its smoothing quality), which a
   // dense negative's conversion turns into a preview several levels brighter than its still.
   sendPreview(scope: WorkerScope, state: FrameState): void {
     const { latest, wanted } = state;
     if (!latest || state.latestSent || !wanted || !state.drawing || state.inFlight) return;
+    if (state.paceTimer) return;
+    const wait = state.lastSent + state.pace - Date.now();
+    if (wait > 0) {
+      state.paceTimer = setTimeout(() => {
+        state.paceTimer = null;
+        this.sendPreview(scope, state);
+      }, wait);
+      return;
+    }
+    state.lastSent = Date.now();
     state.latestSent = true;
     state.inFlight = true;
     // The reader closes the latest frame when the next one comes: this copy outlives that.

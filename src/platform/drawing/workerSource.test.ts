@@ -8,12 +8,15 @@ import { asExpression, workerSource } from './workerSource';
 // transform put in), which the worker does not have.
 const WORKER_GLOBALS = [
   'Blob',
+  'clearTimeout',
+  'Date',
   'Error',
   'Math',
   'OffscreenCanvas',
   'Promise',
   'createImageBitmap',
   'self',
+  'setTimeout',
   'String',
   'Uint8Array',
   'Uint32Array',
