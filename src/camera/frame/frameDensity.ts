@@ -76,6 +76,10 @@ export function densityAt(pixels: RgbaFrame['pixels'], i: number, colour: boolea
   return -Math.log10(Math.max(light, MIN_LIGHT));
 }
 
+/** Two channels or more at the sensor's top: bare light, or as good as. */
+const isClipped = (r: number, g: number, b: number) =>
+  (r >= CLIP_LEVEL ? 1 : 0) + (g >= CLIP_LEVEL ? 1 : 0) + (b >= CLIP_LEVEL ? 1 : 0) >= 2;
+
 export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
   const { pixels, width: sourceWidth, height: sourceHeight } = frame;
   const factor = Math.max(1, Math.round(Math.max(sourceWidth, sourceHeight) / WORK_LONG_SIDE));
@@ -118,12 +122,7 @@ export function densityCopy(frame: RgbaFrame, type: FilmType): DensityCopy {
           r += LINEAR_OF_BYTE[pr];
           g += LINEAR_OF_BYTE[pg];
           b += LINEAR_OF_BYTE[pb];
-          if (
-            (pr >= CLIP_LEVEL ? 1 : 0) + (pg >= CLIP_LEVEL ? 1 : 0) + (pb >= CLIP_LEVEL ? 1 : 0) >=
-            2
-          ) {
-            clipped += 1;
-          }
+          if (isClipped(pr, pg, pb)) clipped += 1;
         }
       }
       const o = y * width + x;
@@ -154,27 +153,10 @@ function oneToOne(
   bare: Uint8Array,
 ) {
   for (let o = 0; o < width * height; o += 1) {
-    const pr = pixels[4 * o];
-    const pg = pixels[4 * o + 1];
-    const pb = pixels[4 * o + 2];
-    const dr = DENSITY_OF_BYTE[pr];
-    const db = DENSITY_OF_BYTE[pb];
-    // As densityAt has it, to the last bit.
-    density[o] = colour
-      ? (dr + DENSITY_OF_BYTE[pg] + db) / 3
-      : -Math.log10(
-          Math.max(
-            LUMA[0] * LINEAR_OF_BYTE[pr] +
-              LUMA[1] * LINEAR_OF_BYTE[pg] +
-              LUMA[2] * LINEAR_OF_BYTE[pb],
-            MIN_LIGHT,
-          ),
-        );
-    orange[o] = db - dr;
-    bare[o] =
-      (pr >= CLIP_LEVEL ? 1 : 0) + (pg >= CLIP_LEVEL ? 1 : 0) + (pb >= CLIP_LEVEL ? 1 : 0) >= 2
-        ? 1
-        : 0;
+    const i = 4 * o;
+    density[o] = densityAt(pixels, i, colour);
+    orange[o] = DENSITY_OF_BYTE[pixels[i + 2]] - DENSITY_OF_BYTE[pixels[i]];
+    bare[o] = isClipped(pixels[i], pixels[i + 1], pixels[i + 2]) ? 1 : 0;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { CropRequest } from './cropper.types';
-import { HEADER_BYTES, pictureSize } from './pictureSize';
+import { pictureSize } from './pictureSize';
+import { HEADER_BYTES } from '../drawing/jpegSize';
 import { fileSystem } from '../files/fileSystem';
 import { toPlainPath } from '../files/fileUrl';
 

@@ -1,5 +1,6 @@
 import type { CropRequest } from './cropper.types';
-import { HEADER_BYTES, pictureSize } from './pictureSize';
+import { pictureSize } from './pictureSize';
+import { blobHeader } from '../drawing/jpegSize';
 import { fileSystem } from '../files/fileSystem.web';
 import { toPlainPath } from '../files/fileUrl';
 
@@ -24,8 +25,7 @@ export interface CropPicture {
 export async function loadCropPicture(request: CropRequest, longest: number): Promise<CropPicture> {
   const path = toPlainPath(request.path);
   const blob = await fileSystem.readBlob(path);
-  const header = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
-  const size = await pictureSize(path, header);
+  const size = await pictureSize(path, await blobHeader(blob));
   if (!size) throw new Error(`Not a picture: ${path}`);
   const lent = request.screenCopy;
   if (lent) return { path, ...size, shown: lent, release: () => undefined };

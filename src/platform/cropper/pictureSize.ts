@@ -1,9 +1,6 @@
 import { jpegSize } from '../drawing/jpegSize';
 import { decodePictureFile } from '../drawing/renderPicture';
 
-/** Far more than any header the app's pictures carry before their size. */
-export const HEADER_BYTES = 64 * 1024;
-
 /**
  * The size of the picture at `path`, shown upright, from `header` (its first bytes) where it
  * is a JPEG, else from decoding it (freed at once); null when it is not a picture.

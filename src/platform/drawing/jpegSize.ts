@@ -8,6 +8,13 @@ const START_OF_SCAN = 0xda;
 const END_OF_IMAGE = 0xd9;
 const APP1 = 0xe1;
 
+/** Far more than any header the app's pictures carry before their size. */
+export const HEADER_BYTES = 64 * 1024;
+
+/** The first bytes of a picture file held as a Blob, enough for its header. */
+export const blobHeader = async (blob: Blob) =>
+  new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+
 /** What a JPEG's header says of the picture, read from its first bytes without decoding it. */
 export interface JpegHeader {
   /** The size its pixels are stored at. */

@@ -4,7 +4,7 @@ import { encodeJpegBytes } from './drawing';
 import { warnFallback } from './fallbacks';
 import { fileSystem } from '../files/fileSystem.web';
 import { joinInMemory } from './joinInMemory';
-import { jpegHeader, jpegSize } from './jpegSize';
+import { blobHeader, jpegHeader, jpegSize } from './jpegSize';
 import { renderOffscreen } from './offscreenRender';
 import { drawOnSharedCanvas, maxTextureSize } from './offscreenSurface.web';
 import { canConvertInWorker, convertInWorker } from './pictureWorker.web';
@@ -175,14 +175,9 @@ const fromConverted = (converted: Converted | null): EncodedPicture | null =>
     sample: converted.sample,
   };
 
-// Far more than any header the app's pictures carry before their size.
-const HEADER_BYTES = 64 * 1024;
 // What a picture of no known size is taken to hold, for a job's deadline: more than any
 // encoding of a photo packs into a byte.
 const PIXELS_PER_BYTE_AT_MOST = 16;
-
-const headerOf = async (blob: Blob) =>
-  new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
 
 /** The picture file at `path` read here and converted in the picture worker. */
 async function convertFile(
@@ -193,7 +188,7 @@ async function convertFile(
   sampleWidth: number,
 ) {
   const blob = await fileSystem.readBlob(path);
-  const size = jpegSize(await headerOf(blob));
+  const size = jpegSize(await blobHeader(blob));
   const pixels = size ? size.width * size.height : blob.size * PIXELS_PER_BYTE_AT_MOST;
   const input = { source: blob, conversion, quality, screenSide: side, sampleWidth };
   return convertInWorker(input, pixels);
@@ -252,7 +247,7 @@ export const writePicture: WritePicture<EncodedPicture> = async (path, picture) 
 export const decodePictureFile: DecodePictureFile<EncodedPicture> = async (path) => {
   const blob = await fileSystem.readBlob(path);
   // Only a JPEG that says it is shown as stored may go to the encoder as it was decoded.
-  const turned = jpegHeader(await headerOf(blob))?.orientation !== 1;
+  const turned = jpegHeader(await blobHeader(blob))?.orientation !== 1;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);

@@ -1,9 +1,6 @@
 import { fileSystem } from '../files/fileSystem.web';
-import { jpegSize } from './jpegSize';
+import { blobHeader, jpegSize } from './jpegSize';
 import { THUMBNAIL_QUALITY, thumbnailSize, type WriteThumbnail } from './thumbnail.types';
-
-// Far more than any header the app's pictures carry before their size.
-const HEADER_BYTES = 64 * 1024;
 
 /** The small copy drawn from `picture` and encoded. */
 async function encodeSmall(
@@ -29,7 +26,7 @@ export const writeThumbnail: WriteThumbnail = async (source, destination, longSi
     return true;
   }
   const blob = await fileSystem.readBlob(source);
-  const header = jpegSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  const header = jpegSize(await blobHeader(blob));
   // Scaled by its width only, the browser keeps the picture's proportions whichever way it
   // turns it.
   const width = header ? thumbnailSize(header.width, header.height, longSide).width : longSide;
